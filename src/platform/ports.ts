@@ -1,0 +1,192 @@
+// One interface per device facility. Everything outside src/platform reaches the browser, Capacitor
+// or the device only through these. Each method takes at most one options object and returns a promise,
+// like the Capacitor plugins; a facility the platform lacks fails with PlatformError 'unavailable'.
+
+export type PlatformErrorKind = 'unavailable' | 'denied' | 'failed';
+
+export class PlatformError extends Error {
+  constructor(
+    readonly kind: PlatformErrorKind,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'PlatformError';
+  }
+}
+
+// ---- key-value store -------------------------------------------------------------------------
+
+export type StoredKind = 'text' | 'integer' | 'double' | 'boolean';
+
+export type StoredValue =
+  | { kind: 'text'; value: string }
+  | { kind: 'integer'; value: number }
+  | { kind: 'double'; value: number }
+  | { kind: 'boolean'; value: boolean };
+
+export interface KeyValueStore {
+  get(key: string): Promise<StoredValue | null>;
+  set(key: string, value: StoredValue): Promise<void>;
+  /** removing an absent key is no error */
+  remove(key: string): Promise<void>;
+  keys(): Promise<string[]>;
+}
+
+/** Encrypted at rest, readable only by this app: the remembered password lives here. */
+export interface SecureStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+// ---- http --------------------------------------------------------------------------------------
+
+/** timeout: the connect deadline passed; network: no connection; status: a non-2xx reply; cancelled */
+export type HttpErrorKind = 'timeout' | 'network' | 'status' | 'cancelled';
+
+export class HttpError extends Error {
+  constructor(
+    readonly kind: HttpErrorKind,
+    message: string,
+    readonly status?: number,
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+}
+
+export interface HttpPostOptions {
+  url: string;
+  body: unknown;
+  /** connect deadline; 10 000 ms when not given */
+  timeoutMs?: number;
+}
+
+export interface Http {
+  /** POST JSON; resolves with the decoded JSON body of a 2xx reply (null for an empty or non-JSON body); rejects with HttpError */
+  postJson(options: HttpPostOptions): Promise<unknown>;
+}
+
+export const CONNECT_TIMEOUT_MS = 10_000;
+
+// ---- position ----------------------------------------------------------------------------------
+
+export interface GeoFix {
+  latitude: number;
+  longitude: number;
+  accuracy?: number;
+}
+
+export type LocationPermission = 'granted' | 'denied' | 'deniedForever' | 'prompt';
+
+export interface Position {
+  isServiceEnabled(): Promise<boolean>;
+  checkPermission(): Promise<LocationPermission>;
+  requestPermission(): Promise<LocationPermission>;
+  /** the last fix the platform knows, or null; rejects when positions may not be read */
+  getLastKnown(): Promise<GeoFix | null>;
+  /** a fresh high-accuracy fix; rejects on failure */
+  getCurrent(): Promise<GeoFix>;
+}
+
+// ---- wifi, device, app -------------------------------------------------------------------------
+
+export interface Wifi {
+  /** BSSID of the attached network, lower-case "aa:bb:…", or null when none is attached or known */
+  getBssid(): Promise<string | null>;
+}
+
+export interface Device {
+  /** a stable id of this phone (for this app) */
+  getId(): Promise<string>;
+}
+
+export interface AppInfo {
+  readonly isNative: boolean;
+  getVersion(): Promise<string>;
+  /** ends the app; resolves false where the platform cannot exit (web, iOS) */
+  exit(): Promise<boolean>;
+  /** the hardware/browser back action; returns an unsubscribe function */
+  onBack(handler: () => void): () => void;
+}
+
+// ---- camera, pictures --------------------------------------------------------------------------
+
+export interface CameraDescription {
+  id: string;
+  label: string;
+  facing: 'front' | 'back' | 'unknown';
+}
+
+export interface CameraSession {
+  /** the live preview element, to be placed on the page */
+  readonly preview: HTMLVideoElement;
+  capture(): Promise<Blob>;
+  stop(): void;
+}
+
+export interface Camera {
+  /** rear lens first, then front, as the platform lists them; [] when there is no camera */
+  listCameras(): Promise<CameraDescription[]>;
+  /** rejects with PlatformError 'denied' or 'unavailable' */
+  open(options: { camera: CameraDescription }): Promise<CameraSession>;
+}
+
+export interface ImagePicker {
+  /** a photo taken with the platform's camera UI, or null when cancelled */
+  takePhoto(): Promise<Blob | null>;
+  /** a gallery picture, or null when cancelled */
+  chooseFromGallery(): Promise<Blob | null>;
+}
+
+export interface CompressOptions {
+  /** JPEG quality 0–100 */
+  quality: number;
+  /** scale in percent of the source size */
+  percentage: number;
+  /** the picture is not scaled below this size (when the source is larger) */
+  targetWidth: number;
+  targetHeight: number;
+}
+
+export interface ImageCompressor {
+  /** JPEG bytes */
+  compress(input: Blob, options: CompressOptions): Promise<Uint8Array>;
+}
+
+export interface Geocoder {
+  /** the formatted address of a WGS-84 position, or null when the service has none */
+  reverse(fix: { latitude: number; longitude: number }): Promise<string | null>;
+}
+
+// ---- time, log ---------------------------------------------------------------------------------
+
+export type TimerHandle = unknown;
+
+export interface Clock {
+  now(): Date;
+  setTimeout(fn: () => void, ms: number): TimerHandle;
+  clearTimeout(handle: TimerHandle): void;
+  setInterval(fn: () => void, ms: number): TimerHandle;
+  clearInterval(handle: TimerHandle): void;
+}
+
+export interface Log {
+  debug(...args: unknown[]): void;
+}
+
+export interface Platform {
+  store: KeyValueStore;
+  secureStore: SecureStore;
+  http: Http;
+  position: Position;
+  wifi: Wifi;
+  device: Device;
+  app: AppInfo;
+  camera: Camera;
+  imagePicker: ImagePicker;
+  imageCompressor: ImageCompressor;
+  geocoder: Geocoder;
+  clock: Clock;
+  log: Log;
+}
