@@ -1,0 +1,75 @@
+// Base of every page controller: it holds the page's state, tells the view to rebuild, and ends with its
+// page (subscriptions and timers registered as disposers end with it).
+import type { ManagedController } from './navigator.ts';
+
+export abstract class Controller implements ManagedController {
+  #listeners = new Set<() => void>();
+  #disposers: (() => void)[] = [];
+  #ready = false;
+  #closed = false;
+  #version = 0;
+
+  /** asks the view to rebuild; ignored once the controller has ended */
+  update(): void {
+    if (this.#closed) return;
+    this.#version++;
+    for (const listener of [...this.#listeners]) listener();
+  }
+
+  /** counts the updates, so a view that subscribes late can tell it missed one */
+  get version(): number {
+    return this.#version;
+  }
+
+  get isReady(): boolean {
+    return this.#ready;
+  }
+
+  get isClosed(): boolean {
+    return this.#closed;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.#listeners.add(listener);
+    return () => {
+      this.#listeners.delete(listener);
+    };
+  }
+
+  /** fn runs when the controller ends; registered after the end, it runs at once */
+  addDisposer(fn: () => void): void {
+    if (this.#closed) fn();
+    else this.#disposers.push(fn);
+  }
+
+  /** runs once, after the first render of the page */
+  protected onReady(): void {}
+
+  /** runs once, when the page leaves the stack */
+  protected onClose(): void {}
+
+  /** called by the view after its first render (and by tests standing in for it) */
+  markReady(): void {
+    if (this.#ready || this.#closed) return;
+    this.#ready = true;
+    this.onReady();
+  }
+
+  dispose(): void {
+    if (this.#closed) return;
+    this.#closed = true;
+    this.#listeners.clear();
+    const disposers = this.#disposers.reverse();
+    this.#disposers = [];
+    const failures: unknown[] = [];
+    for (const fn of [() => this.onClose(), ...disposers]) {
+      try {
+        fn();
+      } catch (e) {
+        failures.push(e);
+      }
+    }
+    // a failing step must not keep a timer or subscription alive; the failure still surfaces
+    if (failures.length > 0) throw failures[0];
+  }
+}
