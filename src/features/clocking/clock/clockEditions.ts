@@ -15,10 +15,6 @@ export interface ClockEditionRules {
   unknownId: ClockId;
   /** an id field of the last-action text as this edition keeps it */
   readId(field: string): ClockId;
-  /** the key of a shift's id in the shift list */
-  shiftIdKey: 'sk' | 'shiftId';
-  /** the key of a schedule's own id */
-  scheduleIdKey: 'sk' | 'scheduleId';
   /** the clock buttons show `clockInLabel` / `clockOutLabel` instead of fixed texts */
   labelledButtons: boolean;
 }
@@ -32,8 +28,6 @@ export const clockEditionRules: Record<EditionName, ClockEditionRules> = {
     noShift: '-1',
     unknownId: '',
     readId: (field) => field,
-    shiftIdKey: 'sk',
-    scheduleIdKey: 'sk',
     labelledButtons: false,
   },
   kr21: {
@@ -42,8 +36,6 @@ export const clockEditionRules: Record<EditionName, ClockEditionRules> = {
     noShift: -1,
     unknownId: -1,
     readId: (field) => (integerText.test(field) ? Number.parseInt(field, 10) : -1),
-    shiftIdKey: 'shiftId',
-    scheduleIdKey: 'scheduleId',
     labelledButtons: true,
   },
 };
