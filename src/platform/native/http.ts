@@ -1,0 +1,59 @@
+// POST JSON through the native HTTP stack, whose connect time-out is a real one (the patched fetch ignores
+// abort signals on POST).
+import type { HttpOptions, HttpResponse } from '@capacitor/core';
+import { CONNECT_TIMEOUT_MS, type Http, HttpError, type HttpPostOptions } from '../ports.ts';
+import { decodeJsonBody } from '../web/fetchErrors.ts';
+import type { LoadPlugin } from './preferencesStore.ts';
+
+export interface NativeHttpPlugin {
+  post(options: HttpOptions): Promise<HttpResponse>;
+}
+
+const loadCapacitorHttp: LoadPlugin<NativeHttpPlugin> = async () => (await import('@capacitor/core')).CapacitorHttp;
+
+// Android rejects with the Java exception's class name as the code; iOS with the NSError domain only,
+// so there a failure that arrives once the deadline has passed is taken for the time-out.
+const TIMEOUT_CODES = new Set(['SocketTimeoutException']);
+
+export class NativeHttp implements Http {
+  constructor(
+    private readonly plugin: LoadPlugin<NativeHttpPlugin> = loadCapacitorHttp,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  async postJson(options: HttpPostOptions): Promise<unknown> {
+    const { url, body } = options;
+    const timeoutMs = options.timeoutMs ?? CONNECT_TIMEOUT_MS;
+    const http = await this.plugin();
+    const started = this.now();
+    let response: HttpResponse;
+    try {
+      response = await http.post({
+        url,
+        headers: { 'Content-Type': 'application/json' },
+        data: body,
+        connectTimeout: timeoutMs,
+        responseType: 'text',
+      });
+    } catch (error) {
+      const code = (error as { code?: unknown } | null)?.code;
+      const message = error instanceof Error ? error.message : String(error);
+      if ((typeof code === 'string' && TIMEOUT_CODES.has(code)) || this.now() - started >= timeoutMs) {
+        throw new HttpError('timeout', `no reply from ${url} in time: ${message}`);
+      }
+      throw new HttpError('network', `no connection to ${url}: ${message}`);
+    }
+    if (response.status < 200 || response.status > 299) {
+      throw new HttpError('status', `${url} answered ${response.status}`, response.status);
+    }
+    return replyData(response);
+  }
+}
+
+/** A reply declared as JSON arrives decoded already; any other body arrives as text and is decoded here. */
+function replyData(response: HttpResponse): unknown {
+  const contentType = Object.entries(response.headers ?? {}).find(([name]) => name.toLowerCase() === 'content-type');
+  const data: unknown = response.data;
+  if (contentType?.[1].toLowerCase().includes('json')) return data === '' || data === undefined ? null : data;
+  return typeof data === 'string' ? decodeJsonBody(data) : (data ?? null);
+}

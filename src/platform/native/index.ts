@@ -1,0 +1,36 @@
+// The platform inside the Capacitor shells: native plugins where the web view lacks a facility.
+import type { Settings } from '../../app/settings.ts';
+import type { Platform } from '../ports.ts';
+import { WebCamera } from '../web/camera.ts';
+import { SystemClock } from '../web/clock.ts';
+import { CanvasImageCompressor } from '../web/imageCompressor.ts';
+import { geocoderFor } from '../web/index.ts';
+import { ConsoleLog } from '../web/log.ts';
+import { NativeAppInfo } from './appInfo.ts';
+import { NativeDevice } from './device.ts';
+import { NativeHttp } from './http.ts';
+import { NativeImagePicker } from './imagePicker.ts';
+import { NativePosition } from './position.ts';
+import { PreferencesStore } from './preferencesStore.ts';
+import { NativeSecureStore } from './secureStorage.ts';
+import { NativeWifi } from './wifi.ts';
+
+/** platformName: "android" or "ios", as Capacitor reports it */
+export function createNativePlatform(settings: Settings, platformName: string): Platform {
+  const log = new ConsoleLog(settings.debug);
+  return {
+    store: new PreferencesStore(),
+    secureStore: new NativeSecureStore(),
+    http: new NativeHttp(),
+    position: new NativePosition(),
+    wifi: new NativeWifi(log),
+    device: new NativeDevice(),
+    app: new NativeAppInfo(platformName),
+    camera: new WebCamera(),
+    imagePicker: new NativeImagePicker(),
+    imageCompressor: new CanvasImageCompressor(),
+    geocoder: geocoderFor(settings),
+    clock: new SystemClock(),
+    log,
+  };
+}

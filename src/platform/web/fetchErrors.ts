@@ -1,0 +1,28 @@
+// How a failed fetch is told apart: the deadline's TimeoutError, an abort, or the TypeError of a network failure.
+import { HttpError } from '../ports.ts';
+
+export function httpErrorFromFetchFailure(error: unknown, url: string): unknown {
+  if (error instanceof HttpError) return error;
+  const name = error instanceof Error || error instanceof DOMException ? error.name : '';
+  if (name === 'TimeoutError') return new HttpError('timeout', `no reply from ${url} in time`);
+  if (name === 'AbortError') return new HttpError('cancelled', `request to ${url} was cancelled`);
+  if (error instanceof TypeError) return new HttpError('network', `no connection to ${url}: ${error.message}`);
+  return error;
+}
+
+/** An abort signal that fires a TimeoutError after `ms`, and a way to stop it once the reply's headers are in. */
+export function deadline(ms: number): { signal: AbortSignal; stop(): void } {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(new DOMException('deadline passed', 'TimeoutError')), ms);
+  return { signal: controller.signal, stop: () => clearTimeout(timer) };
+}
+
+/** The decoded JSON of a body, or null when it is empty or not JSON. */
+export function decodeJsonBody(text: string): unknown {
+  if (text.trim() === '') return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}

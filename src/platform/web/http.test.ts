@@ -1,0 +1,97 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { HttpError, type HttpErrorKind } from '../ports.ts';
+import { FetchHttp } from './http.ts';
+
+type FetchArgs = Parameters<typeof fetch>;
+
+function replying(body: string, status = 200, contentType = 'application/json') {
+  const calls: FetchArgs[] = [];
+  const fetchImpl = (async (...args: FetchArgs) => {
+    calls.push(args);
+    return new Response(body, { status, headers: { 'Content-Type': contentType } });
+  }) as typeof fetch;
+  return { calls, http: new FetchHttp(fetchImpl) };
+}
+
+function failing(error: unknown) {
+  return new FetchHttp((async () => {
+    throw error;
+  }) as typeof fetch);
+}
+
+async function kindOf(promise: Promise<unknown>): Promise<{ kind: HttpErrorKind; status?: number | undefined }> {
+  const error = await promise.then(
+    () => null,
+    (e: unknown) => e,
+  );
+  if (!(error instanceof HttpError)) throw new Error(`expected an HttpError, got ${String(error)}`);
+  return { kind: error.kind, status: error.status };
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('FetchHttp', () => {
+  it('posts the command as a JSON body', async () => {
+    const { calls, http } = replying('[]');
+    await http.postJson({ url: '/product', body: { cmd: 'PublicCompanies/sChangeCompanys', action: 'check' } });
+    expect(calls).toHaveLength(1);
+    const [url, init] = calls[0] ?? [];
+    expect(url).toBe('/product');
+    expect(init?.method).toBe('POST');
+    expect(new Headers(init?.headers).get('content-type')).toBe('application/json');
+    expect(JSON.parse(String(init?.body))).toEqual({ cmd: 'PublicCompanies/sChangeCompanys', action: 'check' });
+    expect(init?.signal).toBeInstanceOf(AbortSignal);
+  });
+
+  it.each([
+    ['a list of records', '[{"sk":"c1","product":"KR20"}]', [{ sk: 'c1', product: 'KR20' }]],
+    ['a JSON text', '"ERROR"', 'ERROR'],
+    ['a number', '42', 42],
+    ['an empty body', '', null],
+    ['a body that is not JSON', 'ERROR', null],
+  ])('hands over %s decoded', async (_, body, expected) => {
+    expect(await replying(body).http.postJson({ url: '/product', body: {} })).toEqual(expected);
+  });
+
+  it.each([404, 500, 302])('turns status %i into a status error', async (status) => {
+    const { http } = replying('"ERROR"', status);
+    expect(await kindOf(http.postJson({ url: '/product', body: {} }))).toEqual({ kind: 'status', status });
+  });
+
+  it.each<[string, unknown, HttpErrorKind]>([
+    ['the deadline', new DOMException('signal timed out', 'TimeoutError'), 'timeout'],
+    ['a network failure', new TypeError('Failed to fetch'), 'network'],
+    ['an abort', new DOMException('aborted', 'AbortError'), 'cancelled'],
+  ])('tells %s apart by kind', async (_, error, kind) => {
+    expect((await kindOf(failing(error).postJson({ url: '/product', body: {} }))).kind).toBe(kind);
+  });
+
+  it('lets an unexpected error through unchanged', async () => {
+    const odd = new RangeError('odd');
+    await expect(failing(odd).postJson({ url: '/product', body: {} })).rejects.toBe(odd);
+  });
+
+  it.each([
+    [undefined, 10_000],
+    [2_000, 2_000],
+  ])('gives up after the connect deadline (%s → %i ms) with a time-out', async (timeoutMs, deadlineMs) => {
+    vi.useFakeTimers();
+    const http = new FetchHttp(
+      ((_: unknown, init?: RequestInit) =>
+        new Promise((_resolve, reject) => {
+          init?.signal?.addEventListener('abort', () => reject(init.signal?.reason));
+        })) as typeof fetch,
+    );
+    const outcome = kindOf(http.postJson({ url: '/product', body: {}, ...(timeoutMs ? { timeoutMs } : {}) }));
+    let settled = false;
+    void outcome.then(() => {
+      settled = true;
+    });
+    await vi.advanceTimersByTimeAsync(deadlineMs - 1);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect((await outcome).kind).toBe('timeout');
+  });
+});
