@@ -1,0 +1,158 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createRecordingHost, createScriptedService, type ScriptedService } from '../../test/support/scriptedService';
+import { HttpError, type HttpErrorKind } from '../platform/ports';
+import { createEditionClient, createRootClient, maskCommand, NETWORK_ALERT } from './client';
+import { MemoryLog } from './testing';
+
+const settings = { commandEndpoint: '/product', mailEndpoint: '/mail/product' };
+let service: ScriptedService;
+let log: MemoryLog;
+
+beforeEach(() => {
+  service = createScriptedService();
+  log = new MemoryLog();
+});
+
+describe('edition client', () => {
+  it('posts to the command endpoint and hands over the decoded reply', async () => {
+    const recording = createRecordingHost();
+    const client = createEditionClient({ http: service.http, log, settings, host: recording.host });
+    service.on('Zelto20/phone/sGetAllShifts', [{ shiftId: 's1' }]);
+    const reply = await client.post({ cmd: 'Zelto20/phone/sGetAllShifts', companyId: 'c-1' });
+    expect(reply).toEqual([{ shiftId: 's1' }]);
+    expect(service.sent).toEqual([{ url: '/product', body: { cmd: 'Zelto20/phone/sGetAllShifts', companyId: 'c-1' } }]);
+    expect(recording.events).toEqual([]);
+  });
+
+  it('a reply "ERROR" arrives as the plain text', async () => {
+    const client = createEditionClient({ http: service.http, log, settings, host: createRecordingHost().host });
+    await expect(client.post({ cmd: 'KaiRo30/phone/sClockIn' })).resolves.toBe('ERROR');
+  });
+
+  it('sendEmail goes to the mail endpoint', async () => {
+    const client = createEditionClient({ http: service.http, log, settings, host: createRecordingHost().host });
+    await client.sendEmail({ cmd: 'web/sendEmail', toEmail: 'a@example.com' });
+    expect(service.sent[0]?.url).toBe('/mail/product');
+  });
+
+  it('a time-out under the loading overlay closes it, shows the network alert and re-raises', async () => {
+    const recording = createRecordingHost({ pages: 2, dialogs: 1 });
+    const client = createEditionClient({ http: service.http, log, settings, host: recording.host });
+    service.failNext('timeout');
+    const failure = client.post({ cmd: 'Zelto20/phone/sClockIn' });
+    await expect(failure).rejects.toBeInstanceOf(HttpError);
+    await expect(failure).rejects.toMatchObject({ kind: 'timeout' });
+    expect(recording.events).toEqual(['closeTopDialog', `alert:${NETWORK_ALERT}`]);
+    expect(recording.pages).toBe(2);
+  });
+
+  it.each<HttpErrorKind>(['status', 'network', 'cancelled'])(
+    'a %s failure closes the overlay silently',
+    async (kind) => {
+      const recording = createRecordingHost({ pages: 2, dialogs: 1 });
+      const client = createEditionClient({ http: service.http, log, settings, host: recording.host });
+      service.failNext(kind);
+      await expect(client.post({ cmd: 'Zelto20/phone/sClockIn' })).rejects.toMatchObject({ kind });
+      expect(recording.events).toEqual(['closeTopDialog']);
+      expect(recording.alerts).toEqual([]);
+      expect(recording.dialogs).toBe(0);
+    },
+  );
+
+  it('with no dialog open nothing is closed', async () => {
+    const recording = createRecordingHost({ pages: 2 });
+    const client = createEditionClient({ http: service.http, log, settings, host: recording.host });
+    service.failNext('status');
+    await expect(client.post({ cmd: 'KaiRo30/phone/sClockIn' })).rejects.toThrow();
+    expect(recording.events).toEqual([]);
+    expect(recording.pages).toBe(2);
+  });
+
+  it('an error that is not a transport failure passes through untouched', async () => {
+    const recording = createRecordingHost({ dialogs: 1 });
+    const bug = new Error('boom');
+    const client = createEditionClient({
+      http: {
+        postJson: async () => {
+          throw bug;
+        },
+      },
+      log,
+      settings,
+      host: recording.host,
+    });
+    await expect(client.post({ cmd: 'x' })).rejects.toBe(bug);
+    expect(recording.events).toEqual([]);
+  });
+});
+
+describe('root client', () => {
+  it('goes back one step on a failure', async () => {
+    const recording = createRecordingHost({ pages: 2 });
+    const client = createRootClient({ http: service.http, log, settings, host: recording.host });
+    service.failNext('status');
+    await expect(client.post({ cmd: 'PublicCompanies/sGetVersionCode' })).rejects.toThrow();
+    expect(recording.events).toEqual(['back']);
+    expect(recording.pages).toBe(1);
+  });
+
+  it('on the only page a time-out closes nothing but still alerts', async () => {
+    const recording = createRecordingHost({ pages: 1 });
+    const client = createRootClient({ http: service.http, log, settings, host: recording.host });
+    service.failNext('timeout');
+    await expect(client.post({ cmd: 'PublicCompanies/sChangeCompanys' })).rejects.toMatchObject({ kind: 'timeout' });
+    expect(recording.pages).toBe(1);
+    expect(recording.alerts).toEqual([NETWORK_ALERT]);
+  });
+
+  it('posts to the command endpoint', async () => {
+    const client = createRootClient({ http: service.http, log, settings, host: createRecordingHost().host });
+    service.on('PublicCompanies/sGetVersionCode', []);
+    await expect(client.post({ cmd: 'PublicCompanies/sGetVersionCode' })).resolves.toEqual([]);
+    expect(service.sent[0]?.url).toBe('/product');
+  });
+});
+
+describe('command logging', () => {
+  it('logs each command without its secrets', async () => {
+    const client = createEditionClient({ http: service.http, log, settings, host: createRecordingHost().host });
+    await client.post({
+      cmd: 'Zelto20/phone/sChangePassword',
+      userName: 'zhang',
+      password: 'Pa55word!',
+      md5Password: '0f359740bd1cda994f8b55330c86d845',
+      verifyCode: '493817',
+    });
+    await client.sendEmail({ cmd: 'web/sendEmail', toEmail: 'z@example.com', content: '验证码: 493817' });
+    const text = log.text();
+    expect(text).toContain('Zelto20/phone/sChangePassword');
+    expect(text).toContain('zhang');
+    for (const secret of ['Pa55word!', '0f359740bd1cda994f8b55330c86d845', '493817'])
+      expect(text).not.toContain(secret);
+  });
+
+  it('masks password-like members at any depth and abbreviates photos', () => {
+    const imgData = `data:image/png;base64,${'A'.repeat(5000)}`;
+    expect(
+      maskCommand({
+        cmd: 'c',
+        code: '1',
+        newPassword: 'n',
+        oldPassword: 'o',
+        adminPassword: 'a',
+        user: { md5Password: 'm' },
+        imgData,
+        companyId: 7,
+      }),
+    ).toEqual({
+      cmd: 'c',
+      code: '***',
+      newPassword: '***',
+      oldPassword: '***',
+      adminPassword: '***',
+      user: { md5Password: '***' },
+      imgData: `<${imgData.length} chars>`,
+      companyId: 7,
+    });
+  });
+});
