@@ -1,16 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { FakeLog } from '../../test/support/fakePlatform';
 import { createRecordingHost, createScriptedService, type ScriptedService } from '../../test/support/scriptedService';
 import { HttpError, type HttpErrorKind } from '../platform/ports';
 import { createEditionClient, createRootClient, maskCommand, NETWORK_ALERT } from './client';
-import { MemoryLog } from './testing';
 
 const settings = { commandEndpoint: '/product', mailEndpoint: '/mail/product' };
 let service: ScriptedService;
-let log: MemoryLog;
+let log: FakeLog;
 
 beforeEach(() => {
   service = createScriptedService();
-  log = new MemoryLog();
+  log = new FakeLog();
 });
 
 describe('edition client', () => {
@@ -124,7 +124,7 @@ describe('command logging', () => {
       verifyCode: '493817',
     });
     await client.sendEmail({ cmd: 'web/sendEmail', toEmail: 'z@example.com', content: '验证码: 493817' });
-    const text = log.text();
+    const text = log.lines.join('\n');
     expect(text).toContain('Zelto20/phone/sChangePassword');
     expect(text).toContain('zhang');
     for (const secret of ['Pa55word!', '0f359740bd1cda994f8b55330c86d845', '493817'])

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { FakeLog, FakeSecureStore, FakeStore } from '../../test/support/fakePlatform';
 import { Global, type GlobalOptions, ViewMode, viewModeText } from './global';
 import { kr21, zlt20 } from './profile';
 import { createStorage, type StorageOps } from './storage';
-import { MemoryLog, MemorySecureStore, MemoryStore } from './testing';
 import { variants } from './variants';
 
 const stored = {
@@ -71,12 +71,12 @@ describe.each([zlt20, kr21])('$name Global', (profile) => {
   const variant = variants[profile.name];
   const data = stored[profile.name];
   let storage: StorageOps;
-  let log: MemoryLog;
+  let log: FakeLog;
   let global: Global;
 
   beforeEach(() => {
-    storage = createStorage({ store: new MemoryStore(), secureStore: new MemorySecureStore() }, profile.storagePrefix);
-    log = new MemoryLog();
+    storage = createStorage({ store: new FakeStore(), secureStore: new FakeSecureStore() }, profile.storagePrefix);
+    log = new FakeLog();
     const options: GlobalOptions = {
       storage,
       log,
@@ -155,7 +155,7 @@ describe.each([zlt20, kr21])('$name Global', (profile) => {
     await storage.setStorage('aCompany', bad);
     await global.getCompany();
     expect(global.company).toBe(previous);
-    expect(log.text()).toMatch(/company/);
+    expect(log.lines.join('\n')).toMatch(/company/);
   });
 
   it('an unreadable user keeps the previous user and mark, and the log holds no digest', async () => {
@@ -168,7 +168,7 @@ describe.each([zlt20, kr21])('$name Global', (profile) => {
     expect(global.logUser).toBe(previous);
     expect(global.loginMark).toBe(false);
     expect(log.lines).toHaveLength(1);
-    expect(log.text()).not.toMatch(/deadbeef/);
+    expect(log.lines.join('\n')).not.toMatch(/deadbeef/);
   });
 
   it('creates the detector once, on first use, from the registered factory', () => {

@@ -1,16 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { FakeSecureStore, FakeStore } from '../../test/support/fakePlatform';
 import { kr21, zlt20 } from './profile';
 import { createStorage, isJson, type StorageOps, storedText } from './storage';
-import { MemorySecureStore, MemoryStore } from './testing';
 
-let store: MemoryStore;
-let secureStore: MemorySecureStore;
+let store: FakeStore;
+let secureStore: FakeSecureStore;
 let root: StorageOps;
 const editionStorage = (prefix: string) => createStorage({ store, secureStore }, prefix);
 
 beforeEach(() => {
-  store = new MemoryStore();
-  secureStore = new MemorySecureStore();
+  store = new FakeStore();
+  secureStore = new FakeSecureStore();
   root = editionStorage('');
 });
 

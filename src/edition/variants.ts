@@ -1,13 +1,7 @@
 import { date2StringDate } from '../lib/dates';
 import { textForm } from '../lib/text';
 import type { EditionName } from './profile';
-import {
-  type CompanyItem,
-  type Kr21CompanyItem,
-  kr21CompanyItem,
-  type Zlt20CompanyItem,
-  zlt20CompanyItem,
-} from './records/companyItem';
+import { type CompanyItem, kr21CompanyItem, zlt20CompanyItem } from './records/companyItem';
 import type { JsonMap } from './records/record';
 import { type Kr21UserItem, kr21UserItem, type UserItem, type Zlt20UserItem, zlt20UserItem } from './records/userItem';
 
@@ -51,12 +45,13 @@ const zlt20Variant: EditionVariant = {
   unknownWifiId: '',
   idFromReply: (value) => (value === null || value === undefined ? null : textForm(value)),
   lockDate(company, today) {
-    const viewLockDate = member<string>(company, 'viewLockDate', 'zlt20');
-    const days = member<number>(company, 'viewLockDays', 'zlt20');
+    let lockDate = member<string>(company, 'viewLockDate', 'zlt20');
     const back = new Date(today);
-    back.setDate(back.getDate() - days);
-    const earliest = date2StringDate(back);
-    return earliest > viewLockDate ? earliest : viewLockDate;
+    back.setDate(back.getDate() - member<number>(company, 'viewLockDays', 'zlt20'));
+    // "yyyy-MM-dd" texts compare in date order
+    const earliestViewable = date2StringDate(back);
+    if (earliestViewable > lockDate) lockDate = earliestViewable;
+    return lockDate;
   },
 };
 

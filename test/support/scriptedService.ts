@@ -26,8 +26,10 @@ export interface ScriptedService {
   sent: SentRequest[];
   /** bodies of the commands sent, optionally only those with this "cmd" */
   commands(cmd?: string): Body[];
-  /** answers every later `cmd` with the reply, or with what the function returns for the body */
-  on(cmd: string, responder: Responder): ScriptedService;
+  /** answers every later `cmd` with what the function returns for the body */
+  on(cmd: string, responder: (body: Body) => Reply | Promise<Reply>): ScriptedService;
+  /** answers every later `cmd` with this reply */
+  on(cmd: string, reply: Reply): ScriptedService;
   /** the next request (whatever its command) fails with this kind; 'status' answers 500 */
   failNext(kind: HttpErrorKind): ScriptedService;
   /** the next `cmd` waits until released */
@@ -74,7 +76,7 @@ export function createScriptedService(): ScriptedService {
       return service.sent.map((s) => s.body).filter((body) => cmd === undefined || body.cmd === cmd);
     },
 
-    on(cmd, responder) {
+    on(cmd: string, responder: Responder) {
       responders.set(cmd, responder);
       return service;
     },
