@@ -1,0 +1,123 @@
+// The local attendance service as a Fastify app: the command endpoint, the mail endpoint and
+// outbox, the photo store, the reverse geocoder and the built app, all on one origin.
+
+import { existsSync, rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { runCommand } from './commands/index.ts';
+import type { Ctx } from './context.ts';
+import { clearData, openDatabase, removeDatabase } from './db.ts';
+import { registerGeocoderRoutes } from './geocoder.ts';
+import { registerMailRoutes } from './mail.ts';
+import { isObject } from './members.ts';
+import { type PhotoStore, registerPhotoRoutes } from './photos.ts';
+import { seed } from './seed.ts';
+import { registerTestControl } from './testControl.ts';
+import { type Clock, systemClock } from './time.ts';
+
+/** A gallery picture of about 6 MB, Base64 encoded, still fits. */
+export const BODY_LIMIT = 8 * 1024 * 1024;
+export const PHOTO_BUCKET = 'weile-photos';
+
+export interface ServiceOptions {
+  /** folder of attendance.db and photos/ */
+  dataDir: string;
+  /** the built app served at / (default dist/); missing is allowed */
+  distDir?: string;
+  /** delete the database and photos and seed again before serving */
+  reset?: boolean;
+  /** no request log */
+  quiet?: boolean;
+  /** register the /__test/ endpoints */
+  testControl?: boolean;
+  /** the service's idea of now (tests move it to let codes expire) */
+  clock?: Clock;
+  photoBucket?: string;
+}
+
+const API_PREFIXES = ['/product', '/mail', '/photos/', '/v3/', '/__test/'];
+
+export interface Service {
+  app: FastifyInstance;
+  /** Empties the state and seeds the demo data again. */
+  reset(): void;
+}
+
+export function buildService(opts: ServiceOptions): Service {
+  const dataDir = resolve(opts.dataDir);
+  const dbFile = join(dataDir, 'attendance.db');
+  const photos: PhotoStore = { root: join(dataDir, 'photos'), bucket: opts.photoBucket ?? PHOTO_BUCKET };
+  const clock = opts.clock ?? systemClock;
+  if (opts.reset) {
+    removeDatabase(dbFile);
+    rmSync(photos.root, { recursive: true, force: true });
+  }
+  const { db, created } = openDatabase(dbFile);
+  if (created) seed(db, { now: clock(), photos });
+  const ctx = (): Ctx => ({ db, now: clock(), photos });
+  const reset = () => {
+    rmSync(photos.root, { recursive: true, force: true });
+    db.transaction(() => {
+      clearData(db);
+      seed(db, { now: clock(), photos });
+    })();
+  };
+
+  const app = Fastify({ bodyLimit: BODY_LIMIT, logger: opts.quiet ? false : { level: 'warn' } });
+  app.addHook('onClose', () => db.close());
+  app.setErrorHandler((err: { statusCode?: unknown; message?: unknown }, req, reply) => {
+    const status = typeof err.statusCode === 'number' && err.statusCode >= 400 ? err.statusCode : 500;
+    if (status >= 500) req.log.error(err);
+    return reply.code(status).send({ error: status >= 500 ? 'internal error' : String(err.message) });
+  });
+
+  app.post('/product', (req, reply) => {
+    const body = req.body;
+    const answer = isObject(body) ? runCommand(body, ctx(), (err) => req.log.error(err)) : 'ERROR';
+    // replies are JSON values; a word such as "ERROR" goes as a JSON text
+    return reply.type('application/json').send(JSON.stringify(answer ?? null));
+  });
+  registerMailRoutes(app, db, clock);
+  registerPhotoRoutes(app, photos);
+  registerGeocoderRoutes(app);
+  if (opts.testControl) registerTestControl(app, { ctx, reset });
+
+  const distDir = resolve(opts.distDir ?? 'dist');
+  const hasApp = existsSync(join(distDir, 'index.html'));
+  if (hasApp) app.register(fastifyStatic, { root: distDir, wildcard: true });
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0] ?? '';
+    const isPage = (req.method === 'GET' || req.method === 'HEAD') && !API_PREFIXES.some((p) => path.startsWith(p));
+    if (!isPage) return reply.code(404).send({ error: 'not found' });
+    // deep links such as /IndexPage are routes of the app, not files
+    if (hasApp) return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    return reply
+      .code(404)
+      .type('text/html; charset=utf-8')
+      .send('<!doctype html><meta charset="utf-8"><p>The app is not built yet: run <code>npm run build</code>.</p>');
+  });
+  return { app, reset };
+}
+
+export interface StartOptions extends ServiceOptions {
+  /** 0 picks a free port */
+  port?: number;
+  host?: string;
+}
+
+export interface RunningService {
+  url: string;
+  app: FastifyInstance;
+  reset(): void;
+  close(): Promise<void>;
+}
+
+export async function startServer(opts: StartOptions): Promise<RunningService> {
+  const { app, reset } = buildService(opts);
+  const host = opts.host ?? '127.0.0.1';
+  await app.listen({ port: opts.port ?? 8080, host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : opts.port;
+  return { url: `http://${host}:${port}/`, app, reset, close: () => app.close() };
+}

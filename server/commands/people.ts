@@ -1,0 +1,63 @@
+// Finding employees: by what they type (user name, employee number or full name), by id, and by
+// face; and the photo upload that clock photos and out-work pictures go through.
+
+import { type Body, companyOf, type EdCtx, faceUserId } from '../context.ts';
+import { stmt } from '../db.ts';
+import { searchFaces } from '../faces.ts';
+import { id, looseId, members, nonEmptyText, oneOf, text } from '../members.ts';
+import { decodeDataUrl, storePhoto } from '../photos.ts';
+import { type EmployeeRow, userRecord } from '../records.ts';
+
+const ACTIVE = 'company_id = ? AND deleted = 0 AND archived = 0';
+
+export function getEmployeeInfo(body: Body, ctx: EdCtx): unknown {
+  const { companyId, action } = members(
+    body,
+    { companyId: id, action: oneOf('login', 'clock', 'checkFullName') },
+    ctx.ed,
+  );
+  const company = companyOf(ctx, companyId);
+  let rows: EmployeeRow[];
+  if (action === 'login') {
+    const who = members(body, { userName: text }, ctx.ed).userName.trim();
+    // a user name beats an employee number, which beats a full name
+    rows =
+      who === ''
+        ? []
+        : (stmt(
+            ctx.db,
+            `SELECT * FROM employees WHERE ${ACTIVE} AND (user_name = ? OR employee_number = ? OR full_name = ?)
+             ORDER BY CASE WHEN user_name = ? THEN 0 WHEN employee_number = ? THEN 1 ELSE 2 END, id`,
+          ).all(company.id, who, who, who, who, who) as EmployeeRow[]);
+  } else if (action === 'clock') {
+    const { userId } = members(body, { userId: looseId }, ctx.ed);
+    rows = stmt(ctx.db, `SELECT * FROM employees WHERE ${ACTIVE} AND ${ctx.ed.idColumn} = ?`).all(
+      company.id,
+      userId,
+    ) as EmployeeRow[];
+  } else {
+    const name = members(body, { fullName: text }, ctx.ed).fullName.trim();
+    rows = stmt(ctx.db, `SELECT * FROM employees WHERE ${ACTIVE} AND full_name = ? ORDER BY id`).all(
+      company.id,
+      name,
+    ) as EmployeeRow[];
+  }
+  return rows.map((e) => userRecord(ctx.ed, e));
+}
+
+export function uploadImage(body: Body, ctx: EdCtx): unknown {
+  const m = members(body, { fileName: nonEmptyText, imgName: nonEmptyText, imgData: text }, ctx.ed);
+  const bytes = decodeDataUrl(m.imgData);
+  if (!bytes) return 'ERROR';
+  return storePhoto(ctx.photos, m.fileName, m.imgName, bytes) ? 'SUCCESS' : 'ERROR';
+}
+
+export function faceRecognitions(body: Body, ctx: EdCtx): unknown {
+  const m = members(body, { companyId: id, action: oneOf('search'), imgData: text }, ctx.ed);
+  const company = companyOf(ctx, m.companyId);
+  const bytes = decodeDataUrl(m.imgData);
+  const matches = bytes ? searchFaces(ctx.db, company.id, bytes) : null;
+  if (!matches) return 'ERROR';
+  const byId = stmt(ctx.db, 'SELECT * FROM employees WHERE id = ?');
+  return matches.map((f) => ({ score: f.score, user_id: faceUserId(ctx.ed, byId.get(f.employeeId) as EmployeeRow) }));
+}

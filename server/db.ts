@@ -1,0 +1,327 @@
+// The service's state: one SQLite file in WAL mode. Every command runs as one transaction
+// (see commands/index.ts), and every value reaches SQL as a bound parameter.
+
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { dirname } from 'node:path';
+import Database from 'better-sqlite3';
+
+export type DB = Database.Database;
+
+/** Raise when the tables change; an older file is then rebuilt and reseeded at start. */
+export const SCHEMA_VERSION = 1;
+
+const SCHEMA = `
+CREATE TABLE directory (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  company_name TEXT NOT NULL UNIQUE,
+  product TEXT NOT NULL,
+  expire_date TEXT NOT NULL,
+  unlock_date TEXT NOT NULL,
+  max_users INTEGER NOT NULL,
+  price REAL NOT NULL,
+  created TEXT NOT NULL
+);
+CREATE TABLE companies (
+  id INTEGER PRIMARY KEY REFERENCES directory(id),
+  sk TEXT NOT NULL UNIQUE,
+  edition TEXT NOT NULL,
+  company_name TEXT NOT NULL,
+  email TEXT NOT NULL,
+  camera_required INTEGER NOT NULL,
+  allow_none_clock_point INTEGER NOT NULL,
+  allow_none_camera INTEGER NOT NULL,
+  allow_computer_password_clock INTEGER NOT NULL,
+  allow_computer_face_clock INTEGER NOT NULL,
+  allow_phone_password_clock INTEGER NOT NULL,
+  allow_phone_face_clock INTEGER NOT NULL,
+  allow_employee_apply_abnormal INTEGER NOT NULL,
+  allow_employee_change_password INTEGER NOT NULL,
+  edit_lock_days INTEGER NOT NULL,
+  edit_lock_date TEXT NOT NULL,
+  view_lock_days INTEGER NOT NULL,
+  view_lock_date TEXT NOT NULL,
+  note TEXT NOT NULL,
+  max_device_id INTEGER NOT NULL,
+  max_wifi_id INTEGER NOT NULL,
+  max_users INTEGER NOT NULL,
+  price REAL NOT NULL,
+  expire_date TEXT NOT NULL,
+  created TEXT NOT NULL,
+  updated TEXT NOT NULL,
+  deleted INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE employees (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  sk TEXT UNIQUE,
+  company_id INTEGER NOT NULL REFERENCES companies(id),
+  user_name TEXT NOT NULL,
+  full_name TEXT NOT NULL,
+  employee_number TEXT NOT NULL,
+  md5_password TEXT NOT NULL,
+  email TEXT NOT NULL,
+  division_id INTEGER NOT NULL,
+  department_id INTEGER NOT NULL,
+  role TEXT NOT NULL,
+  allow_setting INTEGER NOT NULL DEFAULT 0,
+  allow_edit_time_entry INTEGER NOT NULL DEFAULT 0,
+  allow_import_excel INTEGER NOT NULL DEFAULT 0,
+  allow_export_excel INTEGER NOT NULL DEFAULT 0,
+  allow_shift_schedule INTEGER NOT NULL DEFAULT 0,
+  allow_approve_exception INTEGER NOT NULL DEFAULT 0,
+  face_token TEXT NOT NULL DEFAULT '',
+  photo TEXT NOT NULL DEFAULT '',
+  memo TEXT NOT NULL DEFAULT '',
+  hired_date TEXT NOT NULL,
+  allow_none_clock_point INTEGER NOT NULL,
+  allow_none_camera INTEGER NOT NULL,
+  allow_out_work_clock INTEGER NOT NULL DEFAULT 1,
+  last_action TEXT NOT NULL DEFAULT '',
+  archived INTEGER NOT NULL DEFAULT 0,
+  deleted INTEGER NOT NULL DEFAULT 0,
+  created TEXT NOT NULL,
+  updated TEXT NOT NULL
+);
+CREATE INDEX employees_company ON employees(company_id);
+CREATE TABLE faces (
+  employee_id INTEGER PRIMARY KEY REFERENCES employees(id),
+  signature TEXT NOT NULL,
+  enrolled TEXT NOT NULL
+);
+CREATE TABLE shifts (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  sk TEXT UNIQUE,
+  company_id INTEGER NOT NULL REFERENCES companies(id),
+  shift_name TEXT NOT NULL,
+  shift_code TEXT NOT NULL,
+  start_time TEXT NOT NULL,
+  stop_time TEXT NOT NULL,
+  lunch_minutes INTEGER NOT NULL,
+  early_minutes INTEGER NOT NULL,
+  late_minutes INTEGER NOT NULL,
+  last_clock_out_hours REAL NOT NULL,
+  is_free_shift INTEGER NOT NULL,
+  is_auto_clock_out INTEGER NOT NULL,
+  archived INTEGER NOT NULL DEFAULT 0,
+  created TEXT NOT NULL,
+  updated TEXT NOT NULL
+);
+CREATE TABLE schedules (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  sk TEXT UNIQUE,
+  company_id INTEGER NOT NULL REFERENCES companies(id),
+  employee_id INTEGER NOT NULL REFERENCES employees(id),
+  shift_id INTEGER NOT NULL REFERENCES shifts(id),
+  start_date TEXT NOT NULL,
+  end_date TEXT NOT NULL
+);
+CREATE INDEX schedules_employee ON schedules(employee_id, start_date);
+CREATE TABLE clock_points (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  sk TEXT UNIQUE,
+  company_id INTEGER NOT NULL REFERENCES companies(id),
+  clock_point_name TEXT NOT NULL,
+  type TEXT NOT NULL,
+  device_ref TEXT,
+  wifi_ref TEXT,
+  browser_ref TEXT,
+  lat TEXT NOT NULL DEFAULT '',
+  lon TEXT NOT NULL DEFAULT '',
+  radius REAL NOT NULL DEFAULT 500,
+  archived INTEGER NOT NULL DEFAULT 0,
+  approved INTEGER NOT NULL DEFAULT 1,
+  comment TEXT NOT NULL DEFAULT '',
+  division_id INTEGER NOT NULL DEFAULT 0,
+  department_id INTEGER NOT NULL DEFAULT 0,
+  applicant_id INTEGER REFERENCES employees(id),
+  deleted INTEGER NOT NULL DEFAULT 0,
+  created TEXT NOT NULL,
+  updated TEXT NOT NULL
+);
+CREATE TABLE devices (
+  company_id INTEGER NOT NULL REFERENCES companies(id),
+  number INTEGER NOT NULL,
+  mac TEXT NOT NULL,
+  created TEXT NOT NULL,
+  PRIMARY KEY (company_id, number),
+  UNIQUE (company_id, mac)
+);
+CREATE TABLE wifis (
+  company_id INTEGER NOT NULL REFERENCES companies(id),
+  number INTEGER NOT NULL,
+  bssid TEXT NOT NULL,
+  created TEXT NOT NULL,
+  PRIMARY KEY (company_id, number),
+  UNIQUE (company_id, bssid)
+);
+CREATE TABLE time_cards (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  sk TEXT UNIQUE,
+  company_id INTEGER NOT NULL REFERENCES companies(id),
+  employee_id INTEGER NOT NULL REFERENCES employees(id),
+  shift_id INTEGER REFERENCES shifts(id),
+  shift_date TEXT NOT NULL,
+  in_date_time TEXT NOT NULL,
+  in_details TEXT NOT NULL,
+  out_date_time TEXT,
+  out_details TEXT
+);
+CREATE INDEX time_cards_employee ON time_cards(employee_id);
+CREATE TABLE out_works (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  sk TEXT UNIQUE,
+  company_id INTEGER NOT NULL REFERENCES companies(id),
+  employee_id INTEGER NOT NULL REFERENCES employees(id),
+  action_date_time TEXT NOT NULL,
+  type TEXT NOT NULL,
+  photo TEXT NOT NULL,
+  note TEXT NOT NULL,
+  device_ref TEXT,
+  device_name TEXT NOT NULL,
+  wifi_ref TEXT,
+  wifi_name TEXT NOT NULL,
+  lat TEXT NOT NULL,
+  lon TEXT NOT NULL,
+  gps_address TEXT NOT NULL,
+  entrance_in TEXT NOT NULL,
+  deleted INTEGER NOT NULL DEFAULT 0,
+  created TEXT NOT NULL
+);
+CREATE INDEX out_works_employee ON out_works(employee_id, action_date_time);
+CREATE TABLE abnormals (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  sk TEXT UNIQUE,
+  company_id INTEGER NOT NULL REFERENCES companies(id),
+  date TEXT NOT NULL,
+  title TEXT NOT NULL,
+  content TEXT NOT NULL,
+  employee_id INTEGER NOT NULL REFERENCES employees(id),
+  apply_employee_id INTEGER NOT NULL REFERENCES employees(id),
+  status TEXT NOT NULL,
+  created TEXT NOT NULL
+);
+CREATE TABLE clock_logs (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  company_id INTEGER NOT NULL REFERENCES companies(id),
+  log TEXT NOT NULL,
+  created TEXT NOT NULL
+);
+CREATE TABLE verification_codes (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  company_id INTEGER NOT NULL REFERENCES companies(id),
+  email TEXT NOT NULL,
+  code TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  used INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE mails (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  from_email TEXT NOT NULL,
+  to_email TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  content TEXT NOT NULL,
+  sent_at TEXT NOT NULL
+);
+CREATE TABLE settings (
+  s_key TEXT PRIMARY KEY,
+  s_value TEXT NOT NULL
+);
+`;
+
+/** Tables in an order that lets rows be deleted without breaking references. */
+const TABLES = [
+  'mails',
+  'verification_codes',
+  'clock_logs',
+  'abnormals',
+  'out_works',
+  'time_cards',
+  'wifis',
+  'devices',
+  'clock_points',
+  'schedules',
+  'shifts',
+  'faces',
+  'employees',
+  'companies',
+  'directory',
+  'settings',
+];
+
+/**
+ * Opens (creating if needed) the database file. Returns whether the schema was just created,
+ * so the caller seeds it. A file of another schema version is rebuilt.
+ */
+export function openDatabase(file: string): { db: DB; created: boolean } {
+  mkdirSync(dirname(file), { recursive: true });
+  let db = new Database(file);
+  const version = db.pragma('user_version', { simple: true });
+  if (version !== 0 && version !== SCHEMA_VERSION) {
+    db.close();
+    removeDatabase(file);
+    db = new Database(file);
+  }
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  const created = db.pragma('user_version', { simple: true }) === 0;
+  if (created) {
+    db.transaction(() => {
+      db.exec(SCHEMA);
+      db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    })();
+  }
+  return { db, created };
+}
+
+export function removeDatabase(file: string): void {
+  for (const suffix of ['', '-wal', '-shm']) {
+    if (existsSync(file + suffix)) rmSync(file + suffix);
+  }
+}
+
+/** Empties every table in place (the file stays open), so the caller can seed again. */
+export function clearData(db: DB): void {
+  for (const table of TABLES) db.prepare(`DELETE FROM ${table}`).run();
+  db.prepare('DELETE FROM sqlite_sequence').run();
+}
+
+/** zlt20 ids ("sk") are hyphenated texts; derived from the row so they are stable across reseeds. */
+export function skFor(table: string, id: number): string {
+  const h = createHash('md5').update(`${table}:${id}`).digest('hex');
+  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20, 32)}`;
+}
+
+type Row = Record<string, string | number | null>;
+
+const statements = new WeakMap<DB, Map<string, Database.Statement>>();
+
+/** A prepared statement, prepared once per connection and kept for reuse. */
+export function stmt(db: DB, sql: string): Database.Statement {
+  let cache = statements.get(db);
+  if (!cache) {
+    cache = new Map();
+    statements.set(db, cache);
+  }
+  let s = cache.get(sql);
+  if (!s) {
+    s = db.prepare(sql);
+    cache.set(sql, s);
+  }
+  return s;
+}
+
+/**
+ * Inserts a row and, for tables with an "sk" column, gives it its text id. Column names come
+ * from this code's own literals, never from a request; values are bound.
+ */
+export function insert(db: DB, table: string, row: Row, withSk = true): { id: number; sk: string } {
+  const cols = Object.keys(row);
+  const sql = `INSERT INTO ${table} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`;
+  const info = stmt(db, sql).run(...cols.map((c) => row[c] ?? null));
+  const id = Number(info.lastInsertRowid);
+  const sk = skFor(table, id);
+  if (withSk) stmt(db, `UPDATE ${table} SET sk = ? WHERE id = ?`).run(sk, id);
+  return { id, sk };
+}

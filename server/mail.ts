@@ -1,0 +1,91 @@
+// The mail endpoint keeps every mail in an outbox instead of sending it; GET /mail shows the
+// outbox to a person (how a developer or a browser test reads a verification code).
+
+import type { FastifyInstance } from 'fastify';
+import type { DB } from './db.ts';
+import { stmt } from './db.ts';
+import { zlt20 } from './edition.ts';
+import { isObject, members, nonEmptyText, Refusal, text } from './members.ts';
+import type { Clock } from './time.ts';
+import { dateTimeText } from './time.ts';
+
+interface MailRow {
+  id: number;
+  from_email: string;
+  to_email: string;
+  subject: string;
+  content: string;
+  sent_at: string;
+}
+
+export interface Mail {
+  id: number;
+  fromEmail: string;
+  toEmail: string;
+  subject: string;
+  content: string;
+  sentAt: string;
+}
+
+export function outbox(db: DB): Mail[] {
+  const rows = stmt(db, 'SELECT * FROM mails ORDER BY id DESC').all() as MailRow[];
+  return rows.map((r) => ({
+    id: r.id,
+    fromEmail: r.from_email,
+    toEmail: r.to_email,
+    subject: r.subject,
+    content: r.content,
+    sentAt: r.sent_at,
+  }));
+}
+
+function escapeHtml(s: string): string {
+  return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** Mail bodies hold text a user typed: shown escaped, with only their line breaks kept. */
+function safeBody(html: string): string {
+  return escapeHtml(html).replace(/&#60;br\s*\/?&#62;/gi, '<br>');
+}
+
+function outboxPage(mails: Mail[]): string {
+  const items = mails
+    .map(
+      (m) => `<article>
+  <h2>${escapeHtml(m.subject)}</h2>
+  <p class="meta">收件人: <span class="to">${escapeHtml(m.toEmail)}</span> · 发件人: ${escapeHtml(m.fromEmail)} · <time>${escapeHtml(m.sentAt)}</time></p>
+  <div class="body">${safeBody(m.content)}</div>
+</article>`,
+    )
+    .join('\n');
+  return `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><title>发件箱</title>
+<style>body{font-family:sans-serif;max-width:720px;margin:1em auto;padding:0 1em}article{border-bottom:1px solid #ccc;padding:.5em 0}.meta{color:#555;font-size:.9em}</style>
+</head><body><h1>发件箱（本地服务，邮件未真正发出）</h1>
+${items || '<p>没有邮件。</p>'}
+</body></html>`;
+}
+
+export function registerMailRoutes(app: FastifyInstance, db: DB, clock: Clock): void {
+  app.post('/mail/product', (req, reply) => {
+    reply.type('application/json');
+    const body = req.body;
+    if (!isObject(body) || body.cmd !== 'web/sendEmail') return JSON.stringify('ERROR');
+    try {
+      const m = members(body, { fromEmail: text, toEmail: nonEmptyText, subject: text, content: text }, zlt20);
+      stmt(db, 'INSERT INTO mails (from_email, to_email, subject, content, sent_at) VALUES (?, ?, ?, ?, ?)').run(
+        m.fromEmail,
+        m.toEmail.trim(),
+        m.subject,
+        m.content,
+        dateTimeText(clock()),
+      );
+      return JSON.stringify('SUCCESS');
+    } catch (err) {
+      if (err instanceof Refusal) return JSON.stringify(err.word);
+      throw err;
+    }
+  });
+  app.get('/mail', (_req, reply) => reply.type('text/html; charset=utf-8').send(outboxPage(outbox(db))));
+  app.get('/mail.json', () => outbox(db));
+}

@@ -1,0 +1,29 @@
+// Starts the local attendance service: `tsx server/main.ts [--reset | --reset-only]`.
+// PORT (default 8080) and DATA_DIR (default data/) choose where; ATTENDANCE_TEST_CONTROL=1
+// adds the /__test/ endpoints that browser tests use.
+
+import { buildService, startServer } from './app.ts';
+
+const args = new Set(process.argv.slice(2));
+const dataDir = process.env.DATA_DIR || 'data';
+
+if (args.has('--reset-only')) {
+  const { app } = buildService({ dataDir, reset: true, quiet: true });
+  await app.close();
+  console.log(`Demo data written to ${dataDir}/attendance.db`);
+} else {
+  const port = Number(process.env.PORT || 8080);
+  const service = await startServer({
+    port,
+    dataDir,
+    distDir: process.env.DIST_DIR || 'dist',
+    reset: args.has('--reset'),
+    testControl: process.env.ATTENDANCE_TEST_CONTROL === '1',
+  });
+  console.log(`Attendance service and app at ${service.url}`);
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => {
+      void service.close().then(() => process.exit(0));
+    });
+  }
+}

@@ -1,0 +1,92 @@
+// The photo store: "sUploadImage" keeps the decoded bytes under <photo root>/<bucket>/<name>, and
+// GET /photos/<name> serves them. Names come from phones, so they are checked twice: by their
+// characters, and by where they resolve to.
+
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { resolve, sep } from 'node:path';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { sniffType } from './images.ts';
+
+export interface PhotoStore {
+  root: string;
+  /** bucket served at /photos/<name> and used by the seed */
+  bucket: string;
+}
+
+const MAX_NAME = 200;
+
+export function isSafeName(name: string): boolean {
+  return (
+    name.length > 0 &&
+    name.length <= MAX_NAME &&
+    name !== '.' &&
+    !name.includes('/') &&
+    !name.includes('\\') &&
+    !name.includes('..') &&
+    ![...name].some((c) => c.charCodeAt(0) < 0x20)
+  );
+}
+
+/** The file for bucket/name, or null when either would leave the photo folder. */
+export function photoPath(store: PhotoStore, bucket: string, name: string): string | null {
+  if (!isSafeName(bucket) || !isSafeName(name)) return null;
+  const root = resolve(store.root);
+  const path = resolve(root, bucket, name);
+  return path.startsWith(root + sep) ? path : null;
+}
+
+export function storePhoto(store: PhotoStore, bucket: string, name: string, bytes: Uint8Array): boolean {
+  const path = photoPath(store, bucket, name);
+  if (!path) return false;
+  mkdirSync(resolve(store.root, bucket), { recursive: true });
+  // written beside and renamed, so a reader never sees half a photo
+  const partial = `${path}.${process.pid}.partial`;
+  writeFileSync(partial, bytes);
+  renameSync(partial, path);
+  return true;
+}
+
+/** Looks in the served bucket first, then in the other buckets. */
+export function findPhoto(store: PhotoStore, name: string, bucket?: string): string | null {
+  const buckets = bucket !== undefined ? [bucket] : [store.bucket, ...listBuckets(store)];
+  for (const b of buckets) {
+    const path = photoPath(store, b, name);
+    if (path && existsSync(path)) return path;
+  }
+  return null;
+}
+
+function listBuckets(store: PhotoStore): string[] {
+  if (!existsSync(store.root)) return [];
+  return readdirSync(store.root, { withFileTypes: true })
+    .filter((d) => d.isDirectory() && d.name !== store.bucket)
+    .map((d) => d.name)
+    .sort();
+}
+
+const DATA_URL = /^data:[a-z0-9.+/-]*;base64,/i;
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+/** The bytes of a "data:image/…;base64," text; null when it is not one or holds nothing. */
+export function decodeDataUrl(text: string): Buffer | null {
+  const m = DATA_URL.exec(text);
+  if (!m) return null;
+  const b64 = text.slice(m[0].length).replace(/\s+/g, '');
+  if (b64.length === 0 || b64.length % 4 === 1 || !BASE64.test(b64)) return null;
+  const bytes = Buffer.from(b64, 'base64');
+  return bytes.length > 0 ? bytes : null;
+}
+
+export function registerPhotoRoutes(app: FastifyInstance, store: PhotoStore): void {
+  const serve = (path: string | null, reply: FastifyReply) => {
+    if (!path) return reply.code(404).type('text/plain; charset=utf-8').send('not found');
+    const bytes = readFileSync(path);
+    return reply.type(sniffType(bytes)).header('cache-control', 'no-cache').send(bytes);
+  };
+  app.get<{ Params: { name: string } }>('/photos/:name', (req, reply) =>
+    serve(findPhoto(store, req.params.name), reply),
+  );
+  app.get<{ Params: { bucket: string; name: string } }>('/photos/:bucket/:name', (req, reply) =>
+    serve(findPhoto(store, req.params.name, req.params.bucket), reply),
+  );
+}
