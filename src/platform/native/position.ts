@@ -43,7 +43,7 @@ export class NativePosition implements Position {
     }
   }
 
-  getCurrent(): Promise<GeoFix> {
+  async getCurrent(): Promise<GeoFix> {
     return this.read({ enableHighAccuracy: true, maximumAge: 0, timeout: POSITION_TIMEOUT_MS });
   }
 

@@ -16,7 +16,7 @@ export class WebImagePicker implements ImagePicker {
     return this.pick(false);
   }
 
-  private pick(camera: boolean): Promise<Blob | null> {
+  private async pick(camera: boolean): Promise<Blob | null> {
     const input = this.document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';

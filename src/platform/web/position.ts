@@ -60,11 +60,11 @@ export class WebPosition implements Position {
     }
   }
 
-  getCurrent(): Promise<GeoFix> {
+  async getCurrent(): Promise<GeoFix> {
     return this.read({ enableHighAccuracy: true, maximumAge: 0, timeout: POSITION_TIMEOUT_MS });
   }
 
-  private read(options: PositionOptions): Promise<GeoFix> {
+  private async read(options: PositionOptions): Promise<GeoFix> {
     const geolocation = this.geolocation;
     return new Promise((resolve, reject) => {
       geolocation.getCurrentPosition(
