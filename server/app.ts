@@ -7,7 +7,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { runCommand } from './commands/index.ts';
 import type { Ctx } from './context.ts';
-import { clearData, openDatabase, removeDatabase } from './db.ts';
+import { clearData, type DB, openDatabase, removeDatabase } from './db.ts';
 import { registerGeocoderRoutes } from './geocoder.ts';
 import { registerMailRoutes } from './mail.ts';
 import { isObject } from './members.ts';
@@ -40,6 +40,8 @@ const API_PREFIXES = ['/product', '/mail', '/photos/', '/v3/', '/__test/'];
 
 export interface Service {
   app: FastifyInstance;
+  /** the open database, for tests and the benchmark to look at */
+  db: DB;
   /** Empties the state and seeds the demo data again. */
   reset(): void;
 }
@@ -97,7 +99,7 @@ export function buildService(opts: ServiceOptions): Service {
       .type('text/html; charset=utf-8')
       .send('<!doctype html><meta charset="utf-8"><p>The app is not built yet: run <code>npm run build</code>.</p>');
   });
-  return { app, reset };
+  return { app, db, reset };
 }
 
 export interface StartOptions extends ServiceOptions {

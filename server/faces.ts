@@ -173,10 +173,17 @@ export function faceScore(probe: Picture, enrolled: number[][]): number {
   return Math.round(best * best * 1000) / 10;
 }
 
+const signatures = new WeakMap<Picture, string>();
+
 export function enrolFace(db: DB, employeeId: number, pic: Picture, when: string): void {
+  let signature = signatures.get(pic);
+  if (signature === undefined) {
+    signature = JSON.stringify(faceSignature(pic));
+    signatures.set(pic, signature);
+  }
   stmt(db, 'INSERT OR REPLACE INTO faces (employee_id, signature, enrolled) VALUES (?, ?, ?)').run(
     employeeId,
-    JSON.stringify(faceSignature(pic)),
+    signature,
     when,
   );
 }

@@ -369,6 +369,8 @@ export function registerWifi(db: DB, companyId: number, number: number, bssid: s
 }
 
 const pictures: Record<'demo' | 'other', () => Picture> = { demo: demoFacePicture, other: otherFacePicture };
+// drawing and encoding the faces is the slow part of a seed; they never change within a process
+const faceCache = new Map<string, { pic: Picture; jpeg: Buffer }>();
 
 export function seed(db: DB, opts: { now: Date; photos: PhotoStore }): void {
   const { now, photos } = opts;
@@ -376,7 +378,6 @@ export function seed(db: DB, opts: { now: Date; photos: PhotoStore }): void {
   // one schedule row per employee over a long span, so "today" is scheduled whenever the demo runs
   const scheduleFrom = dateText(addDays(now, -400));
   const scheduleTo = dateText(addDays(now, 365 * 20));
-  const faceCache = new Map<string, { pic: Picture; jpeg: Buffer }>();
   db.transaction(() => {
     for (const [key, value] of Object.entries(DEFAULT_VERSIONS)) {
       stmt(db, 'INSERT OR REPLACE INTO settings (s_key, s_value) VALUES (?, ?)').run(key, value);

@@ -1,0 +1,217 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { VERIFICATION_MINUTES } from './commands/accounts.ts';
+import { md5Hex } from './md5.ts';
+import {
+  EDITIONS,
+  type EditionUnderTest,
+  enterCompany,
+  first,
+  list,
+  login,
+  makeService,
+  type TestService,
+} from './testing.ts';
+
+let s: TestService;
+beforeEach(() => {
+  s = makeService();
+});
+afterEach(() => s.close());
+
+const ZLT20_USER_KEYS = [
+  'sk',
+  'fullName',
+  'userName',
+  'employeeNumber',
+  'md5Password',
+  'email',
+  'divisionId',
+  'departmentId',
+  'role',
+  'allowSetting',
+  'allowEditTimeEntry',
+  'faceToken',
+  'photo',
+  'memo',
+  'allowNoneClockPoint',
+  'allowNoneCamera',
+  'lastAction',
+  'archive',
+  'deleted',
+];
+const KR21_USER_KEYS = [
+  'userId',
+  'fullName',
+  'userName',
+  'employeeNumber',
+  'md5Password',
+  'email',
+  'divisionId',
+  'departmentId',
+  'role',
+  'allowSetting',
+  'allowEditTimeEntry',
+  'allowImportExcel',
+  'allowExportExcel',
+  'allowShiftSchedule',
+  'allowApproveException',
+  'faceToken',
+  'photo',
+  'memo',
+  'hiredDate',
+  'allowNoneClockPoint',
+  'allowNoneCamera',
+  'allowOutWorkClock',
+  'lastAction',
+  'archived',
+];
+
+describe.each(EDITIONS)('$name employee lookup', (ed) => {
+  const demo =
+    ed.name === 'zlt20'
+      ? { userName: 'zhangsan', employeeNumber: '1001', fullName: '张三', password: '123456' }
+      : { userName: 'chenyi', employeeNumber: '3001', fullName: '陈一', password: '123456' };
+
+  it.each(['userName', 'employeeNumber', 'fullName'] as const)('"login" finds the employee by %s', async (by) => {
+    const company = await enterCompany(s, ed, ed.company);
+    const user = await login(s, ed, company[ed.companyKey], `  ${demo[by]} `);
+    expect(user).toMatchObject({ userName: demo.userName, md5Password: md5Hex(demo.password) });
+    expect(Object.keys(user)).toEqual(ed.name === 'zlt20' ? ZLT20_USER_KEYS : KR21_USER_KEYS);
+    expect(typeof user[ed.userKey]).toBe(ed.name === 'zlt20' ? 'string' : 'number');
+  });
+
+  it('"login" with an unknown or empty name and "checkFullName" of another company find nobody', async () => {
+    const company = await enterCompany(s, ed, ed.company);
+    const companyId = company[ed.companyKey];
+    for (const userName of ['nobody', '', '   ']) {
+      expect(await s.post({ cmd: `${ed.prefix}phone/sGetEmployeeInfo`, companyId, action: 'login', userName })).toEqual(
+        [],
+      );
+    }
+    expect(
+      await s.post({ cmd: `${ed.prefix}phone/sGetEmployeeInfo`, companyId, action: 'checkFullName', fullName: '王五' }),
+    ).toEqual([]);
+  });
+
+  it('"checkFullName" and "clock" find the same record; "clock" also takes the id as text', async () => {
+    const company = await enterCompany(s, ed, ed.company);
+    const companyId = company[ed.companyKey];
+    const byName = first(
+      await s.post({
+        cmd: `${ed.prefix}phone/sGetEmployeeInfo`,
+        companyId,
+        action: 'checkFullName',
+        fullName: demo.fullName,
+      }),
+    );
+    const id = byName[ed.userKey];
+    for (const userId of [id, String(id)]) {
+      expect(
+        first(await s.post({ cmd: `${ed.prefix}phone/sGetEmployeeInfo`, companyId, userId, action: 'clock' })),
+      ).toEqual(byName);
+    }
+  });
+
+  it('users by e-mail list name, number and user name', async () => {
+    const company = await enterCompany(s, ed, ed.company);
+    const reply = await s.post({
+      cmd: `${ed.prefix}phone/sGetUserByEmail`,
+      companyId: company[ed.companyKey],
+      email: `${demo.userName}@example.com`,
+    });
+    expect(reply).toEqual([{ fullName: demo.fullName, employeeNumber: demo.employeeNumber, userName: demo.userName }]);
+  });
+});
+
+async function codeFor(ed: EditionUnderTest, companyId: unknown, email: string): Promise<unknown> {
+  return s.post({ cmd: `${ed.prefix}phone/sGetVerificationCode`, companyId, email });
+}
+
+function reset(ed: EditionUnderTest, companyId: unknown, verifyCode: unknown, userName: string, password: string) {
+  return s.post({
+    cmd: `${ed.prefix}phone/sChangePassword`,
+    companyId,
+    email: 'zhangsan@example.com',
+    verifyCode: String(verifyCode),
+    userName,
+    password,
+    md5Password: md5Hex(password),
+  });
+}
+
+describe.each(EDITIONS)('$name password reset with a mailed code', (ed) => {
+  // the helper resets the account at zhangsan@example.com; in kr21 that is 陈一's
+  const setup = async () => {
+    const company = await enterCompany(s, ed, ed.company);
+    const companyId = company[ed.companyKey];
+    if (ed.name === 'kr21') {
+      s.db.prepare("UPDATE employees SET email = 'zhangsan@example.com' WHERE user_name = 'chenyi'").run();
+    }
+    const who = ed.name === 'zlt20' ? 'zhangsan' : 'chenyi';
+    return { companyId, who };
+  };
+
+  it('a code works once; the new password is stored as its digest', async () => {
+    const { companyId, who } = await setup();
+    const code = await codeFor(ed, companyId, ' zhangsan@example.com ');
+    expect(code).toMatch(/^\d{6}$/);
+    expect(await reset(ed, companyId, code, who, 'new-pass')).toBe('SUCCESS');
+    expect((await login(s, ed, companyId, who)).md5Password).toBe(md5Hex('new-pass'));
+    expect(await reset(ed, companyId, code, who, 'again')).toBe('ERRORVERIFYCODE');
+    expect((await login(s, ed, companyId, who)).md5Password).toBe(md5Hex('new-pass'));
+  });
+
+  it('a wrong, empty, superseded or expired code is "ERRORVERIFYCODE"', async () => {
+    const { companyId, who } = await setup();
+    const code = String(await codeFor(ed, companyId, 'zhangsan@example.com'));
+    const wrong = code === '000000' ? '000001' : '000000';
+    expect(await reset(ed, companyId, wrong, who, 'x1')).toBe('ERRORVERIFYCODE');
+    expect(await reset(ed, companyId, '', who, 'x1')).toBe('ERRORVERIFYCODE');
+    const newer = String(await codeFor(ed, companyId, 'zhangsan@example.com'));
+    if (newer !== code) expect(await reset(ed, companyId, code, who, 'x1')).toBe('ERRORVERIFYCODE');
+    s.advance((VERIFICATION_MINUTES * 60 + 1) * 1000);
+    expect(await reset(ed, companyId, newer, who, 'x1')).toBe('ERRORVERIFYCODE');
+  });
+
+  it('an unknown user is "ERRORUSERNAME" and keeps the code for a second try', async () => {
+    const { companyId, who } = await setup();
+    const code = await codeFor(ed, companyId, 'zhangsan@example.com');
+    expect(await reset(ed, companyId, code, 'nobody', 'x2')).toBe('ERRORUSERNAME');
+    expect(await reset(ed, companyId, code, who, 'x2')).toBe('SUCCESS');
+  });
+
+  it('an address nobody in the company has gets no code', async () => {
+    const { companyId } = await setup();
+    expect(await codeFor(ed, companyId, 'stranger@example.com')).toBe('ERROR');
+  });
+
+  it('"eChangePassword" sets the password of the employee found by id', async () => {
+    const { companyId, who } = await setup();
+    const user = await login(s, ed, companyId, who);
+    const change = { cmd: `${ed.prefix}phone/eChangePassword`, companyId, userId: user[ed.userKey] };
+    expect(await s.post({ ...change, password: 'changed', md5Password: md5Hex('changed') })).toBe('SUCCESS');
+    expect((await login(s, ed, companyId, who)).md5Password).toBe(md5Hex('changed'));
+    expect(await s.post({ ...change, password: 'x', md5Password: md5Hex('y') })).toBe('ERROR');
+  });
+});
+
+describe('codes are mailed by the app through the outbox', () => {
+  it('keeps mails newest first as JSON and as a page with the body escaped', async () => {
+    const send = (subject: string, content: string) =>
+      s.app.inject({
+        method: 'POST',
+        url: '/mail/product',
+        payload: { cmd: 'web/sendEmail', fromEmail: 'support@example.com', toEmail: 'a@example.com', subject, content },
+      });
+    expect((await send('维乐2.0验证码', '您的验证码是 :<br/><br/>123456')).json()).toBe('SUCCESS');
+    await send('第二封', '<script>alert(1)</script>');
+    const mails = list((await s.app.inject({ method: 'GET', url: '/mail.json' })).json());
+    expect(mails.map((m) => m.subject)).toEqual(['第二封', '维乐2.0验证码']);
+    const page = (await s.app.inject({ method: 'GET', url: '/mail' })).body;
+    expect(page).toContain('您的验证码是 :<br><br>123456');
+    expect(page).not.toContain('<script>');
+    expect(page.indexOf('第二封')).toBeLessThan(page.indexOf('维乐2.0验证码'));
+    const bad = await s.app.inject({ method: 'POST', url: '/mail/product', payload: { cmd: 'web/sendEmail' } });
+    expect(bad.json()).toBe('ERROR');
+  });
+});

@@ -1,0 +1,127 @@
+// Helpers for the service's own tests and benchmark: a service on a temporary data folder, a
+// command poster, and a way to enter a demo company as the app does.
+
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildService, type Service, type ServiceOptions } from './app.ts';
+import type { DB } from './db.ts';
+
+export interface TestService extends Service {
+  dataDir: string;
+  /** POSTs a command to /product and returns the decoded reply */
+  post(body: Record<string, unknown>): Promise<unknown>;
+  /** moves the service's clock */
+  advance(ms: number): void;
+  close(): Promise<void>;
+}
+
+export function makeService(opts: Partial<ServiceOptions> = {}): TestService {
+  const dataDir = mkdtempSync(join(tmpdir(), 'attendance-test-'));
+  let offset = 0;
+  const service = buildService({
+    dataDir,
+    distDir: join(dataDir, 'no-dist'),
+    quiet: true,
+    clock: () => new Date(Date.now() + offset),
+    ...opts,
+  });
+  return {
+    ...service,
+    dataDir,
+    async post(body) {
+      const res = await service.app.inject({ method: 'POST', url: '/product', payload: body });
+      if (res.statusCode !== 200) throw new Error(`status ${res.statusCode}: ${res.body}`);
+      return res.json() as unknown;
+    },
+    advance(ms) {
+      offset += ms;
+    },
+    async close() {
+      await service.app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface EditionUnderTest {
+  name: 'zlt20' | 'kr21';
+  prefix: 'Zelto20/' | 'KaiRo30/';
+  /** the key of an id in the edition's records */
+  companyKey: 'sk' | 'companyId';
+  userKey: 'sk' | 'userId';
+  shiftKey: 'sk' | 'shiftId';
+  /** the password-clock company and the face-only company of the edition */
+  company: string;
+  faceCompany: string;
+  /** field of "lastAction" that holds the time card id */
+  timeCardField: number;
+  lastActionFields: number;
+  faceChannel: 'web' | 'phone';
+  outWorkChannel: 'web' | 'phone';
+}
+
+export const ZLT20: EditionUnderTest = {
+  name: 'zlt20',
+  prefix: 'Zelto20/',
+  companyKey: 'sk',
+  userKey: 'sk',
+  shiftKey: 'sk',
+  company: '凯若打卡',
+  faceCompany: '刷脸科技',
+  timeCardField: 6,
+  lastActionFields: 7,
+  faceChannel: 'web',
+  outWorkChannel: 'web',
+};
+
+export const KR21: EditionUnderTest = {
+  name: 'kr21',
+  prefix: 'KaiRo30/',
+  companyKey: 'companyId',
+  userKey: 'userId',
+  shiftKey: 'shiftId',
+  company: '凯若二一',
+  faceCompany: '刷脸二一',
+  timeCardField: 5,
+  lastActionFields: 6,
+  faceChannel: 'phone',
+  outWorkChannel: 'phone',
+};
+
+export const EDITIONS = [ZLT20, KR21] as const;
+
+export type Rec = Record<string, unknown>;
+
+export function list(reply: unknown): Rec[] {
+  if (!Array.isArray(reply)) throw new Error(`expected a list, got ${JSON.stringify(reply)}`);
+  return reply as Rec[];
+}
+
+export function first(reply: unknown): Rec {
+  const r = list(reply)[0];
+  if (!r) throw new Error('empty list');
+  return r;
+}
+
+/** Enters a company the way the entry page does and returns its record. */
+export async function enterCompany(s: TestService, ed: EditionUnderTest, name: string): Promise<Rec> {
+  const entry = first(await s.post({ cmd: 'PublicCompanies/sChangeCompanys', companyName: name, action: 'check' }));
+  return first(await s.post({ cmd: `${ed.prefix}web/sGetCompanyById`, companyId: entry.companyId }));
+}
+
+export async function login(s: TestService, ed: EditionUnderTest, companyId: unknown, who: string): Promise<Rec> {
+  return first(await s.post({ cmd: `${ed.prefix}phone/sGetEmployeeInfo`, companyId, action: 'login', userName: who }));
+}
+
+/** Every table's rows, to show that a refused command changed nothing. */
+export function snapshot(db: DB): string {
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as {
+    name: string;
+  }[];
+  return JSON.stringify(tables.map((t) => [t.name, db.prepare(`SELECT * FROM "${t.name}"`).all()]));
+}
+
+export function dataUrl(bytes: Uint8Array): string {
+  return `data:image/png;base64,${Buffer.from(bytes).toString('base64')}`;
+}
