@@ -13,7 +13,6 @@ export interface WebSecureStoreOptions {
   keyHolder: KeyHolder;
   subtle?: SubtleCrypto;
   storage?: Storage;
-  randomBytes?: (length: number) => Uint8Array<ArrayBuffer>;
 }
 
 const IV_BYTES = 12;
@@ -39,11 +38,6 @@ export class WebSecureStore implements SecureStore {
     return this.options.storage ?? globalThis.localStorage;
   }
 
-  private randomBytes(length: number): Uint8Array<ArrayBuffer> {
-    if (this.options.randomBytes) return this.options.randomBytes(length);
-    return globalThis.crypto.getRandomValues(new Uint8Array(length));
-  }
-
   async get(key: string): Promise<string | null> {
     const record = readRecord(this.storage.getItem(SECURE_NAMESPACE + key));
     if (!record) return null;
@@ -66,7 +60,7 @@ export class WebSecureStore implements SecureStore {
   async set(key: string, value: string): Promise<void> {
     const subtle = this.subtle;
     const cryptoKey = await this.storeKey();
-    const iv = this.randomBytes(IV_BYTES);
+    const iv = globalThis.crypto.getRandomValues(new Uint8Array(IV_BYTES));
     // the entry's name is bound in as associated data, so a sealed value cannot be moved to another key
     const sealed = await subtle.encrypt({ name: 'AES-GCM', iv, additionalData: utf8(key) }, cryptoKey, utf8(value));
     const record: SealedRecord = { iv: toBase64(iv), data: toBase64(new Uint8Array(sealed)) };
