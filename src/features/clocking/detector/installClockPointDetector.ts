@@ -1,0 +1,32 @@
+import type { Edition } from '../../../edition/edition';
+import type { Platform } from '../../../platform/ports';
+import { sClockPointController } from './sClockPointController';
+
+/** The detector of one edition, over that edition's state, storage and client. */
+export function createClockPointDetector(edition: Edition, platform: Platform): sClockPointController {
+  return new sClockPointController({
+    profile: edition.profile,
+    global: edition.global,
+    storage: edition.storage,
+    post: (command) => edition.client.post(command),
+    companyIdOf: edition.ids.companyIdOf,
+    platform,
+  });
+}
+
+/** Lets each edition's Global make its detector on first use. Called once, when the world is built. */
+export function installClockPointDetector(world: {
+  readonly platform: Platform;
+  readonly editions: { readonly zlt20: Edition; readonly kr21: Edition };
+}): void {
+  for (const edition of [world.editions.zlt20, world.editions.kr21]) {
+    edition.global.setClockPointFactory(() => createClockPointDetector(edition, world.platform));
+  }
+}
+
+/** The edition's one detector, with everything the pages and the status panel read. */
+export function clockPointDetectorOf(edition: Edition): sClockPointController {
+  const detector = edition.global.clockPointController;
+  if (!(detector instanceof sClockPointController)) throw new Error('the clock-point detector is not installed');
+  return detector;
+}

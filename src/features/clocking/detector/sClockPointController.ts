@@ -1,0 +1,303 @@
+import type { Command } from '../../../edition/client';
+import type { Global } from '../../../edition/global';
+import { type EditionProfile, editionCommand } from '../../../edition/profile';
+import type { CompanyItem } from '../../../edition/records/companyItem';
+import type { JsonMap } from '../../../edition/records/record';
+import type { StorageOps } from '../../../edition/storage';
+import { textForm } from '../../../lib/text';
+import type { GeoFix, Platform } from '../../../platform/ports';
+import type { ClockPointItem } from './clockPointItem';
+import { type DetectorEdition, detectorEditions } from './detectorEditions';
+import {
+  addressLine,
+  type ClockPointKind,
+  evaluateClockPoints,
+  FETCHING,
+  LOADING,
+  NOT_AT_CLOCK_POINT,
+} from './evaluation';
+
+/** a fresh fix is asked for this long after the previous poll, until the position stays put */
+export const POLL_INTERVAL_MS = 10_000;
+
+export interface ClockPointDetectorContext {
+  profile: EditionProfile;
+  global: Global;
+  storage: Pick<StorageOps, 'getStorage' | 'setStorage'>;
+  /** the edition client's post: the decoded reply; rejects on a transport failure */
+  post(command: Command): Promise<unknown>;
+  companyIdOf(company: CompanyItem): string | number;
+  platform: Pick<Platform, 'position' | 'wifi' | 'device' | 'geocoder' | 'clock' | 'log'>;
+}
+
+export type StatusColor = 'green' | 'red';
+
+/**
+ * Finds out which of the company's clock points the phone is at: a registered device, a registered
+ * WIFI network or a GPS circle. Keeps the answer in the edition's Global for the clocking commands and
+ * the display texts for the status panel, and notifies its listeners after every change.
+ * One per edition, for the life of the process.
+ */
+export class sClockPointController {
+  deviceInfo = FETCHING;
+  wifiInfo = FETCHING;
+  gpsInfo = FETCHING;
+  statusText = LOADING;
+  /** 6 decimals; empty until a position is known */
+  latitudeText = '';
+  longitudeText = '';
+  /** the next poll asks for the last known position instead of a fresh fix */
+  useLastKnown = true;
+  /** kr21: the WIFI lookup has finished */
+  wifiChecked = false;
+
+  readonly #context: ClockPointDetectorContext;
+  readonly #edition: DetectorEdition;
+  readonly #listeners = new Set<() => void>();
+
+  constructor(context: ClockPointDetectorContext) {
+    this.#context = context;
+    this.#edition = detectorEditions[context.profile.name];
+  }
+
+  private get global(): Global {
+    return this.#context.global;
+  }
+
+  /** green at a clock point (and while loading), red otherwise */
+  get statusColor(): StatusColor {
+    return this.statusText === NOT_AT_CLOCK_POINT ? 'red' : 'green';
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.#listeners.add(listener);
+    return () => {
+      this.#listeners.delete(listener);
+    };
+  }
+
+  private notify(): void {
+    for (const listener of [...this.#listeners]) listener();
+  }
+
+  /** Starts or restarts the detection; returns once the location permission is settled. */
+  async initClockPoint(): Promise<void> {
+    if (this.#edition.tracksWifiChecked) this.wifiChecked = false;
+    this.background(this.getAllClockPoints(), 'loading the clock points');
+    this.background(this.getDeviceId(), 'the device id');
+    await this.requestPermission();
+    this.background(this.getWifiId(), 'the WIFI id');
+    this.background(this.getGps(), 'the position');
+  }
+
+  async getAllClockPoints(): Promise<void> {
+    const company = this.requireCompany();
+    const reply = await this.post('sGetAllClockPoints', { companyId: this.#context.companyIdOf(company) });
+    this.global.clockPoints = this.readClockPoints(reply);
+    this.getClockPointPermission();
+  }
+
+  /** one malformed element fails the whole load, leaving the list as it was */
+  private readClockPoints(reply: unknown): ClockPointItem[] {
+    if (reply === null || reply === undefined) return [];
+    if (!Array.isArray(reply)) throw new TypeError('sGetAllClockPoints: the reply is not a list');
+    return reply.map((element) => this.#edition.readClockPoint(element));
+  }
+
+  async getDeviceId(): Promise<void> {
+    const stored = this.#edition.deviceIdFromStorage(await this.#context.storage.getStorage(this.deviceIdKey()));
+    if (stored !== undefined) this.global.deviceId = stored;
+    // an id already held in this run is kept, so the service is asked once per company at most
+    if (this.#edition.hasDeviceId(this.global.deviceId)) return;
+    this.global.deviceMac = await this.getUniqueId();
+    await this.deviecMacHandler();
+  }
+
+  async getUniqueId(): Promise<string | null> {
+    return this.#context.platform.device.getId();
+  }
+
+  async deviecMacHandler(): Promise<void> {
+    const company = this.requireCompany();
+    const reply = await this.post('sGetNewDeviceId', {
+      companyId: this.#context.companyIdOf(company),
+      maxDeviceId: company.maxDeviceId,
+      deviceMac: this.global.deviceMac,
+    });
+    const id = this.#edition.idFromReply(reply);
+    if (id === undefined) {
+      this.log('sGetNewDeviceId answered without an id:', reply);
+      return;
+    }
+    this.global.deviceId = id;
+    await this.#context.storage.setStorage(this.deviceIdKey(), id);
+    this.getClockPointPermission();
+  }
+
+  async getWifiId(): Promise<void> {
+    const bssid = await this.#context.platform.wifi.getBssid();
+    const logLine = this.#edition.bssidLogLine(bssid);
+    if (logLine !== null) this.log(logLine);
+    if (bssid !== null && bssid !== '') {
+      // the same network keeps the id it already has
+      if (bssid !== this.global.wifiMac) {
+        this.global.wifiMac = bssid;
+        this.global.wifiId = this.#edition.wifiIdUnknown;
+        await this.wifiMacHandler();
+      }
+      return;
+    }
+    if (this.global.wifiMac !== bssid) {
+      this.global.wifiMac = '';
+      this.global.wifiId = this.#edition.wifiIdNone;
+    }
+    if (this.#edition.tracksWifiChecked) this.wifiChecked = true;
+    this.getClockPointPermission();
+  }
+
+  async wifiMacHandler(): Promise<void> {
+    const company = this.requireCompany();
+    const reply = await this.post('sGetNewWifiId', {
+      companyId: this.#context.companyIdOf(company),
+      maxWifiId: company.maxWifiId,
+      wifiMac: this.global.wifiMac,
+    });
+    const id = this.#edition.idFromReply(reply);
+    if (id === undefined) {
+      this.log('sGetNewWifiId answered without an id:', reply);
+      return;
+    }
+    this.global.wifiId = id;
+    if (this.#edition.tracksWifiChecked) this.wifiChecked = true;
+    this.getClockPointPermission();
+  }
+
+  /** Only logged: the position polls run whatever the answer. */
+  async requestPermission(): Promise<void> {
+    const granted = await this.requestLocationPermission();
+    this.log(granted ? '定位权限申请通过' : '定位权限申请不通过');
+  }
+
+  /** true when positions may be read */
+  async requestLocationPermission(): Promise<boolean> {
+    const { position } = this.#context.platform;
+    try {
+      if (!(await position.isServiceEnabled())) return false;
+      let permission = await position.checkPermission();
+      if (permission === 'denied' || permission === 'prompt') permission = await position.requestPermission();
+      return permission !== 'denied' && permission !== 'deniedForever';
+    } catch (error) {
+      // a platform without positioning settles as "not granted"; the start goes on
+      this.log('location permission could not be read:', error);
+      return false;
+    }
+  }
+
+  /** One position poll; schedules its successor unless the position has come to rest. */
+  async getGps(): Promise<void> {
+    const { position, clock } = this.#context.platform;
+    const askedLastKnown = this.useLastKnown;
+    let fix: GeoFix | null;
+    if (askedLastKnown) {
+      // a failure here (no permission) ends this chain
+      fix = await position.getLastKnown();
+    } else {
+      fix = await position.getCurrent().catch(() => null);
+    }
+    if (fix !== null) {
+      this.latitudeText = fix.latitude.toFixed(6);
+      this.longitudeText = fix.longitude.toFixed(6);
+      const lat = fix.latitude.toFixed(4);
+      const lon = fix.longitude.toFixed(4);
+      if (lat === this.global.lat && lon === this.global.lon) return;
+      this.global.lat = lat;
+      this.global.lon = lon;
+      this.getClockPointPermission();
+    }
+    if (askedLastKnown && fix === null) {
+      this.useLastKnown = false;
+      this.background(this.getGps(), 'the position');
+    }
+    this.useLastKnown = false;
+    clock.setTimeout(() => this.background(this.getGps(), 'the position'), POLL_INTERVAL_MS);
+  }
+
+  /** The clock-point evaluation: writes the match into Global and the display texts, then notifies. */
+  getClockPointPermission(): void {
+    const g = this.global;
+    const result = evaluateClockPoints(this.#edition, {
+      // only this detector fills the list, always with its own records
+      clockPoints: g.clockPoints as ClockPointItem[] | null,
+      deviceId: g.deviceId,
+      wifiId: g.wifiId,
+      wifiChecked: this.wifiChecked,
+      lat: g.lat,
+      lon: g.lon,
+      latitudeText: this.latitudeText,
+      longitudeText: this.longitudeText,
+      match: {
+        clockPointType: g.clockPointType as ClockPointKind,
+        clockPointId: g.clockPointId,
+        clockPointName: g.clockPointName,
+        clockPointApproved: g.clockPointApproved,
+      },
+    });
+    this.deviceInfo = result.deviceInfo;
+    this.wifiInfo = result.wifiInfo;
+    this.gpsInfo = result.gpsInfo;
+    this.statusText = result.statusText;
+    g.deviceName = result.deviceName;
+    g.wifiName = result.wifiName;
+    g.clockPointType = result.match.clockPointType;
+    g.clockPointId = result.match.clockPointId;
+    g.clockPointName = result.match.clockPointName;
+    g.clockPointApproved = result.match.clockPointApproved;
+    this.notify();
+    const logLine = this.#edition.evaluationLogLine(this.deviceInfo);
+    if (logLine !== null) this.log(logLine);
+  }
+
+  /** Looks the current position up in the reverse geocoder and shows the address on the GPS line. */
+  async getAddress(): Promise<void> {
+    if (this.latitudeText === '' || this.longitudeText === '') throw new Error('no position to look up yet');
+    const latitude = Number(this.latitudeText);
+    const longitude = Number(this.longitudeText);
+    const address = (await this.#context.platform.geocoder.reverse({ latitude, longitude })) ?? '';
+    this.gpsInfo = addressLine(address, this.global.lat, this.global.lon);
+    this.global.gpsAddress = address;
+    this.notify();
+  }
+
+  /** The tap on the GPS line: the lookup runs on its own. */
+  gps_click(): void {
+    this.background(this.getAddress(), 'the address');
+    this.notify();
+  }
+
+  private deviceIdKey(): string {
+    return `deviceId-${textForm(this.#context.companyIdOf(this.requireCompany()))}`;
+  }
+
+  private requireCompany(): CompanyItem {
+    const { company } = this.global;
+    if (company === null) throw new Error('no company entered');
+    return company;
+  }
+
+  private post(name: string, members: JsonMap): Promise<unknown> {
+    return this.#context.post({ cmd: editionCommand(this.#context.profile, 'phone', name), ...members });
+  }
+
+  /** Work that is started and not waited for ends here; a failure leaves everything as it was. */
+  private background(work: Promise<void>, what: string): void {
+    work.catch((error: unknown) => this.log(`${what} failed:`, error));
+  }
+
+  private log(...args: unknown[]): void {
+    this.#context.platform.log.debug(...args);
+  }
+}
+
+/** The kr21 detector is the same class, made with the kr21 edition. */
+export const kr21sClockPointController = sClockPointController;
+export type kr21sClockPointController = sClockPointController;
