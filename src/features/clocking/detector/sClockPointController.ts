@@ -54,6 +54,7 @@ export class sClockPointController {
   readonly #context: ClockPointDetectorContext;
   readonly #edition: DetectorEdition;
   readonly #listeners = new Set<() => void>();
+  #version = 0;
 
   constructor(context: ClockPointDetectorContext) {
     this.#context = context;
@@ -76,7 +77,13 @@ export class sClockPointController {
     };
   }
 
+  /** counts the notifications, so a view that subscribes after rendering can tell it missed one */
+  get version(): number {
+    return this.#version;
+  }
+
   private notify(): void {
+    this.#version++;
     for (const listener of [...this.#listeners]) listener();
   }
 

@@ -1,0 +1,62 @@
+import type { JSX } from 'preact';
+import { useLayoutEffect, useReducer } from 'preact/hooks';
+import type { sClockPointController } from './detector/sClockPointController';
+
+// What the clock-point detector knows, as one paragraph: device, WIFI, position (tap for the address)
+// and whether the phone is at a clock point.
+
+const GREEN = '#4caf50';
+const RED = '#f44336';
+const BLUE = '#2196f3';
+
+const panelStyle: JSX.CSSProperties = { width: '100%', boxSizing: 'border-box', background: '#d3d3d3' };
+const paragraphStyle: JSX.CSSProperties = {
+  margin: 0,
+  textAlign: 'left',
+  color: '#000000',
+  fontSize: '18px',
+  lineHeight: 1.5,
+};
+// a run of the paragraph that can be tapped, not a boxed button
+const gpsStyle: JSX.CSSProperties = {
+  display: 'inline',
+  padding: 0,
+  border: 'none',
+  background: 'none',
+  font: 'inherit',
+  lineHeight: 'inherit',
+  textAlign: 'inherit',
+  color: BLUE,
+  cursor: 'pointer',
+};
+
+export interface ClockPointStatusPanelProps {
+  detector: sClockPointController;
+}
+
+export function ClockPointStatusPanel({ detector }: ClockPointStatusPanelProps): JSX.Element {
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const renderedVersion = detector.version;
+
+  useLayoutEffect(() => {
+    const stop = detector.subscribe(() => rerender(0));
+    if (detector.version !== renderedVersion) rerender(0);
+    return stop;
+    // biome-ignore lint/correctness/useExhaustiveDependencies: subscribe once per detector
+  }, [detector]);
+
+  return (
+    <div class="clock-point-status" style={panelStyle}>
+      <p style={paragraphStyle}>
+        {'考勤点: '}
+        {`设备（${detector.deviceInfo}）`}
+        {` WIFI（${detector.wifiInfo}）`}
+        {' GPS'}
+        <button type="button" style={gpsStyle} onClick={() => detector.gps_click()}>
+          {`（${detector.gpsInfo}）`}
+        </button>
+        <span style={{ color: detector.statusColor === 'green' ? GREEN : RED }}>{detector.statusText}</span>
+      </p>
+    </div>
+  );
+}
