@@ -1,0 +1,70 @@
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoFacePicture } from './faces.ts';
+import { encodeJpeg } from './images.ts';
+import { dataUrl, EDITIONS, makeService, type TestService } from './testing.ts';
+
+let s: TestService;
+beforeAll(() => {
+  s = makeService();
+});
+afterAll(() => s.close());
+
+const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+const upload = (ed: (typeof EDITIONS)[number], fileName: string, imgName: string, imgData: string) =>
+  s.post({ cmd: `${ed.prefix}phone/sUploadImage`, fileName, imgName, imgData });
+
+describe.each(EDITIONS)('$name photo store', (ed) => {
+  it.each([
+    ['a JPEG', encodeJpeg(demoFacePicture(), 80), 'image/jpeg', `awsZLT20-x-${ed.name}.jpg`],
+    ['PNG bytes', PNG, 'image/png', `awsZLT20-x-${ed.name}`],
+  ])('stores %s and serves it back with its type', async (_what, bytes, type, name) => {
+    expect(await upload(ed, 'weile-photos', name, dataUrl(bytes))).toBe('SUCCESS');
+    const res = await s.app.inject({ method: 'GET', url: `/photos/${encodeURIComponent(name)}` });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe(type);
+    expect(Buffer.compare(res.rawPayload, Buffer.from(bytes))).toBe(0);
+  });
+
+  it.each([
+    ['../escape.jpg', 'weile-photos'],
+    ['..', 'weile-photos'],
+    ['a/b.jpg', 'weile-photos'],
+    ['a\\b.jpg', 'weile-photos'],
+    ['nul\u0000.jpg', 'weile-photos'],
+    ['', 'weile-photos'],
+    ['ok.jpg', '../outside'],
+    ['ok.jpg', '..'],
+    ['ok.jpg', '/tmp'],
+  ])('refuses the name %j in bucket %j and writes nothing', async (imgName, bucket) => {
+    const before = readdirSync(s.dataDir).sort();
+    expect(await upload(ed, bucket, imgName, dataUrl(PNG))).toBe('ERROR');
+    expect(readdirSync(s.dataDir).sort()).toEqual(before);
+    expect(existsSync(join(s.dataDir, 'escape.jpg'))).toBe(false);
+  });
+
+  it('refuses data that is not a Base64 data text', async () => {
+    expect(await upload(ed, 'weile-photos', 'x.jpg', 'iVBORw0KGgo=')).toBe('ERROR');
+    expect(await upload(ed, 'weile-photos', 'x.jpg', 'data:image/png;base64,')).toBe('ERROR');
+    expect(await upload(ed, 'weile-photos', 'x.jpg', 'data:image/png;base64,%%%')).toBe('ERROR');
+  });
+});
+
+describe('reading photos', () => {
+  it.each([
+    '/photos/..%2Fattendance.db',
+    '/photos/%2e%2e',
+    '/photos/..%5Cattendance.db',
+    '/photos/missing.jpg',
+    '/photos/weile-photos/..%2F..%2Fattendance.db',
+  ])('answers 404 for %s', async (url) => {
+    expect((await s.app.inject({ method: 'GET', url })).statusCode).toBe(404);
+  });
+
+  it('serves the enrolled faces of the seed', async () => {
+    const res = await s.app.inject({ method: 'GET', url: '/photos/face-1-2.jpg' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('image/jpeg');
+  });
+});
