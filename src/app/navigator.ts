@@ -35,8 +35,19 @@ export interface PageSpec<Ctx> {
   readonly binding: Binding<Ctx> | null;
 }
 
+/** what a dialog is, for tests and diagnostics that cannot look at its rendering */
+export interface DialogInfo {
+  /** "alert", "loading", "defaultDialog", "drawer", … */
+  readonly kind: string;
+  /** the message of an alert, the title of a framed dialog */
+  readonly text?: string;
+  /** the dialog's main button, given a function that closes the dialog */
+  readonly press?: (close: () => void) => void;
+}
+
 export interface DialogSpec<Content> {
   readonly content: Content;
+  readonly info?: DialogInfo;
   /** CSS colour of the barrier; the default is the usual dark translucent one */
   readonly barrierColor?: string;
   /** a tap on the barrier closes the dialog */
@@ -137,6 +148,7 @@ export class DialogEntry<Ctx, Spec extends PageSpec<Ctx>, Content> {
   readonly barrierColor: string;
   readonly barrierDismissible: boolean;
   readonly backDismissible: boolean;
+  readonly info: DialogInfo;
 
   constructor(
     spec: DialogSpec<Content>,
@@ -150,6 +162,7 @@ export class DialogEntry<Ctx, Spec extends PageSpec<Ctx>, Content> {
     this.barrierColor = spec.barrierColor ?? DEFAULT_BARRIER_COLOR;
     this.barrierDismissible = spec.barrierDismissible ?? true;
     this.backDismissible = spec.backDismissible ?? true;
+    this.info = spec.info ?? { kind: 'dialog' };
   }
 }
 

@@ -1,0 +1,151 @@
+// The application object: title, language, theme and the rendering of the navigator's stack. Every page
+// stays mounted so the pages beneath keep their field contents; only the topmost page is shown, and the
+// dialogs above it are drawn over their barriers.
+import type { JSX } from 'preact';
+import { memo } from 'preact/compat';
+import { useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'preact/hooks';
+import { DialogContext, PageContext, WorldContext } from './contexts.ts';
+import type { AppDialogEntry, AppNavigator, AppPageEntry, DialogHandle } from './types.ts';
+import type { World } from './world.ts';
+import './theme.css';
+
+export const appTitle = '维乐';
+export const appLanguage = 'zh-CN';
+/** the languages of the built-in controls, in order of preference */
+export const supportedLanguages = ['zh-CH', 'en-US'] as const;
+
+// the location shows the top route, so a reload starts the app again (always on its first page)
+function showRoute(route: string): void {
+  const path = `${import.meta.env.BASE_URL}${route.replace(/^\//, '')}`;
+  if (globalThis.location.pathname !== path) globalThis.history.replaceState(globalThis.history.state, '', path);
+}
+
+interface PageHostProps {
+  entry: AppPageEntry;
+  visible: boolean;
+  interactive: boolean;
+}
+
+const PageHost = memo(function PageHost({ entry, visible, interactive }: PageHostProps): JSX.Element {
+  const View = entry.spec.view;
+  return (
+    <section class="app-page" data-route={entry.name} hidden={!visible} inert={!interactive}>
+      <PageContext.Provider value={entry}>
+        <View edition={entry.spec.edition} />
+      </PageContext.Provider>
+    </section>
+  );
+});
+
+const FOCUSABLE =
+  'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea, [tabindex="0"]';
+
+interface DialogLayerProps {
+  entry: AppDialogEntry;
+  nav: AppNavigator;
+  visible: boolean;
+  interactive: boolean;
+}
+
+const DialogLayer = memo(function DialogLayer({ entry, nav, visible, interactive }: DialogLayerProps): JSX.Element {
+  const handle = useMemo<DialogHandle>(() => ({ close: (result) => nav.close(entry, result) }), [nav, entry]);
+  const layer = useRef<HTMLDivElement>(null);
+
+  // focus moves into the dialog and returns where it was when the dialog closes
+  useEffect(() => {
+    const previous = document.activeElement;
+    const first = layer.current?.querySelector<HTMLElement>(FOCUSABLE);
+    (first ?? layer.current)?.focus();
+    return () => {
+      if (previous instanceof HTMLElement && previous.isConnected) previous.focus();
+    };
+  }, []);
+
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: the barrier is a pointer target; keyboards use Escape
+    // biome-ignore lint/a11y/useKeyWithClickEvents: Escape (and the back button) stand for the barrier tap
+    <div
+      ref={layer}
+      class="app-dialog-layer"
+      tabIndex={-1}
+      hidden={!visible}
+      inert={!interactive}
+      style={{ background: entry.barrierColor }}
+      onClick={(e) => {
+        if (e.target === e.currentTarget) nav.barrierTap(entry);
+      }}
+    >
+      <PageContext.Provider value={entry.owner}>
+        <DialogContext.Provider value={handle}>{entry.content(handle)}</DialogContext.Provider>
+      </PageContext.Provider>
+    </div>
+  );
+});
+
+export function MyApp({ world }: { world: World }): JSX.Element {
+  const { nav } = world;
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  useLayoutEffect(() => nav.subscribe(() => rerender(0)), [nav]);
+
+  useEffect(() => {
+    document.title = appTitle;
+    document.documentElement.lang = appLanguage;
+  }, []);
+
+  // the hardware back button and the browser's back go through the navigator, which dialogs may refuse
+  useEffect(
+    () =>
+      world.platform.app.onBack(() => {
+        nav.userBack();
+        const top = nav.topPage();
+        if (top) showRoute(top.name);
+      }),
+    [world, nav],
+  );
+
+  // on a desktop, Escape is the back action for an open dialog
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent): void => {
+      if (e.key === 'Escape' && !e.defaultPrevented && nav.isDialogOpen()) nav.userBack();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [nav]);
+
+  const stack = nav.stack();
+  const topPage = nav.topPage();
+  const topPageIndex = topPage ? stack.indexOf(topPage) : -1;
+  const top = nav.top();
+  const dialogOpen = nav.isDialogOpen();
+
+  useLayoutEffect(() => {
+    if (topPage) showRoute(topPage.name);
+  });
+
+  return (
+    <WorldContext.Provider value={world}>
+      <div class="app-frame">
+        {nav.pages().map((page) => (
+          <PageHost
+            key={page.id}
+            entry={page}
+            visible={page === topPage}
+            interactive={page === topPage && !dialogOpen}
+          />
+        ))}
+      </div>
+      {stack.map((entry, index) =>
+        entry.kind === 'dialog' ? (
+          <DialogLayer
+            key={entry.id}
+            entry={entry}
+            nav={nav}
+            // a page pushed above a dialog covers it, as any page covers what is beneath
+            visible={index > topPageIndex}
+            interactive={entry === top}
+          />
+        ) : null,
+      )}
+    </WorldContext.Provider>
+  );
+}

@@ -1,0 +1,32 @@
+// The navigator as the app uses it: pages are route-table entries with a Preact view, dialogs render
+// a function of their own handle.
+import type { ComponentChildren, ComponentType } from 'preact';
+import type { EditionName } from '../edition/profile.ts';
+import type { Binding, DialogEntry, Navigator, PageEntry, PageSpec } from './navigator.ts';
+import type { World } from './world.ts';
+
+export interface DialogHandle {
+  /** closes this dialog (wherever it is on the stack) with an optional result */
+  close(result?: unknown): void;
+}
+
+export type DialogContent = (dialog: DialogHandle) => ComponentChildren;
+
+export interface PageProps {
+  /** the edition whose route this is; null for the root's page */
+  edition: EditionName | null;
+}
+
+export interface AppPage extends PageSpec<World> {
+  /** the route name, "/ClockPage_kr21" */
+  readonly name: string;
+  /** the page's name in the route table, "kr21ClockPage" */
+  readonly pageName: string;
+  readonly view: ComponentType<PageProps>;
+  readonly binding: Binding<World> | null;
+  readonly edition: EditionName | null;
+}
+
+export type AppNavigator = Navigator<World, AppPage, DialogContent>;
+export type AppPageEntry = PageEntry<World, AppPage>;
+export type AppDialogEntry = DialogEntry<World, AppPage, DialogContent>;

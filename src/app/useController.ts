@@ -1,0 +1,27 @@
+// A page's view finds its controller by class and rebuilds whenever the controller calls update().
+import { useEffect, useLayoutEffect, useReducer } from 'preact/hooks';
+import { usePage, useWorld } from './contexts.ts';
+import type { Controller } from './controller.ts';
+import type { ControllerType } from './navigator.ts';
+
+export function useController<T extends Controller>(type: ControllerType<T>): T {
+  const world = useWorld();
+  const page = usePage();
+  // the nearest route: this page, or a page below it that provides the class
+  const controller = world.nav.find(type, page ?? undefined);
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const renderedVersion = controller.version;
+
+  useLayoutEffect(() => {
+    const stop = controller.subscribe(() => rerender(0));
+    // an update between this render and the subscription would otherwise be lost
+    if (controller.version !== renderedVersion) rerender(0);
+    return stop;
+  }, [controller]);
+
+  useEffect(() => {
+    controller.markReady();
+  }, [controller]);
+
+  return controller;
+}

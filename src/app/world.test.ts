@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest';
+import { createTestWorld } from '../../test/support/world.ts';
+import { NETWORK_ALERT } from '../edition/client.ts';
+import { AppPages, Routes } from './routes.ts';
+
+describe('world', () => {
+  it('starts on "/IndexPage" and builds both editions', () => {
+    const t = createTestWorld();
+    expect(t.pages()).toEqual(['/IndexPage']);
+    expect(t.world.edition('zlt20').profile.storagePrefix).toBe('zlt20-');
+    expect(t.world.edition('kr21').profile.storagePrefix).toBe('kr21-');
+    expect(t.world.editions.kr21).toBe(t.world.edition('kr21'));
+  });
+
+  it('closes the loading overlay and shows the network alert when an edition command times out', async () => {
+    const t = createTestWorld();
+    void t.nav.push(Routes.passwordClockPage);
+    t.world.ui.loading();
+    t.service.failNext('timeout');
+    await expect(t.edition.client.post({ cmd: 'Zelto20/phone/sGetEmployeeInfo' })).rejects.toThrow();
+    expect(t.dialogs()).toEqual([`alert:${NETWORK_ALERT}`]);
+    expect(t.pages()).toEqual(['/IndexPage', '/PasswordClockPage']);
+  });
+
+  it('closes the overlay without a word when an edition command fails with 500', async () => {
+    const t = createTestWorld({ edition: 'kr21' });
+    t.world.ui.loading();
+    t.service.failNext('status');
+    await expect(t.edition.client.post({ cmd: 'KaiRo30/phone/sGetEmployeeInfo' })).rejects.toThrow();
+    expect(t.dialogs()).toEqual([]);
+    expect(t.alerts).toEqual([]);
+  });
+
+  it('a root failure with one page closes nothing; with two it goes back one step', async () => {
+    const t = createTestWorld();
+    t.service.failNext('network');
+    await expect(t.world.root.client.post({ cmd: 'PublicCompanies/sGetVersionCode' })).rejects.toThrow();
+    expect(t.pages()).toEqual(['/IndexPage']);
+
+    void t.nav.push(Routes.forgotCompanyNamePage);
+    t.service.failNext('network');
+    await expect(t.world.root.client.post({ cmd: 'PublicCompanies/sGetVersionCode' })).rejects.toThrow();
+    expect(t.pages()).toEqual(['/IndexPage']);
+  });
+
+  it('records alerts and navigation, and presses an alert button like a user', () => {
+    const t = createTestWorld({ edition: 'kr21' });
+    let pressed = 0;
+    t.world.ui.alert('请输入公司名称!');
+    t.world.ui.alert('有新版本可用', () => pressed++);
+    t.pressDialogButton();
+    expect(pressed).toBe(1);
+    expect(t.dialogs()).toEqual(['alert:请输入公司名称!', 'alert:有新版本可用']);
+    t.tapBarrier();
+    t.pressDialogButton();
+    expect(t.dialogs()).toEqual([]);
+    expect(t.alerts).toEqual(['请输入公司名称!', '有新版本可用']);
+
+    void t.nav.push(t.route(Routes.clockPage), { clockType: 0 });
+    t.nav.replaceAll(Routes.indexPage, { switch: 1 });
+    expect(t.routes).toEqual([
+      { op: 'push', route: '/ClockPage_kr21', args: { clockType: 0 } },
+      { op: 'replaceAll', route: '/IndexPage', args: { switch: 1 } },
+    ]);
+  });
+
+  it('can navigate by name to every route of the table', () => {
+    const t = createTestWorld();
+    for (const page of AppPages.pages) void t.nav.push(page.name);
+    expect(t.pages()).toEqual(['/IndexPage', ...AppPages.pages.map((p) => p.name)]);
+  });
+});

@@ -1,0 +1,66 @@
+// The title bar of a page and the page frame with an optional side drawer. The drawer opens as a
+// dialog entry, so the back action and a tap beside it close it.
+import type { ComponentChildren, JSX } from 'preact';
+import { useWorld } from '../app/contexts.ts';
+import type { DialogOpener } from './dialogs.tsx';
+import { Icon } from './icons.tsx';
+import './appBar.css';
+
+export interface AppBarProps {
+  title: ComponentChildren;
+  /** shows the drawer button "菜单" at the start */
+  onMenu?: (() => void) | undefined;
+  actions?: ComponentChildren;
+}
+
+export function AppBar({ title, onMenu, actions }: AppBarProps): JSX.Element {
+  return (
+    <header class="kit-app-bar">
+      {onMenu && (
+        <button type="button" class="kit-app-bar-button" aria-label="菜单" onClick={onMenu}>
+          <Icon name="menu" />
+        </button>
+      )}
+      <h1 class="kit-app-bar-title">{title}</h1>
+      {actions !== undefined && <div class="kit-app-bar-actions">{actions}</div>}
+    </header>
+  );
+}
+
+/** opens the side drawer with the given content; resolves when it closes */
+export function openDrawer(nav: DialogOpener, content: () => ComponentChildren): Promise<unknown> {
+  return nav.openDialog({
+    info: { kind: 'drawer' },
+    content: () => (
+      <nav class="kit-drawer" aria-label="菜单">
+        {content()}
+      </nav>
+    ),
+  });
+}
+
+export interface ScaffoldProps {
+  title: ComponentChildren;
+  /** the drawer's content; with it the app bar shows the drawer button */
+  drawer?: (() => ComponentChildren) | undefined;
+  actions?: ComponentChildren;
+  /** no app bar at all (pages without a title bar) */
+  noAppBar?: boolean;
+  children?: ComponentChildren;
+}
+
+export function Scaffold({ title, drawer, actions, noAppBar, children }: ScaffoldProps): JSX.Element {
+  const world = useWorld();
+  return (
+    <div class="kit-scaffold">
+      {!noAppBar && (
+        <AppBar
+          title={title}
+          onMenu={drawer ? () => void openDrawer(world.nav, drawer) : undefined}
+          actions={actions}
+        />
+      )}
+      <main class="kit-scaffold-body">{children}</main>
+    </div>
+  );
+}

@@ -1,0 +1,27 @@
+import { readFileSync } from 'node:fs';
+import preact from '@preact/preset-vite';
+import { defineConfig } from 'vite';
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+
+// `npm run dev` runs the local attendance service on SERVICE_PORT; the app reaches it on its own origin.
+const service = `http://127.0.0.1:${process.env.SERVICE_PORT || 8080}`;
+
+export default defineConfig({
+  plugins: [preact()],
+  define: {
+    __APP_VERSION__: JSON.stringify(pkg.version),
+  },
+  server: {
+    proxy: {
+      '/product': service,
+      '/mail': service,
+      '/photos': service,
+      '/v3': service,
+    },
+  },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+  },
+});
