@@ -1,0 +1,70 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type RunningService, startServer } from './app.ts';
+
+let service: RunningService;
+let dir: string;
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'attendance-app-'));
+  const dist = join(dir, 'dist');
+  mkdirSync(join(dist, 'assets'), { recursive: true });
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>维乐</title>');
+  writeFileSync(join(dist, 'assets', 'app.js'), 'console.log(1)');
+  service = await startServer({ port: 0, dataDir: join(dir, 'data'), distDir: dist, quiet: true, testControl: true });
+});
+afterAll(async () => {
+  await service.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const get = (path: string) => fetch(new URL(path, service.url));
+
+describe('serving the app', () => {
+  it('listens on a free loopback port and says where', () => {
+    expect(service.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
+  });
+
+  it.each(['/', '/IndexPage', '/ClockPage_kr21?x=1'])('answers the app page at %s', async (path) => {
+    const res = await get(path);
+    expect(res.status).toBe(200);
+    expect(await res.text()).toContain('<title>维乐</title>');
+  });
+
+  it('serves the app files as they are', async () => {
+    const res = await get('/assets/app.js');
+    expect(res.status).toBe(200);
+    expect(await res.text()).toBe('console.log(1)');
+  });
+
+  it.each(['/photos/none.jpg', '/__test/nothing', '/v3/other', '/product'])(
+    'does not answer the app page for the service path %s',
+    async (path) => {
+      const res = await get(path);
+      expect(res.status).toBe(404);
+      expect(await res.text()).not.toContain('维乐');
+    },
+  );
+});
+
+describe('test control reset', () => {
+  it('puts the demo data back', async () => {
+    const post = (body: unknown) =>
+      fetch(new URL('product', service.url), {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      }).then((r) => r.json());
+    const add = { cmd: 'PublicCompanies/sChangeCompanys', companyName: '临时公司', product: 'KR21', action: 'add' };
+    expect(await post(add)).toMatch(/^SUCCESS/);
+    expect(await post(add)).toBe('ALREADY');
+    const reset = await fetch(new URL('__test/reset', service.url), { method: 'POST' });
+    expect(await reset.json()).toEqual({ ok: true });
+    expect(await post({ ...add, action: 'check' })).toEqual([]);
+    expect(
+      await post({ cmd: 'PublicCompanies/sChangeCompanys', companyName: '凯若打卡', action: 'check' }),
+    ).toHaveLength(1);
+    expect((await get('/photos/face-1-2.jpg')).status).toBe(200);
+  });
+});
