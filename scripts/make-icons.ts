@@ -1,0 +1,126 @@
+// Draws the app icons (the clock mark of favicon.svg: white dial and hands on blue) as PNG files in
+// public/, so no image tool is needed. Run again after changing the mark: `npx tsx scripts/make-icons.ts`.
+import { writeFileSync } from 'node:fs';
+import { deflateSync } from 'node:zlib';
+
+const BLUE: Rgba = [0x21, 0x96, 0xf3, 255];
+const WHITE: Rgba = [255, 255, 255, 255];
+const CLEAR: Rgba = [0, 0, 0, 0];
+const SUPERSAMPLE = 4;
+
+type Rgba = [number, number, number, number];
+
+interface IconStyle {
+  /** corner radius of the blue square in the 64-unit design, 0 for a full-bleed square */
+  cornerRadius: number;
+  /** scale of the mark around the centre; maskable icons keep it inside the safe circle */
+  markScale: number;
+}
+
+function distanceToSegment(px: number, py: number, ax: number, ay: number, bx: number, by: number): number {
+  const dx = bx - ax;
+  const dy = by - ay;
+  const t = Math.max(0, Math.min(1, ((px - ax) * dx + (py - ay) * dy) / (dx * dx + dy * dy)));
+  return Math.hypot(px - (ax + t * dx), py - (ay + t * dy));
+}
+
+function insideRoundedSquare(x: number, y: number, r: number): boolean {
+  if (r === 0) return x >= 0 && x <= 64 && y >= 0 && y <= 64;
+  const cx = Math.min(Math.max(x, r), 64 - r);
+  const cy = Math.min(Math.max(y, r), 64 - r);
+  return Math.hypot(x - cx, y - cy) <= r;
+}
+
+/** The colour at a point of the 64 × 64 design. */
+function designColour(x: number, y: number, style: IconStyle): Rgba {
+  if (!insideRoundedSquare(x, y, style.cornerRadius)) return CLEAR;
+  // the mark is designed around (32, 32); undo its scale to test against the design
+  const mx = 32 + (x - 32) / style.markScale;
+  const my = 32 + (y - 32) / style.markScale;
+  const halfStroke = 2.5;
+  const onDial = Math.abs(Math.hypot(mx - 32, my - 32) - 19) <= halfStroke;
+  const onHands =
+    distanceToSegment(mx, my, 32, 20, 32, 33) <= halfStroke || distanceToSegment(mx, my, 32, 33, 40, 39) <= halfStroke;
+  return onDial || onHands ? WHITE : BLUE;
+}
+
+function render(size: number, style: IconStyle): Uint8Array {
+  const pixels = new Uint8Array(size * size * 4);
+  const n = SUPERSAMPLE * SUPERSAMPLE;
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      const sum = [0, 0, 0, 0];
+      for (let sy = 0; sy < SUPERSAMPLE; sy++) {
+        for (let sx = 0; sx < SUPERSAMPLE; sx++) {
+          const c = designColour(
+            ((x + (sx + 0.5) / SUPERSAMPLE) / size) * 64,
+            ((y + (sy + 0.5) / SUPERSAMPLE) / size) * 64,
+            style,
+          );
+          // premultiplied, so transparent corners do not darken the edge
+          for (let i = 0; i < 3; i++) sum[i]! += c[i]! * c[3];
+          sum[3]! += c[3];
+        }
+      }
+      const o = (y * size + x) * 4;
+      const alpha = sum[3]!;
+      for (let i = 0; i < 3; i++) pixels[o + i] = alpha === 0 ? 0 : Math.round(sum[i]! / alpha);
+      pixels[o + 3] = Math.round(alpha / n);
+    }
+  }
+  return pixels;
+}
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes: Uint8Array): number {
+  let c = 0xffffffff;
+  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff]! ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Uint8Array): Buffer {
+  const typed = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const out = Buffer.alloc(typed.length + 8);
+  out.writeUInt32BE(data.length, 0);
+  typed.copy(out, 4);
+  out.writeUInt32BE(crc32(typed), typed.length + 4);
+  return out;
+}
+
+/** A truecolour-with-alpha PNG, every row unfiltered. */
+export function encodePng(width: number, height: number, rgba: Uint8Array): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 6, 0, 0, 0], 8);
+  const rows = Buffer.alloc(height * (width * 4 + 1));
+  for (let y = 0; y < height; y++) {
+    rows[y * (width * 4 + 1)] = 0;
+    rows.set(rgba.subarray(y * width * 4, (y + 1) * width * 4), y * (width * 4 + 1) + 1);
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows, { level: 9 })),
+    chunk('IEND', new Uint8Array(0)),
+  ]);
+}
+
+const icons: { file: string; size: number; style: IconStyle }[] = [
+  { file: 'pwa-192x192.png', size: 192, style: { cornerRadius: 14, markScale: 1 } },
+  { file: 'pwa-512x512.png', size: 512, style: { cornerRadius: 14, markScale: 1 } },
+  // launchers crop maskable icons to a circle of 80 % of the side: full bleed, mark well inside it
+  { file: 'pwa-maskable-512x512.png', size: 512, style: { cornerRadius: 0, markScale: 0.85 } },
+  { file: 'apple-touch-icon-180x180.png', size: 180, style: { cornerRadius: 0, markScale: 0.9 } },
+];
+
+for (const icon of icons) {
+  const file = new URL(`../public/${icon.file}`, import.meta.url);
+  writeFileSync(file, encodePng(icon.size, icon.size, render(icon.size, icon.style)));
+  console.log(`public/${icon.file}`);
+}
