@@ -1,0 +1,180 @@
+// @vitest-environment happy-dom
+import type { JSX } from 'preact';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { button, change, click, field, mountApp, queryButton, type } from '../../test/support/render.tsx';
+import { createTestWorld } from '../../test/support/world.ts';
+import { TextField } from '../ui/fields.tsx';
+import { TextController } from '../ui/textController.ts';
+import { Controller } from './controller.ts';
+import { provide } from './navigator.ts';
+import type { AppPage } from './types.ts';
+import { useController } from './useController.ts';
+import type { World } from './world.ts';
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+class FormController extends Controller {
+  readonly name = new TextController();
+  readies = 0;
+  greeting = '';
+  protected override onReady(): void {
+    this.readies++;
+  }
+  greet(): void {
+    this.greeting = `你好 ${this.name.text}`;
+    this.update();
+  }
+}
+
+function FormPage(): JSX.Element {
+  const c = useController(FormController);
+  return (
+    <div>
+      <TextField controller={c.name} label="用户名" />
+      <button type="button" onClick={() => c.greet()}>
+        问候
+      </button>
+      <p>{c.greeting}</p>
+    </div>
+  );
+}
+
+const formPage: AppPage = {
+  name: '/FormPage',
+  pageName: 'FormPage',
+  view: FormPage,
+  binding: {
+    name: 'FormBinding',
+    controllers: [provide<World, FormController>(FormController, () => new FormController())],
+  },
+  edition: null,
+};
+const otherPage: AppPage = {
+  name: '/OtherPage',
+  pageName: 'OtherPage',
+  view: () => <h1>另一页</h1>,
+  binding: null,
+  edition: null,
+};
+
+const alertDialog = () => document.querySelector('[role=alertdialog]');
+const barrierOf = (el: Element | null) => el?.closest('.app-dialog-layer') as HTMLElement;
+
+describe('MyApp', () => {
+  it('starts on "/IndexPage" with the title 维乐 in Chinese', () => {
+    const t = createTestWorld();
+    mountApp(t.world);
+    expect(document.title).toBe('维乐');
+    expect(document.documentElement.lang).toBe('zh-CN');
+    expect(location.pathname).toBe('/IndexPage');
+    expect(document.querySelector('h1')?.textContent).toBe('维乐');
+  });
+
+  it('keeps pages beneath mounted with their fields, shows only the top page and follows the route in the location', () => {
+    const t = createTestWorld({ pages: [formPage, otherPage], initialRoute: '/FormPage' });
+    mountApp(t.world);
+    type(field(document, '用户名'), '张三');
+    change(() => void t.nav.push('/OtherPage'));
+
+    const [form, other] = document.querySelectorAll<HTMLElement>('.app-page');
+    expect(form?.hidden).toBe(true);
+    expect(form?.hasAttribute('inert')).toBe(true);
+    expect(other?.hidden).toBe(false);
+    expect(location.pathname).toBe('/OtherPage');
+
+    change(() => t.nav.back());
+    expect(field(document, '用户名').value).toBe('张三');
+    expect(location.pathname).toBe('/FormPage');
+  });
+
+  it('readies a controller once after its first render and rebuilds the page on update', () => {
+    const t = createTestWorld({ pages: [formPage, otherPage], initialRoute: '/FormPage' });
+    mountApp(t.world);
+    const controller = t.nav.find(FormController);
+    expect(controller.readies).toBe(1);
+    type(field(document, '用户名'), '李四');
+    click(button(document, '问候'));
+    expect(document.body.textContent).toContain('你好 李四');
+    expect(controller.readies).toBe(1);
+  });
+
+  it('sends the back button to the navigator', () => {
+    const t = createTestWorld({ pages: [formPage, otherPage], initialRoute: '/FormPage' });
+    mountApp(t.world);
+    change(() => void t.nav.push('/OtherPage'));
+    change(() => t.fake.app.back());
+    expect(t.pages()).toEqual(['/FormPage']);
+  });
+});
+
+describe('dialogs in the app', () => {
+  it('an alert without action closes on its button, its barrier and the back button', () => {
+    const t = createTestWorld();
+    mountApp(t.world);
+    const closers = [
+      () => click(button(alertDialog()!, '确定')),
+      () => click(barrierOf(alertDialog())),
+      () => change(() => t.fake.app.back()),
+    ];
+    for (const close of closers) {
+      change(() => t.world.ui.alert('请输入公司名称!'));
+      expect(alertDialog()?.textContent).toContain('请输入公司名称!');
+      close();
+      expect(alertDialog()).toBeNull();
+    }
+  });
+
+  it('an alert with an action runs it and stays open, and its barrier still closes it', () => {
+    const t = createTestWorld();
+    mountApp(t.world);
+    const action = vi.fn();
+    change(() => t.world.ui.alert('您当前版本太旧', action));
+    click(button(alertDialog()!, '确定'));
+    expect(action).toHaveBeenCalledOnce();
+    expect(alertDialog()).not.toBeNull();
+    click(barrierOf(alertDialog()));
+    expect(alertDialog()).toBeNull();
+  });
+
+  it('the loading overlay stays on back and barrier taps, and the page beneath is unchanged', () => {
+    const t = createTestWorld({ pages: [formPage, otherPage], initialRoute: '/FormPage' });
+    mountApp(t.world);
+    change(() => void t.nav.push('/OtherPage'));
+    change(() => t.world.ui.loading());
+    const overlay = document.querySelector('[role=progressbar]');
+    expect(barrierOf(overlay).style.background.replace(/\s/g, '')).toBe('rgba(0,0,0,0.54)');
+    change(() => t.fake.app.back());
+    click(barrierOf(overlay));
+    expect(t.dialogs()).toEqual(['loading']);
+    expect(t.pages()).toEqual(['/FormPage', '/OtherPage']);
+    change(() => t.world.ui.dismiss());
+    expect(document.querySelector('[role=progressbar]')).toBeNull();
+  });
+
+  it('the transparent overlay leaves the page undarkened', () => {
+    const t = createTestWorld();
+    mountApp(t.world);
+    change(() => t.world.ui.loadingTransparent());
+    const barrier = barrierOf(document.querySelector('[role=progressbar]'));
+    expect(barrier.style.background.replace(/\s/g, '')).toBe('rgba(0,0,0,0)');
+  });
+
+  it('a DefaultDialog without onClose closes itself on its cross; with onClose the cross runs it only', () => {
+    const t = createTestWorld();
+    mountApp(t.world);
+    change(() => void t.world.ui.showDefaultDialog({ title: '备注', width: 420, content: <p>内容</p> }));
+    const dialog = () => document.querySelector('[role=dialog]');
+    expect((dialog() as HTMLElement).style.width).toBe('420px');
+    click(button(dialog()!, '关闭'));
+    expect(dialog()).toBeNull();
+
+    const onClose = vi.fn();
+    change(() => void t.world.ui.showDefaultDialog({ title: '备注', width: 250, onClose }));
+    click(button(dialog()!, '关闭'));
+    expect(onClose).toHaveBeenCalledOnce();
+    expect(dialog()).not.toBeNull();
+    expect(queryButton(document, '关闭')).not.toBeNull();
+  });
+});
