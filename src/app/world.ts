@@ -4,6 +4,7 @@ import type { DialogHost } from '../edition/client.ts';
 import { createEdition, type Edition } from '../edition/edition.ts';
 import { type EditionName, kr21, zlt20 } from '../edition/profile.ts';
 import { createRoot, type Root } from '../edition/root.ts';
+import { installClockPointDetector } from '../features/clocking/detector/installClockPointDetector.ts';
 import type { Platform } from '../platform/ports.ts';
 import { createUi, type Ui } from '../ui/ui.ts';
 import { Navigator, type RouteArgs } from './navigator.ts';
@@ -68,5 +69,6 @@ export function createWorld({
     editions,
     edition: (name) => editions[name],
   };
+  installClockPointDetector(world);
   return world;
 }

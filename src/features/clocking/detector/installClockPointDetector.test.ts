@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform, settle } from '../../../../test/support/fakePlatform';
 import { createRecordingHost, createScriptedService } from '../../../../test/support/scriptedService';
+import { createTestWorld } from '../../../../test/support/world';
 import { settingsFromEnv } from '../../../app/settings';
 import { createEdition } from '../../../edition/edition';
 import { kr21, zlt20 } from '../../../edition/profile';
@@ -39,5 +40,11 @@ describe('installClockPointDetector', () => {
     ]);
     expect(edition.global.clockPoints).toEqual([]);
     expect(world.editions.zlt20.global.clockPoints).toBeNull();
+  });
+
+  it('is done for both editions when the world is built', () => {
+    const t = createTestWorld({ edition: 'kr21' });
+    expect(clockPointDetectorOf(t.edition).statusText).toBe('加载中...');
+    expect(clockPointDetectorOf(t.world.edition('zlt20'))).not.toBe(clockPointDetectorOf(t.edition));
   });
 });
