@@ -1,0 +1,8 @@
+// Shared by the Playwright config, the global setup and the journeys.
+import { fileURLToPath } from 'node:url';
+
+/** the address of the service under test, set by the global setup */
+export const BASE_URL_ENV = 'WEILE_E2E_BASE_URL';
+
+/** the camera picture Chromium's fake device shows, once a journey needs one */
+export const FAKE_VIDEO = fileURLToPath(new URL('../fixtures/face.y4m', import.meta.url));
