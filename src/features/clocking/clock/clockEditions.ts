@@ -15,8 +15,8 @@ export interface ClockEditionRules {
   unknownId: ClockId;
   /** an id field of the last-action text as this edition keeps it */
   readId(field: string): ClockId;
-  /** the clock buttons show `clockInLabel` / `clockOutLabel` instead of fixed texts */
-  labelledButtons: boolean;
+  /** the photo name and the clock command go to the debug log */
+  debugLog: boolean;
 }
 
 const integerText = /^[+-]?\d+$/;
@@ -28,7 +28,7 @@ export const clockEditionRules: Record<EditionName, ClockEditionRules> = {
     noShift: '-1',
     unknownId: '',
     readId: (field) => field,
-    labelledButtons: false,
+    debugLog: true,
   },
   kr21: {
     lastActionFields: 6,
@@ -36,6 +36,6 @@ export const clockEditionRules: Record<EditionName, ClockEditionRules> = {
     noShift: -1,
     unknownId: -1,
     readId: (field) => (integerText.test(field) ? Number.parseInt(field, 10) : -1),
-    labelledButtons: true,
+    debugLog: false,
   },
 };

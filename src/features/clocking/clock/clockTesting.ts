@@ -1,0 +1,222 @@
+// Test support for the clock page's controller tests: per-edition fixtures and a world with the clock
+// page pushed over the entry page. The camera page is replaced by a scripted picture.
+
+import { createTestWorld, type TestWorld } from '../../../../test/support/world.ts';
+import { AppPages, Routes, routeOf } from '../../../app/routes.ts';
+import type { AppPage } from '../../../app/types.ts';
+import { type EditionName, type EditionProfile, kr21, zlt20 } from '../../../edition/profile.ts';
+import type { JsonMap } from '../../../edition/records/record.ts';
+import { ClockController } from './ClockController.ts';
+import { clockControllers } from './clockBinding.ts';
+import type { ClockId } from './clockEditions.ts';
+
+export interface EditionFixture {
+  profile: EditionProfile;
+  companyJson: JsonMap;
+  companyId: string | number;
+  userJson: JsonMap;
+  userId: string | number;
+  /** a shift or time card id of this edition's kind */
+  id(n: number): ClockId;
+  /** the "lastAction" text of a clock-in on shift `shift` with time card `timeCard` */
+  clockedIn(inDateTime: string, shift: number, shiftDate: string, timeCard: number): string;
+  shiftJson(n: number, over?: JsonMap): JsonMap;
+  scheduleJson(shift: number): JsonMap;
+  /** the clock point the detector has matched */
+  clockPoint: { clockPointId: ClockId; deviceId: ClockId; wifiId: ClockId };
+}
+
+const shiftBody = {
+  shiftName: '白班',
+  shiftCode: 'D',
+  startTime: '08:00:00',
+  stopTime: '17:00:00',
+  lunchMinutes: 60,
+  earlyMinutes: 0,
+  lateMinutes: 0,
+  lastClockOutHours: 12,
+  isFreeShift: 0,
+  isAutoClockOut: 1,
+  archived: 0,
+  updatedDateTime: '2024-01-01 00:00:00',
+  createdDateTime: '2024-01-01 00:00:00',
+};
+
+const companyFlags = {
+  allowNoneClockPoint: 1,
+  allowNoneCamera: 0,
+  allowComputerPasswordClock: 1,
+  allowComputerFaceClock: 1,
+  allowPhonePasswordClock: 1,
+  allowPhoneFaceClock: 1,
+  allowEmployeeChangePassword: 1,
+  editLockDays: 60,
+  editLockDate: '0000-00-00',
+  note: '',
+  maxDeviceId: 5,
+  maxWifiId: 5,
+  updatedDateTime: '2024-01-01 00:00:00',
+  createdDateTime: '2024-01-01 00:00:00',
+  deleted: 0,
+};
+
+export const fixtures: Record<EditionName, EditionFixture> = {
+  zlt20: {
+    profile: zlt20,
+    companyJson: {
+      sk: 'c-1',
+      companyName: '凯若打卡',
+      cameraRequired: 1,
+      viewLockDays: 60,
+      viewLockDate: '0000-00-00',
+      expireDate: '2030-01-01',
+      maxUsers: 50,
+      price: 0,
+      ...companyFlags,
+    },
+    companyId: 'c-1',
+    userJson: { sk: 'u-1', fullName: '张三', userName: 'zhang', allowNoneCamera: 0, lastAction: '' },
+    userId: 'u-1',
+    id: (n) => String(n),
+    clockedIn: (at, shift, date, timeCard) => `in,${at},0,${shift},${date},x,${timeCard}`,
+    shiftJson: (n, over = {}) => ({ sk: String(n), ...shiftBody, ...over }),
+    scheduleJson: (shift) => ({ sk: 'p-1', userId: 'u-1', shiftId: String(shift), scheduleDate: '2024-01-05' }),
+    clockPoint: { clockPointId: 'cp-1', deviceId: 'dev-1', wifiId: '无' },
+  },
+  kr21: {
+    profile: kr21,
+    companyJson: { companyId: 7, ...companyFlags },
+    companyId: 7,
+    userJson: {
+      userId: 42,
+      fullName: '张三',
+      userName: 'zhang',
+      email: 'z@example.com',
+      divisionId: 1,
+      departmentId: 2,
+      role: 'Employee',
+      allowSetting: 0,
+      allowEditTimeEntry: 0,
+      hiredDate: '2020-01-01',
+      allowNoneCamera: 0,
+      lastAction: '',
+      archived: 0,
+    },
+    userId: 42,
+    id: (n) => n,
+    clockedIn: (at, shift, date, timeCard) => `in,${at},0,${shift},${date},${timeCard}`,
+    shiftJson: (n, over = {}) => ({ shiftId: n, ...shiftBody, ...over }),
+    scheduleJson: (shift) => ({ scheduleId: 3, userId: 42, shiftId: shift, scheduleDate: '2024-01-05' }),
+    clockPoint: { clockPointId: 3, deviceId: 5, wifiId: -1 },
+  },
+};
+
+export const DAY_SHIFT = 17;
+export const NIGHT_SHIFT = 18;
+
+export interface ScriptedCamera {
+  /** what the next opening of the camera page gives; null: closed without a picture */
+  picture: Blob | null;
+  /** the lenses the camera page was opened with */
+  readonly lenses: number[];
+  take(lens: 0 | 1): Promise<Blob | null>;
+}
+
+export function scriptedCamera(): ScriptedCamera {
+  const camera: ScriptedCamera = {
+    picture: new Blob(['face of 张三'], { type: 'image/jpeg' }),
+    lenses: [],
+    take: async (lens) => {
+      camera.lenses.push(lens);
+      return camera.picture;
+    },
+  };
+  return camera;
+}
+
+export interface ClockWorld extends TestWorld {
+  fx: EditionFixture;
+  camera: ScriptedCamera;
+  /** the edition's name of a command: "sClockIn" → "Zelto20/phone/sClockIn" */
+  cmd(name: string, channel?: 'phone' | 'web'): string;
+  /** pushes the clock page (by default for the fixture's employee, by password) and waits for its start-up */
+  open(args?: Record<string, unknown>): Promise<ClockController>;
+  /** the result the last opened clock page closes with; await it only once the page has closed */
+  closing: Promise<unknown>;
+  /** whether the clock page is on the stack */
+  clockPageOpen(): boolean;
+}
+
+export interface ClockWorldOptions {
+  /** the phone's local time */
+  now?: Date;
+  company?: JsonMap;
+  user?: JsonMap;
+}
+
+/**
+ * A world with the entered company, a matched GPS clock point, the usual replies of the service
+ * (two shifts, no schedule, every write answered "SUCCESS") and the clock page ready to be opened.
+ */
+const clockRoutes = new Set([routeOf('zlt20', Routes.clockPage), routeOf('kr21', Routes.clockPage)]);
+
+export function clockWorld(fx: EditionFixture, options: ClockWorldOptions = {}): ClockWorld {
+  const camera = scriptedCamera();
+  const pages: AppPage[] = AppPages.pages.map((p) =>
+    clockRoutes.has(p.name) && p.binding !== null && p.edition !== null
+      ? { ...p, binding: { ...p.binding, controllers: clockControllers(p.edition, { takePicture: camera.take }) } }
+      : p,
+  );
+  const t = createTestWorld({
+    edition: fx.profile.name,
+    pages,
+    platformOptions: { now: options.now ?? new Date(2024, 0, 5, 8, 0, 0) },
+  });
+  const { global, records } = t.edition;
+  global.company = records.company.fromMap({ ...fx.companyJson, ...options.company });
+  Object.assign(global, fx.clockPoint, {
+    clockPointType: 'GPS',
+    clockPointName: '总部',
+    lat: '31.2304',
+    lon: '121.4737',
+  });
+
+  const cmd = (name: string, channel: 'phone' | 'web' = 'phone') => `${fx.profile.commandPrefix}${channel}/${name}`;
+  t.service
+    .on(cmd('sGetAllShifts'), [
+      fx.shiftJson(DAY_SHIFT),
+      fx.shiftJson(NIGHT_SHIFT, { shiftName: '夜班', startTime: '22:00:00', stopTime: '06:00:00', isAutoClockOut: 0 }),
+    ])
+    .on(cmd('sGetSchedules'), { data: [] })
+    .on(cmd('sUploadImage'), 'SUCCESS')
+    .on(cmd('sClockIn'), 'SUCCESS')
+    .on(cmd('sClockOut'), 'SUCCESS')
+    .on(cmd('eSaveClocklog', 'web'), 'SUCCESS');
+
+  const world: ClockWorld = Object.assign(t, {
+    fx,
+    camera,
+    cmd,
+    closing: Promise.resolve<unknown>(undefined),
+    clockPageOpen: () => t.pages().includes(t.route(Routes.clockPage)),
+    async open(args?: Record<string, unknown>) {
+      const user = records.user.fromMap({ ...fx.userJson, ...options.user });
+      world.closing = t.nav.push(t.route(Routes.clockPage), args ?? { user, clockType: 'passwordClock' });
+      const controller = t.ready(ClockController);
+      await controller.started;
+      return controller;
+    },
+  });
+  return world;
+}
+
+/** the commands sent after the start-up's shift and schedule requests */
+export function clockCommands(t: ClockWorld): Record<string, unknown>[] {
+  const startUp = new Set([t.cmd('sGetAllShifts'), t.cmd('sGetSchedules'), t.cmd('eSaveClocklog', 'web')]);
+  return t.service.commands().filter((c) => !startUp.has(String(c.cmd)));
+}
+
+/** members with their order: toEqual on entries compares keys in sequence */
+export function membersInOrder(command: Record<string, unknown> | undefined): [string, unknown][] {
+  return Object.entries(command ?? {});
+}
