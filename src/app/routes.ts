@@ -6,6 +6,12 @@ import type { ComponentType } from 'preact';
 import { type EditionName, editionRoute, kr21, zlt20 } from '../edition/profile.ts';
 import { ClockPage } from '../features/clocking/clock/ClockPage.tsx';
 import { clockControllers } from '../features/clocking/clock/clockBinding.ts';
+import { FaceClockPage } from '../features/clocking/faceClock/FaceClockPage.tsx';
+import { faceClockControllers } from '../features/clocking/faceClock/faceClockBinding.ts';
+import { PasswordClockPage } from '../features/clocking/passwordClock/PasswordClockPage.tsx';
+import { passwordClockControllers } from '../features/clocking/passwordClock/passwordClockBinding.ts';
+import { IndexPage } from '../features/entry/IndexPage.tsx';
+import { indexControllers } from '../features/entry/indexBinding.ts';
 import type { Binding, ControllerProvider } from './navigator.ts';
 import { placeholder } from './PlaceholderPage.tsx';
 import type { AppPage, PageProps } from './types.ts';
@@ -63,9 +69,16 @@ const editionPages: readonly EditionPage[] = [
     route: Routes.passwordClockPage,
     page: 'PasswordClockPage',
     binding: 'PasswordClockBinding',
-    view: placeholder('密码打卡'),
+    view: PasswordClockPage,
+    controllers: (edition) => passwordClockControllers(edition),
   },
-  { route: Routes.faceClockPage, page: 'FaceClockPage', binding: 'FaceClockBinding', view: placeholder('刷脸打卡') },
+  {
+    route: Routes.faceClockPage,
+    page: 'FaceClockPage',
+    binding: 'FaceClockBinding',
+    view: FaceClockPage,
+    controllers: (edition) => faceClockControllers(edition),
+  },
   { route: Routes.userLoginPage, page: 'UserLoginPage', binding: 'UserLoginBinding', view: placeholder('用户登录') },
   {
     route: Routes.clockPage,
@@ -118,8 +131,8 @@ function pagesOf(edition: EditionName): AppPage[] {
 const indexPage: AppPage = {
   name: Routes.indexPage,
   pageName: 'IndexPage',
-  view: placeholder('维乐'),
-  binding: { name: 'IndexBinding', controllers: [] },
+  view: IndexPage,
+  binding: { name: 'IndexBinding', controllers: indexControllers },
   edition: null,
 };
 

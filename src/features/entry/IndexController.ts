@@ -1,0 +1,217 @@
+// The company entry: the typed name is looked up in the public directory, whose product code picks the
+// edition; that edition's company record is fetched and stored, its state loaded, and its shared
+// clock page opened. Also the version check, and forgetting the company ("清空", "switch" = 1).
+
+import { Controller } from '../../app/controller.ts';
+import type { RouteArgs } from '../../app/navigator.ts';
+import type { Settings } from '../../app/settings.ts';
+import { PUBLIC_COMPANIES_COMMAND, publicCompanyCheck } from '../../edition/commands.ts';
+import type { Edition } from '../../edition/edition.ts';
+import { editionCommand, editionRoute } from '../../edition/profile.ts';
+import type { CompanyItem } from '../../edition/records/companyItem.ts';
+import { type PublicCompanyItem, publicCompanyItem } from '../../edition/records/publicCompanyItem.ts';
+import type { Root } from '../../edition/root.ts';
+import { storedText } from '../../edition/storage.ts';
+import { type AppInfo, HttpError, type Log } from '../../platform/ports.ts';
+import { TextController } from '../../ui/textController.ts';
+import type { Ui } from '../../ui/ui.ts';
+import { editionKey, forgottenKeys, PUBLIC_COMPANY_KEY, ROOT_COMPANY_NAME_KEY } from './companyKeys.ts';
+import { judgeVersionReply, versionTexts } from './versionCheck.ts';
+
+export const FORGOT_COMPANY_NAME_ROUTE = '/ForgotCompanyNamePage';
+export const VERSION_COMMAND = 'PublicCompanies/sGetVersionCode';
+export { PUBLIC_COMPANIES_COMMAND };
+
+export const entryTexts = {
+  login: '公司登录',
+  loading: '加载中...',
+  loggingIn: '登录中...',
+  emptyName: '请输入公司名称!',
+  notFound: '找不到这个公司名称！',
+} as const;
+
+export interface IndexControllerDeps {
+  root: Root;
+  /** every edition the directory may name */
+  editions: readonly Edition[];
+  ui: Pick<Ui, 'alert' | 'dismiss'>;
+  /** opens a route above the entry page */
+  push(route: string, args?: RouteArgs): unknown;
+  /** shows the page that stands in for the ended app where the platform cannot exit */
+  block(text: string): void;
+  app: Pick<AppInfo, 'getVersion' | 'exit'>;
+  settings: Pick<Settings, 'productDomain'>;
+  log: Log;
+  /** the arguments the entry page was opened with */
+  args: RouteArgs | undefined;
+}
+
+/** the shared clock page a company opens on: face clocking only when password clocking is off */
+export function sharedClockRoute(edition: Edition, company: CompanyItem): string {
+  const face = company.allowPhonePasswordClock !== 1 && company.allowPhoneFaceClock === 1;
+  return editionRoute(edition.profile, face ? '/FaceClockPage' : '/PasswordClockPage');
+}
+
+function firstRecord(reply: unknown): unknown {
+  return Array.isArray(reply) && reply.length > 0 ? reply[0] : undefined;
+}
+
+export class IndexController extends Controller {
+  /** the company name input */
+  readonly companyName = new TextController();
+  /** the login button's label, which is also the page's progress indicator */
+  buttonLabel: string = entryTexts.login;
+  /** settles when the work started by `init` has finished; for tests and browser journeys */
+  started: Promise<void> = Promise.resolve();
+
+  private blocked = false;
+
+  constructor(private readonly deps: IndexControllerDeps) {
+    super();
+  }
+
+  protected override onReady(): void {
+    this.started = this.init();
+  }
+
+  async init(): Promise<void> {
+    this.setLabel(entryTexts.loading);
+    const versionCheck = this.checkVersionCode();
+    this.companyName.text = '';
+    const stored = storedText(await this.deps.root.storage.getStorage(ROOT_COMPANY_NAME_KEY));
+    if (stored !== null) this.companyName.text = stored;
+    const { args } = this.deps;
+    let work: Promise<void> = Promise.resolve();
+    if (args === undefined || args === null) {
+      if (this.companyName.text.trim() !== '') work = this.companyLogin();
+    } else if (args.switch === 1) {
+      work = this.clear();
+    } else if (typeof args.companyName === 'string' && args.companyName !== '') {
+      this.companyName.text = args.companyName;
+    }
+    await Promise.all([versionCheck, work]);
+  }
+
+  /** the login button; a press while a lookup runs starts a second one */
+  async companyLogin(): Promise<void> {
+    const name = this.companyName.text.trim();
+    if (name === '') {
+      this.deps.ui.alert(entryTexts.emptyName);
+      return;
+    }
+    this.setLabel(entryTexts.loggingIn);
+    const reply = await this.ended(this.deps.root.client.post(publicCompanyCheck(name)));
+    if (reply === ENDED) return;
+    const publicCompany = this.readPublicCompany(firstRecord(reply));
+    if (publicCompany === null) return this.notFound();
+    await this.deps.root.storage.setStorage(PUBLIC_COMPANY_KEY, firstRecord(reply));
+    this.deps.root.publicCompany = publicCompany;
+    const edition = this.deps.editions.find((e) => e.profile.productCode === publicCompany.product);
+    if (!edition) return this.notFound();
+    await this.enterEdition(edition, name, publicCompany);
+  }
+
+  /** fetches the edition's company record, stores it and opens the company's shared clock page */
+  async enterEdition(edition: Edition, name: string, publicCompany: PublicCompanyItem): Promise<void> {
+    const { root, push } = this.deps;
+    const command = {
+      cmd: editionCommand(edition.profile, 'web', 'sGetCompanyById'),
+      companyId: publicCompany.companyId,
+    };
+    const reply = await this.ended(root.client.post(command));
+    if (reply === ENDED) return;
+    const json = firstRecord(reply);
+    // read before anything is stored, so a record the edition cannot read leaves no trace behind
+    const company = this.readCompany(edition, json);
+    if (company === null) return this.notFound();
+    await root.storage.setStorage(editionKey(edition.profile, 'aCompany'), json);
+    await root.storage.setStorage(ROOT_COMPANY_NAME_KEY, name);
+    await root.storage.setStorage(editionKey(edition.profile, 'companyName'), name);
+    edition.global.init().catch((error: unknown) => this.deps.log.debug('edition state not restored:', error));
+    edition.global.company = company;
+    if (this.blocked || this.isClosed) return;
+    push(sharedClockRoute(edition, company));
+  }
+
+  /** "清空": forgets the company, its users and the remembered credentials of both editions */
+  async clear(): Promise<void> {
+    const { root } = this.deps;
+    root.publicCompany = null;
+    for (const key of forgottenKeys(this.deps.editions.map((e) => e.profile))) await root.storage.remove(key);
+    this.companyName.text = '';
+    this.update();
+  }
+
+  async checkVersionCode(): Promise<void> {
+    const { root, app, settings } = this.deps;
+    root.appVersion = await app.getVersion();
+    const reply = await this.ended(root.client.post({ cmd: VERSION_COMMAND }));
+    if (reply === ENDED) return;
+    this.setLabel(entryTexts.login);
+    const verdict = judgeVersionReply(reply, root.appVersion);
+    if (verdict === 'failed') this.deps.ui.alert(versionTexts.failed);
+    else if (verdict === 'forced') {
+      const text = versionTexts.forced(settings.productDomain);
+      this.deps.ui.alert(text, () => void this.exitApp(text));
+    } else if (verdict === 'update') this.deps.ui.alert(versionTexts.update(settings.productDomain));
+  }
+
+  /** "忘记公司名称": the zlt20 page, which finds companies of both editions by e-mail */
+  forgotCompanyNameClick(): void {
+    this.deps.push(FORGOT_COMPANY_NAME_ROUTE);
+  }
+
+  /** the forced-update button: ends the app, or blocks it where the platform cannot end it */
+  async exitApp(text: string): Promise<void> {
+    if (await this.deps.app.exit()) return;
+    this.blocked = true;
+    this.deps.ui.dismiss();
+    this.deps.block(text);
+  }
+
+  private readPublicCompany(json: unknown): PublicCompanyItem | null {
+    if (json === undefined) return null;
+    try {
+      return publicCompanyItem.fromMap(json);
+    } catch (error) {
+      this.deps.log.debug('public company record unreadable:', error);
+      return null;
+    }
+  }
+
+  private readCompany(edition: Edition, json: unknown): CompanyItem | null {
+    if (json === undefined) return null;
+    try {
+      return edition.records.company.fromMap(json);
+    } catch (error) {
+      this.deps.log.debug('company record unreadable:', error);
+      return null;
+    }
+  }
+
+  private notFound(): void {
+    this.setLabel(entryTexts.login);
+    this.deps.ui.alert(entryTexts.notFound);
+  }
+
+  private setLabel(label: string): void {
+    this.buttonLabel = label;
+    this.update();
+  }
+
+  /**
+   * A transport failure ends the operation: the client has already done what the user sees (stepping
+   * back, the network alert); the label keeps its text. Anything else is a fault and goes on up.
+   */
+  private async ended<T>(request: Promise<T>): Promise<T | typeof ENDED> {
+    try {
+      return await request;
+    } catch (error) {
+      if (!(error instanceof HttpError)) throw error;
+      this.deps.log.debug('request ended:', error.message);
+      return ENDED;
+    }
+  }
+}
+
+const ENDED: unique symbol = Symbol('ended');

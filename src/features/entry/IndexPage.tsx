@@ -1,0 +1,90 @@
+// The company entry page: a thin view over IndexController.
+import type { JSX } from 'preact';
+import { useId, useLayoutEffect, useReducer } from 'preact/hooks';
+import { useWorld } from '../../app/contexts.ts';
+import { useController } from '../../app/useController.ts';
+import { kr21 } from '../../edition/profile.ts';
+import { defaultButton, primaryButton } from '../../ui/buttons.tsx';
+import type { TextController } from '../../ui/textController.ts';
+import { IndexController } from './IndexController.ts';
+import '../../ui/fields.css';
+import './entry.css';
+
+// the entry page is the root's and always names the newest edition
+const ENTRY_BRAND_LINE = kr21.brandTitle;
+
+const Gap = ({ height }: { height: number }): JSX.Element => <div style={{ height: `${height}px` }} />;
+
+function CompanyNameInput({ controller, id }: { controller: TextController; id: string }): JSX.Element {
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  useLayoutEffect(() => controller.subscribe(() => rerender(0)), [controller]);
+  return (
+    <div class="kit-field">
+      <input
+        id={id}
+        type="text"
+        class="kit-field-input entry-input"
+        value={controller.text}
+        onInput={(e) => {
+          controller.text = e.currentTarget.value;
+        }}
+      />
+    </div>
+  );
+}
+
+export function IndexPage(): JSX.Element {
+  const controller = useController(IndexController);
+  const { settings, root } = useWorld();
+  const inputId = useId();
+  return (
+    <div class="entry-page">
+      <Gap height={100} />
+      <label for={inputId}>公司名称:</label>
+      <CompanyNameInput controller={controller.companyName} id={inputId} />
+      <Gap height={20} />
+      <div class="entry-buttons">
+        {primaryButton({
+          text: controller.buttonLabel,
+          onPressed: () => void controller.companyLogin(),
+          width: 180,
+          height: 60,
+        })}
+        {defaultButton({ text: '清空', onPressed: () => void controller.clear(), width: 100, height: 60 })}
+      </div>
+      <Gap height={30} />
+      <div>试用账号：</div>
+      <div>公司名称：{settings.trialCompanyName}</div>
+      <div>用户名：{settings.trialUserName}</div>
+      <div>密码：{settings.trialPassword}</div>
+      <Gap height={30} />
+      <a
+        class="entry-link"
+        href="/ForgotCompanyNamePage"
+        onClick={(e) => {
+          e.preventDefault();
+          controller.forgotCompanyNameClick();
+        }}
+      >
+        忘记公司名称
+      </a>
+      <Gap height={30} />
+      <div class="entry-centred">
+        {settings.productDomain} 客服QQ: {settings.customerServiceQQ}
+      </div>
+      <Gap height={10} />
+      <div class="entry-brand">{ENTRY_BRAND_LINE}</div>
+      <Gap height={10} />
+      <div class="entry-centred">发行日期：{root.releaseDate}</div>
+    </div>
+  );
+}
+
+/** what stands in for the ended app where the platform cannot end it */
+export function ForcedUpdateBlock({ text }: { text: string }): JSX.Element {
+  return (
+    <div class="entry-blocked" role="alert">
+      {text}
+    </div>
+  );
+}

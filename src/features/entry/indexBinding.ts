@@ -1,0 +1,25 @@
+// `IndexBinding`: the entry page's controller, given the root and both editions.
+import { type ControllerProvider, provide } from '../../app/navigator.ts';
+import type { AppPageEntry } from '../../app/types.ts';
+import type { World } from '../../app/world.ts';
+import { openForcedUpdateBlock } from './forcedUpdateBlock.tsx';
+import { IndexController, type IndexControllerDeps } from './IndexController.ts';
+
+export function indexControllerDeps(world: World, page: AppPageEntry): IndexControllerDeps {
+  const { platform, nav } = world;
+  return {
+    root: world.root,
+    editions: [world.editions.zlt20, world.editions.kr21],
+    ui: world.ui,
+    push: (route, args) => void nav.push(route, args),
+    block: (text) => openForcedUpdateBlock(nav, text),
+    app: platform.app,
+    settings: world.settings,
+    log: platform.log,
+    args: page.args,
+  };
+}
+
+export const indexControllers: readonly ControllerProvider<World>[] = [
+  provide(IndexController, (world, page) => new IndexController(indexControllerDeps(world, page as AppPageEntry))),
+];
