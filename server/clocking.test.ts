@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { DEMO_BSSID } from './seed.ts';
+import { DEMO_BSSID } from './demoData.ts';
 import {
   EDITIONS,
   type EditionUnderTest,
