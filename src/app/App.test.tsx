@@ -68,8 +68,9 @@ describe('MyApp', () => {
     mountApp(t.world);
     expect(document.title).toBe('维乐');
     expect(document.documentElement.lang).toBe('zh-CN');
+    expect(t.pages()).toEqual(['/IndexPage']);
     expect(location.pathname).toBe('/IndexPage');
-    expect(document.querySelector('h1')?.textContent).toBe('维乐');
+    expect(document.querySelectorAll('.app-page')).toHaveLength(1);
   });
 
   it('keeps pages beneath mounted with their fields, shows only the top page and follows the route in the location', () => {
@@ -109,9 +110,12 @@ describe('MyApp', () => {
   });
 });
 
+// pages of this test only, so no real page's controller opens dialogs of its own
+const testWorld = () => createTestWorld({ pages: [formPage, otherPage], initialRoute: '/FormPage' });
+
 describe('dialogs in the app', () => {
   it('an alert without action closes on its button, its barrier and the back button', () => {
-    const t = createTestWorld();
+    const t = testWorld();
     mountApp(t.world);
     const closers = [
       () => click(button(alertDialog()!, '确定')),
@@ -127,7 +131,7 @@ describe('dialogs in the app', () => {
   });
 
   it('an alert with an action runs it and stays open, and its barrier still closes it', () => {
-    const t = createTestWorld();
+    const t = testWorld();
     mountApp(t.world);
     const action = vi.fn();
     change(() => t.world.ui.alert('您当前版本太旧', action));
@@ -139,7 +143,7 @@ describe('dialogs in the app', () => {
   });
 
   it('the loading overlay stays on back and barrier taps, and the page beneath is unchanged', () => {
-    const t = createTestWorld({ pages: [formPage, otherPage], initialRoute: '/FormPage' });
+    const t = testWorld();
     mountApp(t.world);
     change(() => void t.nav.push('/OtherPage'));
     change(() => t.world.ui.loading());
@@ -154,7 +158,7 @@ describe('dialogs in the app', () => {
   });
 
   it('the transparent overlay leaves the page undarkened', () => {
-    const t = createTestWorld();
+    const t = testWorld();
     mountApp(t.world);
     change(() => t.world.ui.loadingTransparent());
     const barrier = barrierOf(document.querySelector('[role=progressbar]'));
@@ -162,7 +166,7 @@ describe('dialogs in the app', () => {
   });
 
   it('a DefaultDialog without onClose closes itself on its cross; with onClose the cross runs it only', () => {
-    const t = createTestWorld();
+    const t = testWorld();
     mountApp(t.world);
     change(() => void t.world.ui.showDefaultDialog({ title: '备注', width: 420, content: <p>内容</p> }));
     const dialog = () => document.querySelector('[role=dialog]');
