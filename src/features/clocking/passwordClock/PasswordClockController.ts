@@ -1,0 +1,168 @@
+// The shared password clock: an employee names himself (user name, employee number or full name) and
+// types his password, and the clock page opens for him. With an employee logged in on the phone, the
+// button clocks that employee directly.
+import type { Command } from '../../../edition/client.ts';
+import type { UserItem } from '../../../edition/records/userItem.ts';
+import { generate_MD5 } from '../../../lib/md5.ts';
+import { HttpError } from '../../../platform/ports.ts';
+import { TextController } from '../../../ui/textController.ts';
+import { SharedClockPageController } from './SharedClockPageController.ts';
+
+export const PASSWORD_CLOCK_TEXTS = {
+  title: '密码打卡',
+  clock: '打卡',
+  busy: '加载中...',
+  userNameLabel: '用户名、工号或者姓名：',
+  passwordLabel: '密码：',
+  employeeName: '姓名：',
+  forgotPassword: '忘记密码',
+  enterUserName: '请输入用户名、工号或者姓名！',
+  notFound: '找不到这个用户名、工号或者姓名',
+  wrongPassword: '密码错误，请重试',
+} as const;
+
+export const PASSWORD_CLOCK_TYPE = 'passwordClock';
+
+type Lookup = { kind: 'found'; employee: UserItem } | { kind: 'empty' } | { kind: 'ended' };
+
+export class PasswordClockController extends SharedClockPageController {
+  readonly userNameInput = new TextController();
+  readonly passwordInput = new TextController();
+  /** the employee found by the last lookup */
+  employee: UserItem | null = null;
+  /** the logged-in employee's full name, shown in personal mode */
+  employeeName = '';
+  /** kr21: the clock button's caption; it can be pressed only while it reads "打卡" */
+  buttonLabel: string = PASSWORD_CLOCK_TEXTS.clock;
+
+  get canClock(): boolean {
+    return this.buttonLabel === PASSWORD_CLOCK_TEXTS.clock;
+  }
+
+  protected async start(): Promise<void> {
+    this.showBusyCaption();
+    this.userNameInput.clear();
+    this.passwordInput.clear();
+    const { global } = this.edition;
+    if (global.loginMark) {
+      if (global.logUser === null) global.loginMark = false;
+      else this.employeeName = global.logUser.fullName;
+    }
+    try {
+      await this.startDetection();
+    } finally {
+      this.clearBusyCaption();
+      this.update();
+    }
+  }
+
+  async clockButtonClick(): Promise<void> {
+    if (!this.canClock) return;
+    if (this.edition.global.loginMark) await this.clockLoggedInEmployee();
+    else await this.clockNamedEmployee();
+  }
+
+  private async clockLoggedInEmployee(): Promise<void> {
+    const { global, commands, ids } = this.edition;
+    const logUser = global.logUser;
+    if (logUser === null) return;
+    const found = await this.lookUp(commands.employeeInfo.clock(this.companyId(), ids.userIdOf(logUser)));
+    if (found.kind !== 'found') {
+      // the service no longer knows the logged-in employee
+      if (found.kind === 'empty') this.deps.ui.alert(PASSWORD_CLOCK_TEXTS.notFound);
+      return;
+    }
+    this.employee = found.employee;
+    // the logged-in record is refreshed in memory only
+    global.logUser = found.employee;
+    await this.clockAndClear(found.employee);
+  }
+
+  private async clockNamedEmployee(): Promise<void> {
+    const name = this.userNameInput.text.trim();
+    if (name === '') {
+      this.deps.ui.alert(PASSWORD_CLOCK_TEXTS.enterUserName);
+      return;
+    }
+    const found = await this.lookUp(this.edition.commands.employeeInfo.login(this.companyId(), name));
+    if (found.kind === 'ended') return;
+    if (found.kind === 'empty') {
+      this.deps.ui.alert(PASSWORD_CLOCK_TEXTS.notFound);
+      return;
+    }
+    this.employee = found.employee;
+    // the password is digested as typed: blanks around it are part of it
+    if (generate_MD5(this.passwordInput.text) !== found.employee.md5Password) {
+      this.deps.ui.alert(PASSWORD_CLOCK_TEXTS.wrongPassword);
+      return;
+    }
+    await this.clockAndClear(found.employee);
+  }
+
+  private async clockAndClear(employee: UserItem): Promise<void> {
+    await this.openClockPage({ user: employee, clockType: PASSWORD_CLOCK_TYPE });
+    this.userNameInput.clear();
+    this.passwordInput.clear();
+  }
+
+  /** one employee lookup under the edition's busy indication; the first record of the reply */
+  private async lookUp(command: Command): Promise<Lookup> {
+    const { log } = this.deps;
+    this.beginBusy();
+    let reply: unknown;
+    try {
+      reply = await this.edition.client.post(command);
+    } catch (error) {
+      // the client has closed the overlay and reported a time-out
+      if (!(error instanceof HttpError)) throw error;
+      this.clearBusyCaption();
+      this.update();
+      log.debug('employee lookup failed:', error.message);
+      return { kind: 'ended' };
+    }
+    this.endBusy();
+    if (reply === null || reply === undefined) return { kind: 'ended' };
+    if (!Array.isArray(reply)) {
+      log.debug('employee lookup: the reply is not a list');
+      return { kind: 'ended' };
+    }
+    if (reply.length === 0) return { kind: 'empty' };
+    try {
+      return { kind: 'found', employee: this.edition.records.user.fromMap(reply[0]) };
+    } catch (error) {
+      log.debug('employee lookup: unreadable user record:', error instanceof Error ? error.message : error);
+      return { kind: 'ended' };
+    }
+  }
+
+  private get usesCaption(): boolean {
+    return this.edition.profile.busyStyle === 'caption';
+  }
+
+  private beginBusy(): void {
+    if (this.usesCaption) this.showBusyCaption();
+    else this.deps.ui.loading();
+  }
+
+  private endBusy(): void {
+    if (!this.usesCaption) {
+      this.deps.ui.dismiss();
+      return;
+    }
+    this.clearBusyCaption();
+    this.update();
+  }
+
+  private showBusyCaption(): void {
+    if (!this.usesCaption) return;
+    this.buttonLabel = PASSWORD_CLOCK_TEXTS.busy;
+    this.update();
+  }
+
+  private clearBusyCaption(): void {
+    if (this.usesCaption) this.buttonLabel = PASSWORD_CLOCK_TEXTS.clock;
+  }
+}
+
+/** The kr21 page's controller: the same class, given the kr21 edition by its binding. */
+export class kr21PasswordClockController extends PasswordClockController {}

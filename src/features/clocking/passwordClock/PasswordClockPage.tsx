@@ -1,0 +1,79 @@
+// The shared password clock: name and password (or, with an employee logged in, his name), the clock
+// button, the running time, the clock-point panel, the forgotten-password link and the footer.
+import type { JSX } from 'preact';
+import { useId } from 'preact/hooks';
+import type { PageProps } from '../../../app/types.ts';
+import { useController } from '../../../app/useController.ts';
+import { Scaffold } from '../../../ui/AppBar.tsx';
+import { warningButton } from '../../../ui/buttons.tsx';
+import { PasswordField, TextField } from '../../../ui/fields.tsx';
+import { ClockPointStatusPanel } from '../ClockPointStatusPanel.tsx';
+import { clockPointDetectorOf } from '../detector/installClockPointDetector.ts';
+import { ForgotPasswordLink } from './ForgotPasswordLink.tsx';
+import { PasswordClockController, PASSWORD_CLOCK_TEXTS as T } from './PasswordClockController.ts';
+import './sharedClockPages.css';
+
+// the user field allows no selection (and so no copying through the platform's menu)
+function collapseSelection(e: JSX.TargetedEvent<HTMLInputElement>): void {
+  const input = e.currentTarget;
+  const end = input.selectionEnd ?? input.value.length;
+  if (input.selectionStart !== end) input.setSelectionRange(end, end);
+}
+
+export function PasswordClockPage(_props: PageProps): JSX.Element {
+  const c = useController(PasswordClockController);
+  const userId = useId();
+  const passwordId = useId();
+  return (
+    <Scaffold title={T.title}>
+      <div class="shared-clock-page">
+        {c.loginMark ? (
+          <div class="shared-clock-employee">
+            {T.employeeName}
+            {c.employeeName}
+          </div>
+        ) : (
+          <div>
+            <label class="shared-clock-label" for={userId}>
+              {T.userNameLabel}
+            </label>
+            <TextField
+              controller={c.userNameInput}
+              label=""
+              id={userId}
+              inputProps={{
+                autocomplete: 'off',
+                autocapitalize: 'off',
+                spellcheck: false,
+                onSelect: collapseSelection,
+              }}
+            />
+            <div class="shared-clock-gap" />
+            <label class="shared-clock-label" for={passwordId}>
+              {T.passwordLabel}
+            </label>
+            <PasswordField controller={c.passwordInput} label="" id={passwordId} />
+          </div>
+        )}
+        <div class="shared-clock-button-row">
+          {warningButton({
+            text: c.buttonLabel,
+            onPressed: c.canClock ? () => void c.clockButtonClick() : null,
+            fontSize: 18,
+            width: 100,
+            height: 60,
+          })}
+        </div>
+        <div class="shared-clock-time" role="timer">
+          {c.timeText}
+        </div>
+        <div class="shared-clock-panel">
+          <ClockPointStatusPanel detector={clockPointDetectorOf(c.edition)} />
+        </div>
+        <ForgotPasswordLink text={T.forgotPassword} onOpen={() => c.forgotPasswordClick()} />
+      </div>
+    </Scaffold>
+  );
+}
+
+export const kr21PasswordClockPage = PasswordClockPage;

@@ -1,0 +1,97 @@
+// What the two shared clock pages (password and face) have in common: the running clock, the
+// clock-point detection they start and follow, the log-out of the footer, and the pages they open.
+import { Controller } from '../../../app/controller.ts';
+import type { RouteArgs } from '../../../app/navigator.ts';
+import { Routes } from '../../../app/routes.ts';
+import type { Edition } from '../../../edition/edition.ts';
+import type { ClockPointDetector } from '../../../edition/global.ts';
+import { editionRoute } from '../../../edition/profile.ts';
+import type { CompanyItem } from '../../../edition/records/companyItem.ts';
+import { formatClockTime } from '../../../lib/dates.ts';
+import type { Clock, Log } from '../../../platform/ports.ts';
+import type { Ui } from '../../../ui/ui.ts';
+
+export interface SharedClockPageDeps {
+  edition: Edition;
+  ui: Pick<Ui, 'alert' | 'loading' | 'dismiss'>;
+  /** opens a route above this page; resolves when it closes */
+  push(route: string, args?: RouteArgs): Promise<unknown>;
+  /** the edition's one clock-point detector */
+  detector: ClockPointDetector;
+  clock: Clock;
+  log: Log;
+}
+
+export abstract class SharedClockPageController extends Controller {
+  /** the running clock "HH:mm:ss"; empty until the first tick */
+  timeText = '';
+  /** settles when the start has finished; for the tests and the browser journeys */
+  started: Promise<void> = Promise.resolve();
+
+  constructor(protected readonly deps: SharedClockPageDeps) {
+    super();
+  }
+
+  get edition(): Edition {
+    return this.deps.edition;
+  }
+
+  get loginMark(): boolean {
+    return this.deps.edition.global.loginMark;
+  }
+
+  protected override onReady(): void {
+    this.startClock();
+    this.started = this.start();
+  }
+
+  /** the page's own start, after the first render */
+  protected abstract start(): Promise<void>;
+
+  private startClock(): void {
+    const { clock } = this.deps;
+    const handle = clock.setInterval(() => {
+      this.timeText = formatClockTime(clock.now());
+      this.update();
+    }, 1000);
+    this.addDisposer(() => clock.clearInterval(handle));
+  }
+
+  /** starts the detection, then rebuilds on every change it reports until this page has gone */
+  protected async startDetection(): Promise<void> {
+    const { detector } = this.deps;
+    await detector.initClockPoint();
+    // registered after the page has gone, the disposer runs at once and drops the subscription
+    this.addDisposer(detector.subscribe(() => this.update()));
+  }
+
+  /** the footer's log-out: only the state in memory; the stored login stays for the next entry */
+  logOut(): void {
+    const { global } = this.deps.edition;
+    global.logUser = null;
+    global.loginMark = false;
+    this.update();
+  }
+
+  forgotPasswordClick(): void {
+    void this.deps.push(this.route(Routes.forgotPasswordPage));
+  }
+
+  protected openClockPage(args: RouteArgs): Promise<unknown> {
+    return this.deps.push(this.route(Routes.clockPage), args);
+  }
+
+  protected route(route: string): string {
+    return editionRoute(this.deps.edition.profile, route);
+  }
+
+  protected company(): CompanyItem {
+    const { company } = this.deps.edition.global;
+    if (company === null) throw new Error('no company entered');
+    return company;
+  }
+
+  protected companyId(): string | number {
+    return this.deps.edition.ids.companyIdOf(this.company());
+  }
+}

@@ -1,0 +1,32 @@
+// The binding of the password clock page: one controller class for both editions, given the edition
+// of the route. The page looks its controller up under the zlt20 class in both editions.
+import { type ControllerProvider, provide } from '../../../app/navigator.ts';
+import type { World } from '../../../app/world.ts';
+import type { EditionName } from '../../../edition/profile.ts';
+import { kr21PasswordClockController, PasswordClockController } from './PasswordClockController.ts';
+import type { SharedClockPageDeps } from './SharedClockPageController.ts';
+
+/** what both shared clock pages are given */
+export function sharedClockPageDeps(world: World, edition: EditionName): SharedClockPageDeps {
+  const { platform, nav } = world;
+  const ed = world.edition(edition);
+  return {
+    edition: ed,
+    ui: world.ui,
+    push: (route, args) => nav.push(route, args),
+    detector: ed.global.clockPointController,
+    clock: platform.clock,
+    log: platform.log,
+  };
+}
+
+const controllerClass: Record<EditionName, typeof PasswordClockController> = {
+  zlt20: PasswordClockController,
+  kr21: kr21PasswordClockController,
+};
+
+/** `PasswordClockBinding` / `kr21PasswordClockBinding` */
+export function passwordClockControllers(edition: EditionName): readonly ControllerProvider<World>[] {
+  const Controller = controllerClass[edition];
+  return [provide(PasswordClockController, (world) => new Controller(sharedClockPageDeps(world, edition)))];
+}

@@ -1,0 +1,134 @@
+// Test support for the shared clock pages: per-edition fixtures and a world with a company entered
+// and the page pushed over the entry page, its detector subscriptions counted.
+import { vi } from 'vitest';
+import { createTestWorld, type TestWorld } from '../../../../test/support/world.ts';
+import { type EditionName, type EditionProfile, editionCommand, kr21, zlt20 } from '../../../edition/profile.ts';
+import type { JsonMap } from '../../../edition/records/record.ts';
+import type { UserItem } from '../../../edition/records/userItem.ts';
+import { generate_MD5 } from '../../../lib/md5.ts';
+import { clockPointDetectorOf } from '../detector/installClockPointDetector.ts';
+
+export const PASSWORD = 'secret 1';
+
+export interface SharedClockFixture {
+  profile: EditionProfile;
+  companyJson: JsonMap;
+  companyId: string | number;
+  /** an employee as the lookup answers him */
+  userJson(over?: JsonMap): JsonMap;
+  /** the id the lookup "clock" of the logged-in user sends */
+  userId: string | number;
+}
+
+const companyFlags = {
+  allowNoneClockPoint: 1,
+  allowNoneCamera: 1,
+  allowComputerPasswordClock: 1,
+  allowComputerFaceClock: 1,
+  allowPhonePasswordClock: 1,
+  allowPhoneFaceClock: 1,
+  allowEmployeeChangePassword: 1,
+  editLockDays: 60,
+  editLockDate: '0000-00-00',
+  note: '',
+  maxDeviceId: 5,
+  maxWifiId: 5,
+  updatedDateTime: '2024-01-01 00:00:00',
+  createdDateTime: '2024-01-01 00:00:00',
+  deleted: 0,
+};
+
+export const sharedFixtures: Record<EditionName, SharedClockFixture> = {
+  zlt20: {
+    profile: zlt20,
+    companyJson: {
+      sk: 'c-1',
+      companyName: '凯若打卡',
+      cameraRequired: 1,
+      viewLockDays: 60,
+      viewLockDate: '0000-00-00',
+      expireDate: '2030-01-01',
+      maxUsers: 50,
+      price: 0,
+      ...companyFlags,
+    },
+    companyId: 'c-1',
+    userJson: (over = {}) => ({
+      sk: 'u-1',
+      fullName: '张三',
+      userName: 'zhangsan',
+      employeeNumber: '1001',
+      md5Password: generate_MD5(PASSWORD),
+      lastAction: '',
+      ...over,
+    }),
+    userId: 'u-1',
+  },
+  kr21: {
+    profile: kr21,
+    companyJson: { companyId: 7, ...companyFlags },
+    companyId: 7,
+    userJson: (over = {}) => ({
+      userId: 42,
+      fullName: '张三',
+      userName: 'zhangsan',
+      employeeNumber: '1001',
+      md5Password: generate_MD5(PASSWORD),
+      email: 'z@example.com',
+      divisionId: 1,
+      departmentId: 2,
+      role: 'Employee',
+      allowSetting: 0,
+      allowEditTimeEntry: 0,
+      hiredDate: '2020-01-01',
+      lastAction: '',
+      archived: 0,
+      ...over,
+    }),
+    userId: 42,
+  },
+};
+
+export interface SharedClockWorld extends TestWorld {
+  fixture: SharedClockFixture;
+  /** this edition's "…/phone/<name>" */
+  cmd(name: string): string;
+  /** the employee record as the page builds it from `userJson` */
+  user(over?: JsonMap): UserItem;
+  /** the page's detector subscriptions still in force */
+  readonly detectorSubscriptions: number;
+}
+
+/** A world in which the company of the fixture has been entered; nothing is pushed yet. */
+export function createSharedClockWorld(edition: EditionName, now?: Date): SharedClockWorld {
+  const t = createTestWorld({ edition, ...(now ? { platformOptions: { now } } : {}) });
+  const fixture = sharedFixtures[edition];
+  const { global, records } = t.edition;
+  global.company = records.company.fromMap(fixture.companyJson);
+  global.companyName = '凯若打卡';
+
+  // counts the subscriptions that have not been dropped again
+  let live = 0;
+  const detector = clockPointDetectorOf(t.edition);
+  const subscribe = detector.subscribe.bind(detector);
+  vi.spyOn(detector, 'subscribe').mockImplementation((listener) => {
+    live++;
+    const stop = subscribe(listener);
+    let stopped = false;
+    return () => {
+      if (!stopped) live--;
+      stopped = true;
+      stop();
+    };
+  });
+
+  return {
+    ...t,
+    fixture,
+    cmd: (name) => editionCommand(fixture.profile, 'phone', name),
+    user: (over) => records.user.fromMap(fixture.userJson(over)),
+    get detectorSubscriptions() {
+      return live;
+    },
+  };
+}
