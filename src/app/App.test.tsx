@@ -101,12 +101,27 @@ describe('MyApp', () => {
     expect(controller.readies).toBe(1);
   });
 
-  it('sends the back button to the navigator', () => {
-    const t = createTestWorld({ pages: [formPage, otherPage], initialRoute: '/FormPage' });
+  it.each([
+    { shell: 'a browser', isNative: false, exits: 0 },
+    { shell: 'Android', isNative: true, exits: 1 },
+  ])('sends the back button to the navigator; on the last page in $shell it asks to exit $exits time(s)', (c) => {
+    const t = createTestWorld({
+      pages: [formPage, otherPage],
+      initialRoute: '/FormPage',
+      platformOptions: { isNative: c.isNative },
+    });
     mountApp(t.world);
     change(() => void t.nav.push('/OtherPage'));
     change(() => t.fake.app.back());
     expect(t.pages()).toEqual(['/FormPage']);
+    expect(t.fake.app.exitCalls).toBe(0);
+    change(() => t.world.ui.loading());
+    change(() => t.fake.app.back());
+    expect(t.fake.app.exitCalls).toBe(0);
+    change(() => t.world.ui.dismiss());
+    change(() => t.fake.app.back());
+    expect(t.pages()).toEqual(['/FormPage']);
+    expect(t.fake.app.exitCalls).toBe(c.exits);
   });
 });
 

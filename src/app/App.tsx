@@ -92,10 +92,16 @@ export function MyApp({ world }: { world: World }): JSX.Element {
     document.documentElement.lang = appLanguage;
   }, []);
 
-  // the hardware back button and the browser's back go through the navigator, which dialogs may refuse
+  // the hardware back button and the browser's back go through the navigator, which dialogs may refuse;
+  // on the last page Android's back leaves the app, as it does in every other Android app
   useEffect(
     () =>
       world.platform.app.onBack(() => {
+        const { app } = world.platform;
+        if (app.isNative && nav.top()?.kind === 'page' && nav.pages().length === 1) {
+          void app.exit();
+          return;
+        }
         nav.userBack();
         const top = nav.topPage();
         if (top) showRoute(top.name);
