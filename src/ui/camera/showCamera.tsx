@@ -33,6 +33,7 @@ export async function showCamera(world: CameraWorld, lens: Lens): Promise<Blob |
   });
   const result = nav.openDialog<Blob | null>({
     content,
+    info: { kind: 'camera' },
     barrierColor: '#000',
     barrierDismissible: false,
     backDismissible: true,
