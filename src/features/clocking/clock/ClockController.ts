@@ -4,15 +4,15 @@ import type { Command } from '../../../edition/client.ts';
 import type { Edition } from '../../../edition/edition.ts';
 import { editionCommand } from '../../../edition/profile.ts';
 import type { CompanyItem } from '../../../edition/records/companyItem.ts';
-import { isJsonMap } from '../../../edition/records/record.ts';
 import type { UserItem } from '../../../edition/records/userItem.ts';
 import { date2StringDate, formatClockTime, formatPhotoStamp } from '../../../lib/dates.ts';
 import { type Clock, HttpError, type ImageCompressor, type Log } from '../../../platform/ports.ts';
 import type { BootstrapOption } from '../../../ui/SelectBox.tsx';
 import { TextController } from '../../../ui/textController.ts';
 import type { Ui } from '../../../ui/ui.ts';
-import { type ClockPointSnapshot, clockInCommand, clockOutCommand } from './clockCommands.ts';
+import { clockInCommand, clockOutCommand, clockPointSnapshot } from './clockCommands.ts';
 import { type ClockEditionRules, type ClockId, clockEditionRules } from './clockEditions.ts';
+import { type ClockPageResult, readClockPageArgs } from './clockPageArgs.ts';
 import {
   CLOCK_PHOTO_COMPRESSION,
   type ClockType,
@@ -22,29 +22,10 @@ import {
   photoDataText,
 } from './clockPhoto.ts';
 import { CLOCK_IN, CLOCK_OUT, type ClockAction, resolveClockState, UnreadableClockDate } from './clockState.ts';
+import { CLOCK_TEXTS } from './clockTexts.ts';
 import { type LastTimeCard, readLastAction } from './lastAction.ts';
 import { type ShiftItem, type ShiftRecords, shiftLabel, shiftRecords } from './shiftRecords.ts';
-
-export const CLOCK_TEXTS = {
-  saving: '保存中...',
-  noShift: '无',
-  notAtClockPoint: '您现在不在考勤点上，不能打卡！',
-  noPhoto: '没有拍照成功，请检查摄像头，稍后重试。',
-  uploadFailed: '照片上传失败！',
-  clockFailed: '打卡失败，请重试。',
-  shiftNotFound: '没有找到所选的班次，不能打卡！',
-} as const;
-
-/** How the page was left: after a clock action, or undefined for "取消" and the back action. */
-export type ClockPageResult = 'clockedIn' | 'clockedOut' | undefined;
-
-/** What the opener passes: {"user", "clockType"}, and for "faceClock" also "imgData" and "filename". */
-export interface ClockPageArgs {
-  user: UserItem;
-  clockType: ClockType;
-  imgData?: string;
-  filename?: string;
-}
+import { MalformedReply, readScheduledShift, readShiftList } from './shiftReplies.ts';
 
 export interface ClockControllerDeps {
   edition: Edition;
@@ -58,31 +39,6 @@ export interface ClockControllerDeps {
   args: RouteArgs | undefined;
   /** closes this page with its result */
   leave(result: ClockPageResult): void;
-}
-
-/** A reply of another shape than the command's: the start-up cannot go on. */
-export class MalformedReply extends Error {
-  constructor(what: string, cause?: unknown) {
-    super(`malformed ${what}${cause instanceof Error ? `: ${cause.message}` : ''}`);
-    this.name = 'MalformedReply';
-  }
-}
-
-function clockArgs(args: RouteArgs | undefined): ClockPageArgs | null {
-  if (args === undefined || !isJsonMap(args.user)) return null;
-  const clockType: ClockType = args.clockType === 'faceClock' ? 'faceClock' : 'passwordClock';
-  const page: ClockPageArgs = { user: args.user as unknown as UserItem, clockType };
-  if (typeof args.imgData === 'string') page.imgData = args.imgData;
-  if (typeof args.filename === 'string') page.filename = args.filename;
-  return page;
-}
-
-function parsed<T>(what: string, build: () => T): T {
-  try {
-    return build();
-  } catch (error) {
-    throw new MalformedReply(what, error);
-  }
 }
 
 /**
@@ -144,7 +100,7 @@ export class ClockController extends Controller {
   }
 
   private async startUp(): Promise<void> {
-    const args = clockArgs(this.deps.args);
+    const args = readClockPageArgs(this.deps.args);
     if (args === null) {
       this.deps.leave(undefined);
       return;
@@ -203,16 +159,15 @@ export class ClockController extends Controller {
     if (stored === null) {
       const reply = await edition.client.post(this.command('phone', 'sGetAllShifts', {}));
       if (reply !== null && reply !== undefined) {
-        if (!Array.isArray(reply)) throw new MalformedReply('sGetAllShifts reply');
-        if (reply.length > 0) {
-          // parsed before it is cached, so a list that cannot be read is not kept for the next opening
-          this.shifts = parsed('sGetAllShifts reply', () => reply.map((s) => this.records.shiftFromMap(s)));
+        const shifts = readShiftList(this.records, reply, 'sGetAllShifts reply');
+        // read before it is cached, so a list that cannot be read is not kept for the next opening
+        if (shifts.length > 0) {
           await edition.storage.setStorage('acAllShifts', reply);
+          this.shifts = shifts;
         }
       }
     } else {
-      if (!Array.isArray(stored)) throw new MalformedReply('stored "acAllShifts"');
-      this.shifts = parsed('stored "acAllShifts"', () => stored.map((s) => this.records.shiftFromMap(s)));
+      this.shifts = readShiftList(this.records, stored, 'stored "acAllShifts"');
     }
     this.shiftOptions = this.shifts.map((s) => ({ text: shiftLabel(s), value: s.id }));
     if (this.shiftOptions.length === 0) this.shiftOptions.push(this.noShiftOption());
@@ -225,14 +180,9 @@ export class ClockController extends Controller {
     const reply = await edition.client.post(
       this.command('phone', 'sGetSchedules', { userId: this.userId(), sDate: today, eDate: today }),
     );
-    if (!isJsonMap(reply)) throw new MalformedReply('sGetSchedules reply');
-    const data = reply.data;
-    if (data !== undefined && data !== null && !Array.isArray(data)) throw new MalformedReply('sGetSchedules data');
-    if (Array.isArray(data) && data.length > 0) {
-      this.shiftId = parsed('sGetSchedules data', () => this.records.scheduleFromMap(data[0])).shiftId;
-      return;
-    }
-    if (this.lastShiftId !== this.rules.unknownId) this.shiftId = this.lastShiftId;
+    const scheduled = readScheduledShift(this.records, reply);
+    if (scheduled !== null) this.shiftId = scheduled;
+    else if (this.lastShiftId !== this.rules.unknownId) this.shiftId = this.lastShiftId;
   }
 
   /** Decides `clockAction` and `shiftInfo`; returns the message for the user, empty when there is none. */
@@ -354,7 +304,7 @@ export class ClockController extends Controller {
       companyId: this.companyId(),
       userId: this.userId(),
       shift,
-      point: this.clockPoint(),
+      point: clockPointSnapshot(this.deps.edition.global),
       photo: this.filename,
       note: this.employeeNote.text,
     });
@@ -368,7 +318,7 @@ export class ClockController extends Controller {
       timeCardId: this.timeCardId,
       lastShiftId: this.lastShiftId,
       shiftDate: this.shiftDate,
-      point: this.clockPoint(),
+      point: clockPointSnapshot(this.deps.edition.global),
       photo: this.filename,
       note: this.employeeNote.text,
     });
@@ -422,19 +372,6 @@ export class ClockController extends Controller {
       lastShiftId: this.lastShiftId,
       shiftDate: this.shiftDate,
       timeCardId: this.timeCardId,
-    };
-  }
-
-  private clockPoint(): ClockPointSnapshot {
-    const g = this.deps.edition.global;
-    return {
-      clockPointId: g.clockPointId,
-      clockPointType: g.clockPointType,
-      clockPointName: g.clockPointName,
-      deviceId: g.deviceId,
-      wifiId: g.wifiId,
-      lat: g.lat,
-      lon: g.lon,
     };
   }
 

@@ -8,8 +8,9 @@ import { Scaffold } from '../../../ui/AppBar.tsx';
 import { dangerButton, defaultButton, successButton } from '../../../ui/buttons.tsx';
 import { SelectBox } from '../../../ui/SelectBox.tsx';
 import type { TextController } from '../../../ui/textController.ts';
-import { CLOCK_TEXTS, ClockController } from './ClockController.ts';
+import { ClockController } from './ClockController.ts';
 import { CLOCK_IN, CLOCK_OUT } from './clockState.ts';
+import { CLOCK_TEXTS } from './clockTexts.ts';
 import './clockPage.css';
 
 function useText(controller: TextController): string {

@@ -1,3 +1,4 @@
+import type { Global } from '../../../edition/global';
 import { type EditionProfile, editionCommand } from '../../../edition/profile';
 import type { ClockId } from './clockEditions';
 import type { ShiftItem } from './shiftRecords';
@@ -11,6 +12,19 @@ export interface ClockPointSnapshot {
   wifiId: ClockId;
   lat: string;
   lon: string;
+}
+
+/** The members as the detector has left them in the edition's state. */
+export function clockPointSnapshot(g: Global): ClockPointSnapshot {
+  return {
+    clockPointId: g.clockPointId,
+    clockPointType: g.clockPointType,
+    clockPointName: g.clockPointName,
+    deviceId: g.deviceId,
+    wifiId: g.wifiId,
+    lat: g.lat,
+    lon: g.lon,
+  };
 }
 
 export interface ClockInArgs {

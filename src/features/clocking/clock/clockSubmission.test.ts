@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fakeCompressedBytes } from '../../../../test/support/fakePlatform.ts';
 import { NETWORK_ALERT } from '../../../edition/client.ts';
-import { CLOCK_TEXTS } from './ClockController.ts';
 import { NO_PHOTO, photoDataText } from './clockPhoto.ts';
 import { CLOCK_OUT } from './clockState.ts';
 import {
@@ -13,6 +12,7 @@ import {
   membersInOrder,
   NIGHT_SHIFT,
 } from './clockTesting.ts';
+import { CLOCK_TEXTS } from './clockTexts.ts';
 
 const STAMP = '20240105080000';
 
