@@ -5,7 +5,7 @@ import { NETWORK_ALERT } from '../../../edition/client.ts';
 import type { EditionName } from '../../../edition/profile.ts';
 import { generate_MD5 } from '../../../lib/md5.ts';
 import { clockPointDetectorOf } from '../detector/installClockPointDetector.ts';
-import { PASSWORD_CLOCK_TEXTS as T, PasswordClockController } from './PasswordClockController.ts';
+import { PasswordClockController, PASSWORD_CLOCK_TEXTS as T } from './PasswordClockController.ts';
 import { createSharedClockWorld, PASSWORD, type SharedClockWorld } from './sharedClockTesting.ts';
 
 const editions: EditionName[] = ['zlt20', 'kr21'];
