@@ -122,12 +122,15 @@ export class ClockController extends Controller {
     } catch (error) {
       // the client has closed the overlay already and told the user about a time-out
       if (error instanceof HttpError) return log.debug('clock page start-up ended:', error.message);
+      if (this.isClosed) return;
       ui.dismiss();
       if (!(error instanceof MalformedReply)) throw error;
       log.debug('clock page start-up ended:', error.message);
       this.update();
       return;
     }
+    // a page that has left took its overlay with it
+    if (this.isClosed) return;
     ui.dismiss();
 
     let message: string;
@@ -330,6 +333,7 @@ export class ClockController extends Controller {
     if (this.rules.debugLog) log.debug(JSON.stringify(command));
     this.showOverlay();
     const reply = await edition.client.post(command);
+    if (this.isClosed) return;
     this.hideOverlay();
     this.restoreLabels();
     if (reply === 'ERROR' || reply === null || reply === undefined) {

@@ -4,7 +4,7 @@ import { Routes } from '../../../app/routes.ts';
 import { NETWORK_ALERT } from '../../../edition/client.ts';
 import { ClockController } from './ClockController.ts';
 import { CLOCK_IN, CLOCK_OUT } from './clockState.ts';
-import { clockWorld, DAY_SHIFT, fixtures, NIGHT_SHIFT } from './clockTesting.ts';
+import { clockWorld, DAY_SHIFT, fixtures, NIGHT_SHIFT, OPENER_ROUTE } from './clockTesting.ts';
 
 const LATE = '下班时间(17:00)12小时后，不能打下班卡。';
 
@@ -166,7 +166,7 @@ describe.each([fixtures.zlt20, fixtures.kr21])('clock page start-up, $profile.na
     const t = clockWorld(fx);
     void t.nav.push(t.route(Routes.clockPage));
     await t.ready(ClockController).started;
-    expect(t.pages()).toEqual(['/IndexPage']);
+    expect(t.pages()).toEqual([OPENER_ROUTE]);
     expect(t.service.sent).toEqual([]);
   });
 

@@ -11,6 +11,7 @@ import {
   fixtures,
   membersInOrder,
   NIGHT_SHIFT,
+  OPENER_ROUTE,
 } from './clockTesting.ts';
 import { CLOCK_TEXTS } from './clockTexts.ts';
 
@@ -266,7 +267,7 @@ describe.each([fixtures.zlt20, fixtures.kr21])('clock submission, $profile.name'
     const c = await t.open();
     c.cancelButtonClick();
     expect(clockCommands(t)).toEqual([]);
-    expect(t.pages()).toEqual(['/IndexPage']);
+    expect(t.pages()).toEqual([OPENER_ROUTE]);
     expect(await t.closing).toBeUndefined();
   });
 });

@@ -1,7 +1,8 @@
 // Test support for the clock page's controller tests: per-edition fixtures and a world with the clock
-// page pushed over the entry page. The camera page is replaced by a scripted picture.
+// page pushed over a plain opener page. The camera page is replaced by a scripted picture.
 
 import { createTestWorld, type TestWorld } from '../../../../test/support/world.ts';
+import { placeholder } from '../../../app/PlaceholderPage.tsx';
 import { AppPages, Routes, routeOf } from '../../../app/routes.ts';
 import type { AppPage } from '../../../app/types.ts';
 import { type EditionName, type EditionProfile, kr21, zlt20 } from '../../../edition/profile.ts';
@@ -158,11 +159,21 @@ export interface ClockWorldOptions {
  * A world with the entered company, a matched GPS clock point, the usual replies of the service
  * (two shifts, no schedule, every write answered "SUCCESS") and the clock page ready to be opened.
  */
+/** the page the clock page is opened over and returns to */
+export const OPENER_ROUTE = '/Opener';
+const openerPage: AppPage = {
+  name: OPENER_ROUTE,
+  pageName: 'Opener',
+  view: placeholder('打卡'),
+  binding: null,
+  edition: null,
+};
+
 const clockRoutes = new Set([routeOf('zlt20', Routes.clockPage), routeOf('kr21', Routes.clockPage)]);
 
 export function clockWorld(fx: EditionFixture, options: ClockWorldOptions = {}): ClockWorld {
   const camera = scriptedCamera();
-  const pages: AppPage[] = AppPages.pages.map((p) =>
+  const pages: AppPage[] = [openerPage, ...AppPages.pages].map((p) =>
     clockRoutes.has(p.name) && p.binding !== null && p.edition !== null
       ? { ...p, binding: { ...p.binding, controllers: clockControllers(p.edition, { takePicture: camera.take }) } }
       : p,
@@ -170,6 +181,7 @@ export function clockWorld(fx: EditionFixture, options: ClockWorldOptions = {}):
   const t = createTestWorld({
     edition: fx.profile.name,
     pages,
+    initialRoute: OPENER_ROUTE,
     platformOptions: { now: options.now ?? new Date(2024, 0, 5, 8, 0, 0) },
   });
   const { global, records } = t.edition;
