@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import preact from '@preact/preset-vite';
 import { defineConfig } from 'vite';
+import { installableWebApp } from './scripts/pwa.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -8,7 +9,8 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 const service = `http://127.0.0.1:${process.env.SERVICE_PORT || 8080}`;
 
 export default defineConfig({
-  plugins: [preact()],
+  // the manifest, service worker and content security policy of the web build
+  plugins: [preact(), ...installableWebApp()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

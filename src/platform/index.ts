@@ -3,6 +3,7 @@
 import type { Settings } from '../app/settings.ts';
 import type { Platform } from './ports.ts';
 import { createWebPlatform } from './web/index.ts';
+import { registerServiceWorker } from './web/serviceWorker.ts';
 
 interface CapacitorGlobal {
   isNativePlatform?: () => boolean;
@@ -15,5 +16,7 @@ export async function createPlatform(settings: Settings): Promise<Platform> {
     const { createNativePlatform } = await import('./native/index.ts');
     return createNativePlatform(settings, capacitor.getPlatform?.() ?? 'android');
   }
-  return createWebPlatform(settings);
+  const platform = createWebPlatform(settings);
+  registerServiceWorker(platform.log);
+  return platform;
 }

@@ -1,0 +1,102 @@
+// What makes the web build an installable app: the manifest, a service worker that precaches the app
+// shell (service commands, mail, photos and the geocoder always go to the network) and a content
+// security policy that allows connections only to the configured endpoints.
+import type { Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { type Settings, settingsFromEnv } from '../src/app/settings.ts';
+
+export const THEME_COLOUR = '#2196F3';
+
+/** Paths the service answers; never served from the precache, not even as the page fallback. */
+const SERVICE_PATHS = /^\/(product|mail|photos|v3|__test)(\/|$)/;
+
+/** A CSP source for a configured URL: 'self' for a path on our origin, the URL itself otherwise. */
+function sourceOf(url: string): string {
+  if (!/^[a-z][a-z0-9+.-]*:\/\//i.test(url)) return "'self'";
+  const parsed = new URL(url);
+  return `${parsed.origin}${parsed.pathname}`;
+}
+
+export function contentSecurityPolicy(settings: Settings): string {
+  const geocoder = `${settings.geocoderBaseUrl.replace(/\/+$/, '')}/v3/geocode/regeo`;
+  const connect = new Set([settings.commandEndpoint, settings.mailEndpoint, geocoder].map(sourceOf));
+  const images = new Set(["'self'", 'data:', 'blob:', sourceOf(settings.photoBaseUrl)]);
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    `connect-src ${[...connect].join(' ')}`,
+    `img-src ${[...images].join(' ')}`,
+    // the camera preview plays a local stream
+    "media-src 'self' blob: mediastream:",
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join('; ');
+}
+
+function metaTag(policy: string): string {
+  const content = policy.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+  return `<meta http-equiv="Content-Security-Policy" content="${content}" />`;
+}
+
+/**
+ * The policy as a meta tag right after the charset, before any script or style it governs; in builds
+ * only, as the dev server needs inline scripts for HMR. It comes from the VITE_* settings of the build.
+ */
+function cspMetaTag(): Plugin {
+  let policy = '';
+  return {
+    name: 'weile:csp',
+    apply: 'build',
+    configResolved(config) {
+      policy = contentSecurityPolicy(settingsFromEnv(config.env));
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const charset = /<meta charset[^>]*>/i.exec(html);
+        if (!charset) throw new Error('index.html needs <meta charset> for the security policy to follow');
+        const end = charset.index + charset[0].length;
+        return `${html.slice(0, end)}\n    ${metaTag(policy)}${html.slice(end)}`;
+      },
+    },
+  };
+}
+
+export function installableWebApp(): Plugin[] {
+  return [
+    cspMetaTag(),
+    ...VitePWA({
+      // registered by src/platform/web/serviceWorker.ts, which only the browser start path runs
+      injectRegister: false,
+      manifest: {
+        name: '维乐',
+        short_name: '维乐',
+        description: '维乐考勤打卡',
+        lang: 'zh-CN',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: THEME_COLOUR,
+        background_color: '#FFFFFF',
+        icons: [
+          { src: 'pwa-192x192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'pwa-512x512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'pwa-maskable-512x512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      includeAssets: ['favicon.svg', 'apple-touch-icon-180x180.png'],
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [SERVICE_PATHS],
+        // no runtime caching: every service request goes to the network as it is
+        runtimeCaching: [],
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ];
+}
