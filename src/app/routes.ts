@@ -4,6 +4,7 @@
 
 import type { ComponentType } from 'preact';
 import { type EditionName, editionRoute, kr21, zlt20 } from '../edition/profile.ts';
+import { LoginNavPage } from '../features/accounts/LoginNavPage.tsx';
 import { ClockPage } from '../features/clocking/clock/ClockPage.tsx';
 import { clockControllers } from '../features/clocking/clock/clockBinding.ts';
 import { FaceClockPage } from '../features/clocking/faceClock/FaceClockPage.tsx';
@@ -64,7 +65,7 @@ const editionPages: readonly EditionPage[] = [
     view: placeholder('忘记公司名称'),
   },
   { route: Routes.register, page: 'RegisterPage', binding: 'RegisterBinding', view: placeholder('注册新公司账号') },
-  { route: Routes.loginNavPage, page: 'LoginNavPage', binding: null, view: placeholder('公司名称') },
+  { route: Routes.loginNavPage, page: 'LoginNavPage', binding: null, view: LoginNavPage },
   {
     route: Routes.passwordClockPage,
     page: 'PasswordClockPage',
