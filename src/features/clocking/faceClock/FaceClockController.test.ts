@@ -70,7 +70,7 @@ describe('matchedUserId', () => {
 
 describe.each(editions)('face clock page (%s)', (edition) => {
   function world(): SharedClockWorld {
-    return createSharedClockWorld(edition, NOW);
+    return createSharedClockWorld(edition, { now: NOW });
   }
 
   it.each([

@@ -5,16 +5,18 @@ import type { PageProps } from '../../../app/types.ts';
 import { useController } from '../../../app/useController.ts';
 import { Scaffold } from '../../../ui/AppBar.tsx';
 import { bsCheckbox } from '../../../ui/bsCheckbox.tsx';
+import { LoginNavPage } from '../../accounts/LoginNavPage.tsx';
+import { SFoot } from '../../accounts/sFoot.tsx';
 import { ClockPointStatusPanel } from '../ClockPointStatusPanel.tsx';
 import { clockPointDetectorOf } from '../detector/installClockPointDetector.ts';
 import { ForgotPasswordLink } from '../passwordClock/ForgotPasswordLink.tsx';
 import { FaceClockController, FACE_CLOCK_TEXTS as T } from './FaceClockController.ts';
 import '../passwordClock/sharedClockPages.css';
 
-export function FaceClockPage(_props: PageProps): JSX.Element {
+export function FaceClockPage({ edition }: PageProps): JSX.Element {
   const c = useController(FaceClockController);
   return (
-    <Scaffold title={T.title}>
+    <Scaffold title={T.title} drawer={() => <LoginNavPage edition={edition} />}>
       <div class="shared-clock-page-face">
         {bsCheckbox({
           value: c.useFrontCamera,
@@ -33,6 +35,9 @@ export function FaceClockPage(_props: PageProps): JSX.Element {
           <ClockPointStatusPanel detector={clockPointDetectorOf(c.edition)} />
         </div>
         <ForgotPasswordLink text={T.forgotPassword} onOpen={() => c.forgotPasswordClick()} />
+        <div class="shared-clock-footer">
+          <SFoot edition={c.edition.profile.name} logOut={() => c.logOut()} />
+        </div>
       </div>
     </Scaffold>
   );

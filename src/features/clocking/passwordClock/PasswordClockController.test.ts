@@ -60,7 +60,7 @@ describe.each(editions)('password clock page (%s)', (edition) => {
   });
 
   it('runs a clock "HH:mm:ss" that is empty until the first tick', async () => {
-    const t = createSharedClockWorld(edition, new Date(2024, 0, 5, 8, 30, 15));
+    const t = createSharedClockWorld(edition, { now: new Date(2024, 0, 5, 8, 30, 15) });
     const page = await openPasswordClock(t);
     expect(page.timeText).toBe('');
     t.fake.clock.advance(1000);

@@ -7,6 +7,8 @@ import { useController } from '../../../app/useController.ts';
 import { Scaffold } from '../../../ui/AppBar.tsx';
 import { warningButton } from '../../../ui/buttons.tsx';
 import { PasswordField, TextField } from '../../../ui/fields.tsx';
+import { LoginNavPage } from '../../accounts/LoginNavPage.tsx';
+import { SFoot } from '../../accounts/sFoot.tsx';
 import { ClockPointStatusPanel } from '../ClockPointStatusPanel.tsx';
 import { clockPointDetectorOf } from '../detector/installClockPointDetector.ts';
 import { ForgotPasswordLink } from './ForgotPasswordLink.tsx';
@@ -20,12 +22,12 @@ function collapseSelection(e: JSX.TargetedEvent<HTMLInputElement>): void {
   if (input.selectionStart !== end) input.setSelectionRange(end, end);
 }
 
-export function PasswordClockPage(_props: PageProps): JSX.Element {
+export function PasswordClockPage({ edition }: PageProps): JSX.Element {
   const c = useController(PasswordClockController);
   const userId = useId();
   const passwordId = useId();
   return (
-    <Scaffold title={T.title}>
+    <Scaffold title={T.title} drawer={() => <LoginNavPage edition={edition} />}>
       <div class="shared-clock-page">
         {c.loginMark ? (
           <div class="shared-clock-employee">
@@ -71,6 +73,9 @@ export function PasswordClockPage(_props: PageProps): JSX.Element {
           <ClockPointStatusPanel detector={clockPointDetectorOf(c.edition)} />
         </div>
         <ForgotPasswordLink text={T.forgotPassword} onOpen={() => c.forgotPasswordClick()} />
+        <div class="shared-clock-footer">
+          <SFoot edition={c.edition.profile.name} logOut={() => c.logOut()} />
+        </div>
       </div>
     </Scaffold>
   );

@@ -99,9 +99,20 @@ export interface SharedClockWorld extends TestWorld {
   readonly detectorSubscriptions: number;
 }
 
+export interface SharedClockWorldOptions {
+  now?: Date;
+  /** the page the app starts on instead of the entry page */
+  initialRoute?: string;
+}
+
 /** A world in which the company of the fixture has been entered; nothing is pushed yet. */
-export function createSharedClockWorld(edition: EditionName, now?: Date): SharedClockWorld {
-  const t = createTestWorld({ edition, ...(now ? { platformOptions: { now } } : {}) });
+export function createSharedClockWorld(edition: EditionName, options: SharedClockWorldOptions = {}): SharedClockWorld {
+  const { now, initialRoute } = options;
+  const t = createTestWorld({
+    edition,
+    ...(now ? { platformOptions: { now } } : {}),
+    ...(initialRoute ? { initialRoute } : {}),
+  });
   const fixture = sharedFixtures[edition];
   const { global, records } = t.edition;
   global.company = records.company.fromMap(fixture.companyJson);
