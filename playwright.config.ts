@@ -1,9 +1,11 @@
 // Browser journeys in Debian's Chromium (never a downloaded browser) against a freshly seeded local
 // attendance service that also serves the built app (`npm run test:e2e` builds it first).
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
 import { defineConfig } from '@playwright/test';
 import { BASE_URL_ENV, FAKE_VIDEO } from './e2e/support/env.ts';
+import { writeFakeCameraY4m } from './server/faces.ts';
 
 function chromiumPath(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
@@ -13,6 +15,13 @@ function chromiumPath(): string {
   } catch {
     throw new Error('Chromium not found: install Debian chromium (apt-get install chromium) or set CHROMIUM_PATH');
   }
+}
+
+// The fake camera shows the local service's enrolled demo face, so the face clock recognises it.
+// Drawn here because the launch arguments are fixed when this file loads, before the global setup.
+if (!existsSync(FAKE_VIDEO)) {
+  mkdirSync(dirname(FAKE_VIDEO), { recursive: true });
+  writeFakeCameraY4m(FAKE_VIDEO);
 }
 
 const chromiumArgs = [
