@@ -18,6 +18,16 @@ import {
 const GREEN = 'rgb(76, 175, 80)';
 const RED = 'rgb(244, 67, 54)';
 
+// every journey ends without an error thrown in the page
+let pageErrors: Error[] = [];
+test.beforeEach(({ page }) => {
+  pageErrors = [];
+  page.on('pageerror', (error) => pageErrors.push(error));
+});
+test.afterEach(() => {
+  expect(pageErrors).toEqual([]);
+});
+
 interface PasswordCase {
   edition: EditionName;
   companyName: string;
@@ -182,3 +192,33 @@ for (const c of faceCases) {
     expect((await request.get(`/photos/${inPhoto}`)).ok()).toBe(true);
   });
 }
+
+test('the drawer menu of the password clock page leads to the face clock page', async ({ page, context }) => {
+  await standAt(context, DEMO_POSITION);
+  await enterCompany(page, '凯若打卡', '密码打卡');
+  await page.getByRole('button', { name: '菜单' }).click();
+  await page.getByRole('navigation', { name: '菜单' }).getByRole('button', { name: '刷脸打卡' }).click();
+  await expect(page.getByRole('heading', { name: '刷脸打卡' })).toBeVisible();
+  await expect(page).toHaveURL(/\/FaceClockPage$/);
+});
+
+test('the front-lens choice of the face clock page survives a restart', async ({ page, context }) => {
+  await standAt(context, DEMO_POSITION);
+  await enterCompany(page, '刷脸科技', '刷脸打卡');
+  const frontLens = page.getByRole('checkbox', { name: '使用前置摄像头' });
+  await expect(frontLens).not.toBeChecked();
+  await frontLens.click();
+  await expect(frontLens).toBeChecked();
+
+  // the app starts again and enters the remembered company by itself
+  await page.reload();
+  await expect(page.getByRole('heading', { name: '刷脸打卡' })).toBeVisible();
+  await expect(page.getByRole('checkbox', { name: '使用前置摄像头' })).toBeChecked();
+  // the phone has one camera: the page falls back to it and still takes the picture
+  await page.getByRole('button', { name: '刷脸打卡' }).click();
+  await expect(page.getByRole('button', { name: '拍照' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '切换摄像头' })).toHaveCount(0);
+  await page.getByRole('button', { name: '关闭' }).click();
+  await expect(page.getByRole('button', { name: '拍照' })).toHaveCount(0);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+});
