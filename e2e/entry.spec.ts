@@ -1,5 +1,5 @@
 // Company entry, the menu's and the footer's "切换公司", and the version check, as a new user sees them.
-import { alertDialog, expect, test, topPage, typeCompany } from './support/entryService.ts';
+import { alertDialog, companyInput, expect, test, topPage, typeCompany } from './support/entryService.ts';
 
 const UPDATE = '有新版本可用，欢迎按照www.example.com官网指导下载最新版。';
 const FORCED = '您当前版本太旧，请按照www.example.com官网指导下载最新版。';
@@ -36,6 +36,33 @@ test.describe('entering a company', () => {
     await expect(alertDialog(page)).toHaveCount(0);
     await expect(topPage(page).getByRole('button', { name: '公司登录' })).toBeVisible();
     await expect(page).toHaveURL(/\/IndexPage$/);
+  });
+});
+
+test.describe('switching company', () => {
+  test('"切换公司" in the menu returns to an empty entry page', async ({ page }) => {
+    await typeCompany(page, '凯若打卡');
+    await expect(page).toHaveURL(/\/PasswordClockPage$/);
+    await topPage(page).getByRole('button', { name: '菜单' }).click();
+    const menu = page.getByRole('navigation', { name: '菜单' });
+    await expect(menu.getByRole('heading', { name: '凯若打卡' })).toBeVisible();
+    await menu.getByRole('button', { name: '切换公司' }).click();
+    await expect(page).toHaveURL(/\/IndexPage$/);
+    await expect(menu).toHaveCount(0);
+    await expect(companyInput(page)).toHaveValue('');
+    await expect(topPage(page).getByRole('button', { name: '公司登录' })).toBeVisible();
+  });
+
+  test('"切换公司" in the footer returns to an empty entry page', async ({ page }) => {
+    await typeCompany(page, '凯若二一');
+    await expect(page).toHaveURL(/\/PasswordClockPage_kr21$/);
+    await topPage(page).locator('footer').getByRole('button', { name: '切换公司' }).click();
+    await expect(page).toHaveURL(/\/IndexPage$/);
+    await expect(companyInput(page)).toHaveValue('');
+    await expect(topPage(page).getByRole('button', { name: '公司登录' })).toBeVisible();
+    // the last company's name survives the switch, so a restart enters it again
+    await page.reload();
+    await expect(page).toHaveURL(/\/PasswordClockPage_kr21$/);
   });
 });
 
