@@ -82,7 +82,7 @@ export class IndexController extends Controller {
     if (stored !== null) this.companyName.text = stored;
     const { args } = this.deps;
     let work: Promise<void> = Promise.resolve();
-    if (args === undefined || args === null) {
+    if (args === undefined) {
       if (this.companyName.text.trim() !== '') work = this.companyLogin();
     } else if (args.switch === 1) {
       work = this.clear();
