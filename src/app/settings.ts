@@ -17,10 +17,10 @@ export interface Settings {
   trialCompanyName: string;
   trialUserName: string;
   trialPassword: string;
-  /** the demonstration account whose password may not be changed */
-  demoUserName: string;
-  /** the demonstration company name shown on the registration page */
+  /** the demonstration account (company name + full name) whose password may not be changed; the company
+   * name is also the one the registration page offers */
   demoCompanyName: string;
+  demoFullName: string;
   /** company names that kr21 registration refuses */
   reservedCompanyNames: readonly string[];
   /** base URL of the reverse geocoder; "/v3/geocode/regeo" is appended */
@@ -54,8 +54,8 @@ export function settingsFromEnv(env: Env): Settings {
     trialCompanyName: text(env, 'VITE_TRIAL_COMPANY', '凯若打卡'),
     trialUserName: text(env, 'VITE_TRIAL_USER', '1'),
     trialPassword: text(env, 'VITE_TRIAL_PASSWORD', '1'),
-    demoUserName: text(env, 'VITE_DEMO_USER', '1'),
     demoCompanyName: text(env, 'VITE_DEMO_COMPANY', '凯若打卡'),
+    demoFullName: text(env, 'VITE_DEMO_FULL_NAME', '试用员工'),
     reservedCompanyNames: text(env, 'VITE_RESERVED_COMPANY_NAMES', '凯若打卡,凯若,维乐,维乐打卡,测试,test')
       .split(',')
       .map((s) => s.trim())
