@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import preact from '@preact/preset-vite';
 import { defineConfig } from 'vite';
-import { installableWebApp } from './scripts/pwa.ts';
+import { webAppPlugins } from './scripts/pwa.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -9,8 +9,8 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 const service = `http://127.0.0.1:${process.env.SERVICE_PORT || 8080}`;
 
 export default defineConfig({
-  // the manifest, service worker and content security policy of the web build
-  plugins: [preact(), ...installableWebApp()],
+  // the manifest, service worker, content security policy and precompressed files of the web build
+  plugins: [preact(), ...webAppPlugins()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

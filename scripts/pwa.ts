@@ -1,6 +1,9 @@
 // What makes the web build an installable app: the manifest, a service worker that precaches the app
 // shell (service commands, mail, photos and the geocoder always go to the network) and a content
 // security policy that allows connections only to the configured endpoints.
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { type Settings, settingsFromEnv } from '../src/app/settings.ts';
@@ -65,8 +68,37 @@ function cspMetaTag(): Plugin {
   };
 }
 
-export function installableWebApp(): Plugin[] {
+/**
+ * Writes a .br and a .gz beside each text file of the build, for servers that send files precompressed
+ * (the local service does; nginx has gzip_static): phones on mobile networks get a third of the bytes.
+ */
+function precompressed(): Plugin {
+  let outDir = '';
+  return {
+    name: 'weile:precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir.startsWith('/') ? config.build.outDir : join(config.root, config.build.outDir);
+    },
+    writeBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.keys(bundle)) {
+          if (!/\.(js|css|html|svg)$/.test(file)) continue;
+          const path = join(outDir, file);
+          const bytes = readFileSync(path);
+          writeFileSync(`${path}.gz`, gzipSync(bytes, { level: 9 }));
+          writeFileSync(`${path}.br`, brotliCompressSync(bytes, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }));
+        }
+      },
+    },
+  };
+}
+
+/** The web build's additions: precompressed files, the security policy, the manifest and service worker. */
+export function webAppPlugins(): Plugin[] {
   return [
+    precompressed(),
     cspMetaTag(),
     ...VitePWA({
       // registered by src/platform/web/serviceWorker.ts, which only the browser start path runs

@@ -87,7 +87,8 @@ export function buildService(opts: ServiceOptions): Service {
 
   const distDir = resolve(opts.distDir ?? 'dist');
   const hasApp = existsSync(join(distDir, 'index.html'));
-  if (hasApp) app.register(fastifyStatic, { root: distDir, wildcard: true });
+  // the build writes .br and .gz beside its files; phones on slow networks get those
+  if (hasApp) app.register(fastifyStatic, { root: distDir, wildcard: true, preCompressed: true });
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0] ?? '';
     const isPage = (req.method === 'GET' || req.method === 'HEAD') && !API_PREFIXES.some((p) => path.startsWith(p));
