@@ -1,5 +1,5 @@
 // A page's view finds its controller by class and rebuilds whenever the controller calls update().
-import { useEffect, useLayoutEffect, useReducer } from 'preact/hooks';
+import { useLayoutEffect, useReducer } from 'preact/hooks';
 import { usePage, useWorld } from './contexts.ts';
 import type { Controller } from './controller.ts';
 import type { ControllerType } from './navigator.ts';
@@ -19,7 +19,9 @@ export function useController<T extends Controller>(type: ControllerType<T>): T 
     return stop;
   }, [controller]);
 
-  useEffect(() => {
+  // once the first render is in the document, not a frame later: a page's start often begins with a
+  // request, and on a slow phone the wait for the next frame is as long as a round trip
+  useLayoutEffect(() => {
     controller.markReady();
   }, [controller]);
 
