@@ -1,0 +1,346 @@
+// `npm run bench`: start-up and clocking on a slow phone. Builds the production app, serves it with the
+// local attendance service (fresh demo data on a free port), and drives Chromium under the Lighthouse
+// mobile profile (4× CPU slowdown; 150 ms latency, 1.6 Mbps down, 750 Kbps up) through the DevTools
+// protocol. Each sample uses fresh browser profiles; the scenarios alternate; medians are reported with
+// their budgets. Exits 0 only when every budget is met.
+//
+//   npm run bench [-- --samples 7] [-- --json bench-results/last.json]
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpus, tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { type RunningService, startServer } from '../server/app.ts';
+import type { TracedRequest } from './bench/browser.ts';
+import {
+  freshContext,
+  launchChromium,
+  probeResults,
+  serviceWorkerReady,
+  throttledPage,
+  waitForMark,
+  waitForPhoto,
+} from './bench/browser.ts';
+import {
+  CLOCK_PHOTO_BUDGET_BYTES,
+  CPU_SLOWDOWN,
+  FIRST_VISIT_LCP_BUDGET_MS,
+  flowBudgetMs,
+  INITIAL_JS_GZIP_BUDGET_BYTES,
+  INPUT_DELAY_BUDGET_MS,
+  NETWORK,
+  REPEAT_VISIT_LCP_BUDGET_MS,
+  roundTripLimitMs,
+} from './bench/budgets.ts';
+import { buildApp, buildSizes, sum } from './bench/build.ts';
+import { writeBenchCamera } from './bench/camera.ts';
+import type { ProbeResults } from './bench/probe.ts';
+
+const COMPANY = '凯若打卡';
+const USER = 'zhangsan';
+const PASSWORD = '123456';
+/** a little slower than a practised thumb, so each key is its own interaction */
+const KEY_DELAY_MS = 120;
+
+interface Options {
+  samples: number;
+  json: string | null;
+  /** print each throttled page's requests and marks, to find what a flow waits for */
+  trace: boolean;
+}
+
+function parseOptions(argv: string[]): Options {
+  const options: Options = { samples: 5, json: null, trace: false };
+  for (let i = 0; i < argv.length; i++) {
+    if (argv[i] === '--samples') options.samples = Math.max(1, Number(argv[++i]) || 5);
+    else if (argv[i] === '--json') options.json = argv[++i] ?? null;
+    else if (argv[i] === '--trace') options.trace = true;
+  }
+  return options;
+}
+
+const options = parseOptions(process.argv.slice(2));
+
+/** The page's requests and marks on one time line, ms after the page's first request. */
+function printTrace(title: string, requests: TracedRequest[], results: ProbeResults): void {
+  if (!options.trace) return;
+  const origin = requests[0]?.sentAt ?? 0;
+  const at = (t: number | null) => (t === null ? '    …' : ((t - origin) * 1000).toFixed(0).padStart(5));
+  console.log(`  ${title}`);
+  for (const r of requests) {
+    const what = r.cmd ?? new URL(r.url).pathname;
+    console.log(`    ${at(r.sentAt)} → ${at(r.finishedAt)}  ${what}${r.viaWorker ? ' (service worker)' : ''}`);
+  }
+  for (const [name, mark] of Object.entries(results.marks)) console.log(`    mark ${name}: ${mark.frame.toFixed(0)}`);
+  if (results.pressedAt !== null) console.log(`    pressed 打卡: ${results.pressedAt.toFixed(0)}`);
+}
+
+/** One sample of every figure; null where the sample could not measure it. */
+type Sample = Record<string, number | null>;
+
+function lastLcp(results: ProbeResults): number | null {
+  const last = results.lcp.at(-1);
+  return last ? last.startTime : null;
+}
+
+async function settle(ms: number): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** First visit in a fresh profile, then a repeat visit in the same profile with cache and worker warm. */
+async function visits(browser: Browser, service: RunningService): Promise<Sample> {
+  const context = await freshContext(browser, service.url);
+  try {
+    const first = await throttledPage(context);
+    await first.page.goto('/', { waitUntil: 'load' });
+    await waitForMark(first.cdp, 'entryReady');
+    // let late requests finish and the last paint land before reading the figures
+    await first.page.waitForLoadState('networkidle');
+    await settle(300);
+    const firstResults = await probeResults(first.cdp);
+    await serviceWorkerReady(first.cdp);
+    await first.page.close();
+
+    const repeat = await throttledPage(context);
+    await repeat.page.goto('/', { waitUntil: 'load' });
+    await waitForMark(repeat.cdp, 'entryReady');
+    await repeat.page.waitForLoadState('networkidle');
+    await settle(300);
+    const repeatResults = await probeResults(repeat.cdp);
+    printTrace('first visit', first.requests, firstResults);
+    printTrace('repeat visit', repeat.requests, repeatResults);
+    return {
+      firstVisitScriptBytes: first.transfer.scriptBytes,
+      firstVisitTotalBytes: first.transfer.totalBytes,
+      firstVisitRequests: first.transfer.requests,
+      firstVisitLcpMs: lastLcp(firstResults),
+      firstVisitEntryReadyMs: firstResults.marks.entryReady?.frame ?? null,
+      repeatVisitLcpMs: lastLcp(repeatResults),
+      repeatVisitTotalBytes: repeat.transfer.totalBytes,
+      repeatVisitFromWorker: repeat.transfer.fromServiceWorker,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * A phone that has entered the company before (and clocked someone, so the shifts are cached) starts
+ * again: to the password clock page, then an employee types, presses "打卡" and takes the clock photo.
+ */
+async function clocking(browser: Browser, service: RunningService): Promise<Sample> {
+  // every profile is a new phone asking for a device id; a fresh database keeps them under the limit
+  service.reset();
+  const context = await freshContext(browser, service.url);
+  try {
+    const setup = await context.newPage();
+    const setupCdp = await context.newCDPSession(setup);
+    await setup.goto('/');
+    await setup.getByLabel('公司名称:').fill(COMPANY);
+    await setup.getByRole('button', { name: '公司登录' }).click();
+    await waitForMark(setupCdp, 'passwordClockReady');
+    await setup.getByLabel('用户名、工号或者姓名：').fill(USER);
+    await setup.getByLabel('密码：').fill(PASSWORD);
+    await setup.getByRole('button', { name: '打卡', exact: true }).click();
+    await waitForMark(setupCdp, 'clockPageReady');
+    await setup.getByRole('button', { name: '取消' }).click();
+    await serviceWorkerReady(setupCdp);
+    await setup.close();
+
+    const { page, cdp, requests } = await throttledPage(context);
+    await page.goto('/');
+    await waitForMark(cdp, 'passwordClockReady');
+    const started = await probeResults(cdp);
+
+    // Playwright's helpers get into the page here, between the measured steps
+    const user = page.getByLabel('用户名、工号或者姓名：');
+    await user.click();
+    await settle(500);
+    const before = (await probeResults(cdp)).events.length;
+    await page.keyboard.type(USER, { delay: KEY_DELAY_MS });
+    await page.getByLabel('密码：').click();
+    await page.keyboard.type(PASSWORD, { delay: KEY_DELAY_MS });
+    await settle(200);
+    const typed = await probeResults(cdp);
+
+    await page.getByRole('button', { name: '打卡', exact: true }).click();
+    await waitForMark(cdp, 'clockPageReady');
+    const pressed = await probeResults(cdp);
+
+    await page.getByRole('button', { name: /^(上班|下班)$/ }).click();
+    await page.getByRole('button', { name: '拍照' }).click();
+    await waitForPhoto(cdp);
+    const photo = (await probeResults(cdp)).compressions[0];
+    // the clock-in ends back on the password clock page, ready for the next employee
+    await user.waitFor({ state: 'visible', timeout: 30_000 });
+    printTrace('stored company start, typing, "打卡", photo', requests, await probeResults(cdp));
+
+    const keyEvents = typed.events.slice(before).filter((e) => /key|input/.test(e.name));
+    const pressedAt = pressed.pressedAt;
+    const clockReady = pressed.marks.clockPageReady?.frame;
+    return {
+      storedStartMs: started.marks.passwordClockReady?.frame ?? null,
+      clockPressMs: pressedAt !== null && clockReady !== undefined ? clockReady - pressedAt : null,
+      // events faster than 16 ms are not reported at all: no entry means none took longer
+      inputEventMaxMs: Math.max(16, ...keyEvents.map((e) => e.duration)),
+      inputDelayMaxMs: Math.max(0, ...keyEvents.map((e) => e.inputDelay)),
+      photoBytes: photo?.bytes ?? null,
+      photoCompressMs: photo ? photo.end - photo.start : null,
+      photoWidth: photo?.width ?? null,
+      photoHeight: photo?.height ?? null,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+function median(values: number[]): number | null {
+  if (values.length === 0) return null;
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+function medians(samples: Sample[]): Record<string, number | null> {
+  const keys = new Set(samples.flatMap((s) => Object.keys(s)));
+  return Object.fromEntries(
+    [...keys].map((k) => [k, median(samples.map((s) => s[k]).filter((v): v is number => typeof v === 'number'))]),
+  );
+}
+
+interface Figure {
+  name: string;
+  value: number | null;
+  unit: 'ms' | 'KB';
+  budget?: number;
+  /** the flow's round trips, for its ratio to the round-trip limit */
+  roundTrips?: number;
+  note?: string;
+}
+
+const kb = (bytes: number | null) => (bytes === null ? null : bytes / 1024);
+
+function report(figures: Figure[]): boolean {
+  let allMet = true;
+  const rows = figures.map((f) => {
+    const met = f.budget === undefined ? null : f.value !== null && f.value <= f.budget;
+    if (met === false) allMet = false;
+    const value = f.value === null ? 'n/a' : `${f.value.toFixed(f.unit === 'KB' ? 1 : 0)} ${f.unit}`;
+    const budget = f.budget === undefined ? '' : `≤ ${f.budget.toFixed(f.unit === 'KB' ? 0 : 0)} ${f.unit}`;
+    const ratio =
+      f.roundTrips !== undefined && f.value !== null
+        ? `${(f.value / roundTripLimitMs(f.roundTrips)).toFixed(2)} × ${f.roundTrips} RTT`
+        : '';
+    const verdict = met === null ? '' : met ? 'met' : 'MISSED';
+    return [f.name, value, budget, ratio, verdict, f.note ?? ''];
+  });
+  const widths = rows[0]!.map((_, i) => Math.max(...rows.map((r) => r[i]!.length)));
+  for (const r of rows) console.log(r.map((c, i) => c.padEnd(widths[i]!)).join('  '));
+  return allMet;
+}
+
+async function main(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'weile-bench-'));
+  const appDir = join(work, 'app');
+  let service: RunningService | null = null;
+  let browser: Browser | null = null;
+  try {
+    console.log('building the production app…');
+    await buildApp(appDir);
+    const sizes = buildSizes(appDir);
+    const camera = join(work, 'camera.y4m');
+    writeBenchCamera(camera);
+    service = await startServer({ port: 0, dataDir: join(work, 'data'), distDir: appDir, reset: true, quiet: true });
+    browser = await launchChromium(camera);
+    console.log(
+      `${options.samples} samples on ${service.url} — CPU ${CPU_SLOWDOWN}× slower, latency ${NETWORK.latencyMs} ms, ` +
+        `1.6 Mbps down, 750 Kbps up`,
+    );
+
+    const samples: Sample[] = [];
+    for (let i = 0; i < options.samples; i++) {
+      // alternate the order, so neither scenario always runs on a warmer machine
+      const order = i % 2 === 0 ? [visits, clocking] : [clocking, visits];
+      const sample: Sample = {};
+      for (const scenario of order) Object.assign(sample, await scenario(browser, service));
+      samples.push(sample);
+      process.stdout.write(
+        `  sample ${i + 1}: ${JSON.stringify(sample, (_, v) => (typeof v === 'number' ? Math.round(v) : v))}\n`,
+      );
+    }
+    const m = medians(samples);
+    const initialGzip = sum(sizes.initial, 'gzipBytes');
+
+    console.log('\nmedians:');
+    const allMet = report([
+      {
+        name: 'initial JavaScript (gzip)',
+        value: kb(initialGzip),
+        unit: 'KB',
+        budget: kb(INITIAL_JS_GZIP_BUDGET_BYTES)!,
+        note: `${sizes.initial.length} file(s), ${kb(sum(sizes.lazy, 'gzipBytes'))!.toFixed(1)} KB more loaded later`,
+      },
+      {
+        name: 'first visit: JavaScript transferred',
+        value: kb(m.firstVisitScriptBytes ?? null),
+        unit: 'KB',
+        note: 'as the service sends it',
+      },
+      { name: 'first visit: total transferred', value: kb(m.firstVisitTotalBytes ?? null), unit: 'KB' },
+      {
+        name: 'first visit: entry page LCP',
+        value: m.firstVisitLcpMs ?? null,
+        unit: 'ms',
+        budget: FIRST_VISIT_LCP_BUDGET_MS,
+      },
+      {
+        name: 'repeat visit: entry page LCP',
+        value: m.repeatVisitLcpMs ?? null,
+        unit: 'ms',
+        budget: REPEAT_VISIT_LCP_BUDGET_MS,
+      },
+      {
+        name: 'stored company start → password page ready',
+        value: m.storedStartMs ?? null,
+        unit: 'ms',
+        budget: flowBudgetMs(2),
+        roundTrips: 2,
+      },
+      {
+        name: '"打卡" → clock page ready (shift shown)',
+        value: m.clockPressMs ?? null,
+        unit: 'ms',
+        budget: flowBudgetMs(2),
+        roundTrips: 2,
+      },
+      {
+        name: 'clock photo: compressed size',
+        value: kb(m.photoBytes ?? null),
+        unit: 'KB',
+        budget: kb(CLOCK_PHOTO_BUDGET_BYTES)!,
+        note: `${m.photoWidth ?? '?'} × ${m.photoHeight ?? '?'} px`,
+      },
+      { name: 'clock photo: compression time', value: m.photoCompressMs ?? null, unit: 'ms' },
+      {
+        name: 'typing: longest key event',
+        value: m.inputEventMaxMs ?? null,
+        unit: 'ms',
+        budget: INPUT_DELAY_BUDGET_MS,
+        note: `input delay ${m.inputDelayMaxMs?.toFixed(0) ?? '?'} ms; 16 ms means none was slower`,
+      },
+    ]);
+    const machine = `${cpus()[0]?.model ?? 'unknown CPU'}, ${cpus().length} cores, Node ${process.versions.node}, ${browser.version()}`;
+    console.log(`\nmachine: ${machine}`);
+    if (options.json) {
+      mkdirSync(dirname(options.json), { recursive: true });
+      writeFileSync(options.json, `${JSON.stringify({ machine, samples, medians: m, allMet }, null, 2)}\n`);
+    }
+    console.log(allMet ? 'all budgets met' : 'some budgets MISSED');
+    process.exitCode = allMet ? 0 : 1;
+  } finally {
+    await browser?.close();
+    await service?.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+await main();

@@ -1,0 +1,172 @@
+// Chromium as the benchmark's phone: Debian's browser (never a downloaded one), a Lighthouse-like mobile
+// screen, and the slow network and CPU applied through the DevTools protocol to each page.
+import { execFileSync } from 'node:child_process';
+import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
+import { CPU_SLOWDOWN, NETWORK } from './budgets.ts';
+import { PROBE_SCRIPT, type ProbeResults } from './probe.ts';
+
+export const DEMO_POSITION = { latitude: 31.2304, longitude: 121.4737 };
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error('Chromium not found: install Debian chromium (apt-get install chromium) or set CHROMIUM_PATH');
+  }
+}
+
+export function launchChromium(fakeCamera: string): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${fakeCamera}`,
+    ],
+  });
+}
+
+/** A fresh profile: empty cache, storage and service workers. */
+export async function freshContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    baseURL,
+    locale: 'zh-CN',
+    // the Lighthouse mobile screen
+    viewport: { width: 412, height: 823 },
+    deviceScaleFactor: 1.75,
+    isMobile: true,
+    hasTouch: true,
+    geolocation: DEMO_POSITION,
+    permissions: ['geolocation', 'camera'],
+  });
+  await context.addInitScript({ content: PROBE_SCRIPT });
+  return context;
+}
+
+export interface Transfer {
+  /** bytes on the wire, headers included, of everything the page fetched over the network */
+  totalBytes: number;
+  scriptBytes: number;
+  requests: number;
+  fromServiceWorker: number;
+}
+
+/** One request of the page, times in seconds of the browser's monotonic clock. */
+export interface TracedRequest {
+  url: string;
+  /** the service command, for a POST to the command endpoint */
+  cmd: string | null;
+  sentAt: number;
+  finishedAt: number | null;
+  viaWorker: boolean;
+}
+
+export interface ThrottledPage {
+  page: Page;
+  cdp: CDPSession;
+  transfer: Transfer;
+  requests: TracedRequest[];
+}
+
+function commandOf(postData: string | undefined): string | null {
+  if (!postData) return null;
+  try {
+    const cmd = (JSON.parse(postData) as { cmd?: unknown }).cmd;
+    return typeof cmd === 'string' ? cmd : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A new page of the context on the slow phone; nothing is loaded in it yet. */
+export async function throttledPage(context: BrowserContext): Promise<ThrottledPage> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  const transfer: Transfer = { totalBytes: 0, scriptBytes: 0, requests: 0, fromServiceWorker: 0 };
+  const kinds = new Map<string, { type: string; viaWorker: boolean }>();
+  const requests: TracedRequest[] = [];
+  const traced = new Map<string, TracedRequest>();
+  cdp.on('Network.requestWillBeSent', (e) => {
+    const request: TracedRequest = {
+      url: e.request.url,
+      cmd: commandOf(e.request.postData),
+      sentAt: e.timestamp,
+      finishedAt: null,
+      viaWorker: false,
+    };
+    requests.push(request);
+    traced.set(e.requestId, request);
+  });
+  cdp.on('Network.responseReceived', (e) => {
+    kinds.set(e.requestId, { type: e.type, viaWorker: e.response.fromServiceWorker === true });
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    const request = traced.get(e.requestId);
+    if (request) request.finishedAt = e.timestamp;
+    const kind = kinds.get(e.requestId);
+    if (request && kind) request.viaWorker = kind.viaWorker;
+    if (kind?.viaWorker) {
+      transfer.fromServiceWorker++;
+      return;
+    }
+    transfer.requests++;
+    transfer.totalBytes += e.encodedDataLength;
+    if (kind?.type === 'Script') transfer.scriptBytes += e.encodedDataLength;
+  });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: NETWORK.latencyMs,
+    downloadThroughput: NETWORK.downloadBytesPerSecond,
+    uploadThroughput: NETWORK.uploadBytesPerSecond,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { page, cdp, transfer, requests };
+}
+
+// Playwright's own page helpers inject a large script into the page the first time they are used, which
+// at 4× CPU would land in the middle of what is measured. The measured pages are read through the
+// DevTools protocol only, which also runs despite the app's security policy.
+
+async function evaluate<T>(cdp: CDPSession, expression: string): Promise<T> {
+  const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', { expression, returnByValue: true });
+  if (exceptionDetails)
+    throw new Error(`in the page: ${exceptionDetails.exception?.description ?? exceptionDetails.text}`);
+  return result.value as T;
+}
+
+export async function probeResults(cdp: CDPSession): Promise<ProbeResults> {
+  return JSON.parse(await evaluate<string>(cdp, 'JSON.stringify(window.__bench)')) as ProbeResults;
+}
+
+/** Polls the page until the expression is true. */
+export async function waitInPage(cdp: CDPSession, expression: string, what: string, timeoutMs = 30_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await evaluate<boolean>(cdp, `!!(${expression})`))) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+export function waitForMark(cdp: CDPSession, name: string): Promise<void> {
+  return waitInPage(cdp, `window.__bench && window.__bench.marks[${JSON.stringify(name)}]`, name);
+}
+
+export function waitForPhoto(cdp: CDPSession): Promise<void> {
+  return waitInPage(cdp, 'window.__bench && window.__bench.compressions.length > 0', 'the clock photo');
+}
+
+export async function serviceWorkerReady(cdp: CDPSession): Promise<void> {
+  await cdp.send('Runtime.evaluate', {
+    expression: 'navigator.serviceWorker.ready.then(() => true)',
+    awaitPromise: true,
+  });
+}
