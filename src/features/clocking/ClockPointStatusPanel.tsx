@@ -42,7 +42,6 @@ export function ClockPointStatusPanel({ detector }: ClockPointStatusPanelProps):
     const stop = detector.subscribe(() => rerender(0));
     if (detector.version !== renderedVersion) rerender(0);
     return stop;
-    // biome-ignore lint/correctness/useExhaustiveDependencies: subscribe once per detector
   }, [detector]);
 
   return (
