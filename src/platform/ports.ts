@@ -142,9 +142,9 @@ export interface ImagePicker {
 export interface CompressOptions {
   /** JPEG quality 0–100 */
   quality: number;
-  /** scale in percent of the source size */
+  /** scale in percent of the source size, when no target size is given */
   percentage: number;
-  /** the picture is not scaled below this size (when the source is larger) */
+  /** the picture is reduced to fit inside this size, its aspect ratio kept; 0: no target */
   targetWidth: number;
   targetHeight: number;
 }

@@ -6,40 +6,36 @@ const CLOCK_PHOTO: CompressOptions = { quality: 80, percentage: 70, targetWidth:
 
 describe('compressedSize', () => {
   it.each([
-    // the percentage wins while it stays above the target
+    // a camera picture of 4:3 becomes the target size exactly
+    [
+      { width: 640, height: 480 },
+      { width: 240, height: 180 },
+    ],
+    [
+      { width: 4032, height: 3024 },
+      { width: 240, height: 180 },
+    ],
+    // other shapes fit inside it, undistorted
     [
       { width: 1920, height: 1080 },
-      { width: 1344, height: 756 },
+      { width: 240, height: 135 },
     ],
     [
       { width: 1080, height: 1920 },
-      { width: 756, height: 1344 },
-    ],
-    [
-      { width: 640, height: 480 },
-      { width: 448, height: 336 },
-    ],
-    // the target holds the scale up where 70 % would fall below it
-    [
-      { width: 300, height: 200 },
-      { width: 270, height: 180 },
-    ],
-    [
-      { width: 320, height: 240 },
-      { width: 240, height: 180 },
+      { width: 101, height: 180 },
     ],
     [
       { width: 250, height: 1000 },
-      { width: 240, height: 960 },
+      { width: 45, height: 180 },
     ],
-    // a source not larger than the target is scaled by the percentage alone
+    // a picture already inside the target keeps its size
     [
       { width: 200, height: 150 },
-      { width: 140, height: 105 },
+      { width: 200, height: 150 },
     ],
     [
       { width: 240, height: 180 },
-      { width: 168, height: 126 },
+      { width: 240, height: 180 },
     ],
     [
       { width: 1, height: 1 },
@@ -50,17 +46,23 @@ describe('compressedSize', () => {
   });
 
   it.each([
+    // without a target the percentage applies
     [
-      { ...CLOCK_PHOTO, percentage: 100 },
-      { width: 1000, height: 500 },
+      { ...CLOCK_PHOTO, targetWidth: 0, targetHeight: 0 },
+      { width: 700, height: 350 },
     ],
     [
-      { ...CLOCK_PHOTO, percentage: 10 },
-      { width: 360, height: 180 },
+      { ...CLOCK_PHOTO, percentage: 10, targetWidth: 0, targetHeight: 0 },
+      { width: 100, height: 50 },
     ],
+    // one target side alone bounds that side
     [
-      { ...CLOCK_PHOTO, percentage: 10, targetWidth: 500, targetHeight: 100 },
+      { ...CLOCK_PHOTO, targetWidth: 500, targetHeight: 0 },
       { width: 500, height: 250 },
+    ],
+    [
+      { ...CLOCK_PHOTO, targetWidth: 0, targetHeight: 100 },
+      { width: 200, height: 100 },
     ],
   ])('honours options %o', (options, expected) => {
     expect(compressedSize({ width: 1000, height: 500 }, options)).toEqual(expected);
