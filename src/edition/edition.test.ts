@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../../test/support/fakePlatform';
+import { userJson } from '../../test/support/fixtures';
 import { createRecordingHost, createScriptedService } from '../../test/support/scriptedService';
 import { settingsFromEnv } from '../app/settings';
 import { createEdition } from './edition';
@@ -78,21 +79,7 @@ describe('ids and records through the edition', () => {
 
   it.each([zlt20, kr21])('$name user written for "aUser" reads back through the edition', (profile) => {
     const { edition } = world(profile);
-    const user = edition.records.user.fromMap(
-      profile === zlt20
-        ? { sk: 'u', fullName: 'f', userName: 'n' }
-        : {
-            userId: 3,
-            email: 'e@example.com',
-            divisionId: 1,
-            departmentId: 2,
-            role: 'Employee',
-            allowSetting: 0,
-            allowEditTimeEntry: 0,
-            hiredDate: '2020-01-01',
-            archived: 0,
-          },
-    );
+    const user = edition.records.user.fromMap(userJson[profile.name]);
     expect(edition.records.user.fromMap(edition.records.user.toMap(user))).toEqual(user);
   });
 

@@ -1,70 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeLog, FakeSecureStore, FakeStore } from '../../test/support/fakePlatform';
+import { companyJson, userJson } from '../../test/support/fixtures';
 import { Global, type GlobalOptions, ViewMode, viewModeText } from './global';
 import { kr21, zlt20 } from './profile';
 import { createStorage, type StorageOps } from './storage';
 import { variants } from './variants';
 
 const stored = {
-  zlt20: {
-    company: {
-      sk: 'c-1',
-      companyName: '凯若打卡',
-      cameraRequired: 1,
-      allowNoneClockPoint: 1,
-      allowNoneCamera: 1,
-      allowComputerPasswordClock: 1,
-      allowComputerFaceClock: 1,
-      allowPhonePasswordClock: 1,
-      allowPhoneFaceClock: 1,
-      allowEmployeeChangePassword: 1,
-      editLockDays: 60,
-      editLockDate: '0000-00-00',
-      viewLockDays: 60,
-      viewLockDate: '0000-00-00',
-      note: '',
-      maxDeviceId: 1,
-      maxWifiId: 1,
-      expireDate: '2030-01-01',
-      maxUsers: 10,
-      price: 1,
-      updatedDateTime: '',
-      createdDateTime: '',
-      deleted: 0,
-    },
-    user: { sk: 'u-1', fullName: '张三', userName: 'zhang', md5Password: 'c4ca4238a0b923820dcc509a6f75849b' },
-  },
-  kr21: {
-    company: {
-      companyId: 7,
-      allowNoneClockPoint: 1,
-      allowNoneCamera: 1,
-      allowComputerPasswordClock: 1,
-      allowComputerFaceClock: 1,
-      allowPhonePasswordClock: 1,
-      allowPhoneFaceClock: 1,
-      allowEmployeeChangePassword: 1,
-      editLockDays: 60,
-      editLockDate: '0000-00-00',
-      maxDeviceId: 1,
-      maxWifiId: 1,
-      updatedDateTime: '',
-      createdDateTime: '',
-      deleted: 0,
-    },
-    user: {
-      userId: 12,
-      fullName: '李四',
-      email: 'l@example.com',
-      divisionId: 1,
-      departmentId: 2,
-      role: 'Employee',
-      allowSetting: 0,
-      allowEditTimeEntry: 0,
-      hiredDate: '2020-01-01',
-      archived: 0,
-    },
-  },
+  zlt20: { company: companyJson.zlt20, user: { ...userJson.zlt20, md5Password: 'c4ca4238a0b923820dcc509a6f75849b' } },
+  kr21: { company: companyJson.kr21, user: userJson.kr21 },
 };
 
 describe.each([zlt20, kr21])('$name Global', (profile) => {

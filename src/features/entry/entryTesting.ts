@@ -1,5 +1,6 @@
 // Fixtures for the entry page's tests: directory and company records of both editions as the service
 // answers them, and a test world started on the entry page.
+import { companyJson } from '../../../test/support/fixtures.ts';
 import { createTestWorld, type TestWorld, type TestWorldOptions } from '../../../test/support/world.ts';
 import type { RouteArgs } from '../../app/navigator.ts';
 import { type EditionProfile, editionCommand, kr21, zlt20 } from '../../edition/profile.ts';
@@ -12,24 +13,6 @@ export interface CompanyFlags {
   allowEmployeeApplyAbnormal?: number;
   allowEmployeeChangePassword?: number;
 }
-
-const shared = {
-  allowNoneClockPoint: 1,
-  allowNoneCamera: 1,
-  allowComputerPasswordClock: 1,
-  allowComputerFaceClock: 1,
-  allowPhonePasswordClock: 1,
-  allowPhoneFaceClock: 1,
-  allowEmployeeChangePassword: 1,
-  editLockDays: 60,
-  editLockDate: '0000-00-00',
-  note: '',
-  maxDeviceId: 5,
-  maxWifiId: 5,
-  updatedDateTime: '2024-01-01 00:00:00',
-  createdDateTime: '2024-01-01 00:00:00',
-  deleted: 0,
-};
 
 export interface EntryFixture {
   profile: EditionProfile;
@@ -46,25 +29,14 @@ export const entryFixtures: readonly EntryFixture[] = [
     profile: zlt20,
     directoryId: 3,
     companyName: '凯若打卡',
-    companyJson: (flags = {}) => ({
-      sk: 'c-3',
-      companyName: '凯若打卡',
-      cameraRequired: 1,
-      viewLockDays: 60,
-      viewLockDate: '0000-00-00',
-      expireDate: '2030-01-01',
-      maxUsers: 50,
-      price: 0,
-      ...shared,
-      ...flags,
-    }),
+    companyJson: (flags = {}) => ({ ...companyJson.zlt20, sk: 'c-3', ...flags }),
     companyCommand: editionCommand(zlt20, 'web', 'sGetCompanyById'),
   },
   {
     profile: kr21,
     directoryId: 7,
     companyName: '维乐科技',
-    companyJson: (flags = {}) => ({ companyId: 7, ...shared, ...flags }),
+    companyJson: (flags = {}) => ({ ...companyJson.kr21, ...flags }),
     companyCommand: editionCommand(kr21, 'web', 'sGetCompanyById'),
   },
 ];

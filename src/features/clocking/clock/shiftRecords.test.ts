@@ -1,21 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { dayShiftJson as shiftJson } from '../../../../test/support/fixtures';
 import { shiftRecords } from './shiftRecords';
 
-const shiftJson = {
-  shiftName: '白班',
-  shiftCode: 'D',
-  startTime: '08:00:00',
-  stopTime: '17:00:00',
-  lunchMinutes: 60,
-  earlyMinutes: 0,
-  lateMinutes: 0,
-  lastClockOutHours: 12,
-  isFreeShift: 0,
-  isAutoClockOut: 1,
-  archived: 0,
-  updatedDateTime: '2024-01-01 00:00:00',
-  createdDateTime: '2024-01-01 00:00:00',
-};
 const kept = {
   shiftName: '白班',
   startTime: '08:00:00',
