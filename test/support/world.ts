@@ -14,6 +14,7 @@ import type { AppDialogEntry, AppNavigator, AppPage } from '../../src/app/types.
 import { createWorld, type World } from '../../src/app/world.ts';
 import type { Edition } from '../../src/edition/edition.ts';
 import type { EditionName } from '../../src/edition/profile.ts';
+import type { JsonMap } from '../../src/edition/records/record.ts';
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from './fakePlatform.ts';
 import { createScriptedService, type ScriptedService } from './scriptedService.ts';
 
@@ -52,6 +53,8 @@ export interface TestWorld {
   pages(): string[];
   /** the edition under test's name of a route ("/ClockPage" → "/ClockPage_kr21" in kr21) */
   route(route: RouteName): string;
+  /** stands in for the entry page: the edition's company read from its reply, and its name if given */
+  enterCompany(companyJson: JsonMap, companyName?: string): void;
   /** the controller of the top page (created if needed), made ready as after its first render */
   ready<T extends Controller>(type: ControllerType<T>): T;
   /** presses the main button of the topmost dialog (an alert's "确定") */
@@ -77,6 +80,7 @@ export function createTestWorld(options: TestWorldOptions = {}): TestWorld {
     ...(options.initialArgs !== undefined ? { initialArgs: options.initialArgs } : {}),
   });
   const { nav } = world;
+  const edition = world.edition(editionName);
   const alerts: string[] = [];
   const routes: NavigationRecord[] = [];
   nav.subscribe((event) => {
@@ -98,12 +102,17 @@ export function createTestWorld(options: TestWorldOptions = {}): TestWorld {
     fake,
     service,
     nav,
-    edition: world.edition(editionName),
+    edition,
     alerts,
     routes,
     dialogs: () => nav.dialogs().map(describeDialog),
     pages: () => nav.pages().map((p) => p.name),
     route: (route) => routeOf(editionName, route),
+    enterCompany(companyJson, companyName) {
+      const { global, records } = edition;
+      global.company = records.company.fromMap(companyJson);
+      if (companyName !== undefined) global.companyName = companyName;
+    },
     ready(type) {
       const page = nav.topPage();
       if (!page) throw new Error('no page on the stack');

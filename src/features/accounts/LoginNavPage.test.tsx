@@ -14,9 +14,7 @@ afterEach(() => mounted?.unmount());
 
 it.each(entryFixtures)('shows the $profile.name entries as rows and leads where they say', (fixture) => {
   const t = createTestWorld({ edition: fixture.profile.name });
-  const { global, records } = t.edition;
-  global.company = records.company.fromMap(fixture.companyJson({ allowPhoneFaceClock: 0 }));
-  global.companyName = fixture.companyName;
+  t.enterCompany(fixture.companyJson({ allowPhoneFaceClock: 0 }), fixture.companyName);
   t.world.root.appVersion = '1.0.0';
   void t.nav.push(`/PasswordClockPage${fixture.profile.routeSuffix}`);
   mounted = mount(

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestWorld } from '../../../test/support/world.ts';
 import { kr21, zlt20 } from '../../edition/profile.ts';
-import type { CompanyItem } from '../../edition/records/companyItem.ts';
 import { entryFixtures } from '../entry/entryTesting.ts';
 import { loginNavMenuFor, userJsonOf } from './accountsTesting.ts';
 
@@ -11,9 +10,7 @@ describe.each(entryFixtures)('menu of $profile.name', (fixture) => {
 
   function world(flags: Parameters<typeof fixture.companyJson>[0] = {}) {
     const t = createTestWorld({ edition: profile.name });
-    const { global, records } = t.edition;
-    global.company = records.company.fromMap(fixture.companyJson(flags)) as CompanyItem;
-    global.companyName = fixture.companyName;
+    t.enterCompany(fixture.companyJson(flags), fixture.companyName);
     // the menu is opened from a page inside the company, over the entry page
     void t.nav.push(r('/PasswordClockPage'));
     void t.world.ui.openDrawer(() => null);

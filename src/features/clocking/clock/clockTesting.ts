@@ -1,6 +1,7 @@
 // Test support for the clock page's controller tests: per-edition fixtures and a world with the clock
 // page pushed over a plain opener page. The camera page is replaced by a scripted picture.
 
+import { companyJson, dayShiftJson, userJson } from '../../../../test/support/fixtures.ts';
 import { createTestWorld, type TestWorld } from '../../../../test/support/world.ts';
 import { placeholder } from '../../../app/PlaceholderPage.tsx';
 import { AppPages, Routes, routeOf } from '../../../app/routes.ts';
@@ -27,86 +28,31 @@ export interface EditionFixture {
   clockPoint: { clockPointId: ClockId; deviceId: ClockId; wifiId: ClockId };
 }
 
-const shiftBody = {
-  shiftName: '白班',
-  shiftCode: 'D',
-  startTime: '08:00:00',
-  stopTime: '17:00:00',
-  lunchMinutes: 60,
-  earlyMinutes: 0,
-  lateMinutes: 0,
-  lastClockOutHours: 12,
-  isFreeShift: 0,
-  isAutoClockOut: 1,
-  archived: 0,
-  updatedDateTime: '2024-01-01 00:00:00',
-  createdDateTime: '2024-01-01 00:00:00',
-};
-
-const companyFlags = {
-  allowNoneClockPoint: 1,
-  allowNoneCamera: 0,
-  allowComputerPasswordClock: 1,
-  allowComputerFaceClock: 1,
-  allowPhonePasswordClock: 1,
-  allowPhoneFaceClock: 1,
-  allowEmployeeChangePassword: 1,
-  editLockDays: 60,
-  editLockDate: '0000-00-00',
-  note: '',
-  maxDeviceId: 5,
-  maxWifiId: 5,
-  updatedDateTime: '2024-01-01 00:00:00',
-  createdDateTime: '2024-01-01 00:00:00',
-  deleted: 0,
-};
+// neither the company nor the employee lets the clock page do without a photo
+const noPhotoAllowed = { allowNoneCamera: 0 };
 
 export const fixtures: Record<EditionName, EditionFixture> = {
   zlt20: {
     profile: zlt20,
-    companyJson: {
-      sk: 'c-1',
-      companyName: '凯若打卡',
-      cameraRequired: 1,
-      viewLockDays: 60,
-      viewLockDate: '0000-00-00',
-      expireDate: '2030-01-01',
-      maxUsers: 50,
-      price: 0,
-      ...companyFlags,
-    },
+    companyJson: { ...companyJson.zlt20, ...noPhotoAllowed },
     companyId: 'c-1',
-    userJson: { sk: 'u-1', fullName: '张三', userName: 'zhang', allowNoneCamera: 0, lastAction: '' },
+    userJson: { ...userJson.zlt20, ...noPhotoAllowed, lastAction: '' },
     userId: 'u-1',
     id: (n) => String(n),
     clockedIn: (at, shift, date, timeCard) => `in,${at},0,${shift},${date},x,${timeCard}`,
-    shiftJson: (n, over = {}) => ({ sk: String(n), ...shiftBody, ...over }),
+    shiftJson: (n, over = {}) => ({ sk: String(n), ...dayShiftJson, ...over }),
     scheduleJson: (shift) => ({ sk: 'p-1', userId: 'u-1', shiftId: String(shift), scheduleDate: '2024-01-05' }),
     clockPoint: { clockPointId: 'cp-1', deviceId: 'dev-1', wifiId: '无' },
   },
   kr21: {
     profile: kr21,
-    companyJson: { companyId: 7, ...companyFlags },
+    companyJson: { ...companyJson.kr21, ...noPhotoAllowed },
     companyId: 7,
-    userJson: {
-      userId: 42,
-      fullName: '张三',
-      userName: 'zhang',
-      email: 'z@example.com',
-      divisionId: 1,
-      departmentId: 2,
-      role: 'Employee',
-      allowSetting: 0,
-      allowEditTimeEntry: 0,
-      hiredDate: '2020-01-01',
-      allowNoneCamera: 0,
-      lastAction: '',
-      archived: 0,
-    },
+    userJson: { ...userJson.kr21, ...noPhotoAllowed, lastAction: '' },
     userId: 42,
     id: (n) => n,
     clockedIn: (at, shift, date, timeCard) => `in,${at},0,${shift},${date},${timeCard}`,
-    shiftJson: (n, over = {}) => ({ shiftId: n, ...shiftBody, ...over }),
+    shiftJson: (n, over = {}) => ({ shiftId: n, ...dayShiftJson, ...over }),
     scheduleJson: (shift) => ({ scheduleId: 3, userId: 42, shiftId: shift, scheduleDate: '2024-01-05' }),
     clockPoint: { clockPointId: 3, deviceId: 5, wifiId: -1 },
   },
@@ -185,7 +131,7 @@ export function clockWorld(fx: EditionFixture, options: ClockWorldOptions = {}):
     platformOptions: { now: options.now ?? new Date(2024, 0, 5, 8, 0, 0) },
   });
   const { global, records } = t.edition;
-  global.company = records.company.fromMap({ ...fx.companyJson, ...options.company });
+  t.enterCompany({ ...fx.companyJson, ...options.company });
   Object.assign(global, fx.clockPoint, {
     clockPointType: 'GPS',
     clockPointName: '总部',

@@ -1,6 +1,7 @@
 // Test support for the shared clock pages: per-edition fixtures and a world with a company entered
 // and the page pushed over the entry page, its detector subscriptions counted.
 import { vi } from 'vitest';
+import { companyJson, userJson } from '../../../../test/support/fixtures.ts';
 import { createTestWorld, type TestWorld } from '../../../../test/support/world.ts';
 import { type EditionName, type EditionProfile, editionCommand, kr21, zlt20 } from '../../../edition/profile.ts';
 import type { JsonMap } from '../../../edition/records/record.ts';
@@ -20,71 +21,29 @@ export interface SharedClockFixture {
   userId: string | number;
 }
 
-const companyFlags = {
-  allowNoneClockPoint: 1,
-  allowNoneCamera: 1,
-  allowComputerPasswordClock: 1,
-  allowComputerFaceClock: 1,
-  allowPhonePasswordClock: 1,
-  allowPhoneFaceClock: 1,
-  allowEmployeeChangePassword: 1,
-  editLockDays: 60,
-  editLockDate: '0000-00-00',
-  note: '',
-  maxDeviceId: 5,
-  maxWifiId: 5,
-  updatedDateTime: '2024-01-01 00:00:00',
-  createdDateTime: '2024-01-01 00:00:00',
-  deleted: 0,
-};
+/** 张三 with the test password, not yet clocked */
+const employeeJson =
+  (edition: EditionName) =>
+  (over: JsonMap = {}): JsonMap => ({
+    ...userJson[edition],
+    md5Password: generate_MD5(PASSWORD),
+    lastAction: '',
+    ...over,
+  });
 
 export const sharedFixtures: Record<EditionName, SharedClockFixture> = {
   zlt20: {
     profile: zlt20,
-    companyJson: {
-      sk: 'c-1',
-      companyName: '凯若打卡',
-      cameraRequired: 1,
-      viewLockDays: 60,
-      viewLockDate: '0000-00-00',
-      expireDate: '2030-01-01',
-      maxUsers: 50,
-      price: 0,
-      ...companyFlags,
-    },
+    companyJson: companyJson.zlt20,
     companyId: 'c-1',
-    userJson: (over = {}) => ({
-      sk: 'u-1',
-      fullName: '张三',
-      userName: 'zhangsan',
-      employeeNumber: '1001',
-      md5Password: generate_MD5(PASSWORD),
-      lastAction: '',
-      ...over,
-    }),
+    userJson: employeeJson('zlt20'),
     userId: 'u-1',
   },
   kr21: {
     profile: kr21,
-    companyJson: { companyId: 7, ...companyFlags },
+    companyJson: companyJson.kr21,
     companyId: 7,
-    userJson: (over = {}) => ({
-      userId: 42,
-      fullName: '张三',
-      userName: 'zhangsan',
-      employeeNumber: '1001',
-      md5Password: generate_MD5(PASSWORD),
-      email: 'z@example.com',
-      divisionId: 1,
-      departmentId: 2,
-      role: 'Employee',
-      allowSetting: 0,
-      allowEditTimeEntry: 0,
-      hiredDate: '2020-01-01',
-      lastAction: '',
-      archived: 0,
-      ...over,
-    }),
+    userJson: employeeJson('kr21'),
     userId: 42,
   },
 };
@@ -114,9 +73,8 @@ export function createSharedClockWorld(edition: EditionName, options: SharedCloc
     ...(initialRoute ? { initialRoute } : {}),
   });
   const fixture = sharedFixtures[edition];
-  const { global, records } = t.edition;
-  global.company = records.company.fromMap(fixture.companyJson);
-  global.companyName = '凯若打卡';
+  const { records } = t.edition;
+  t.enterCompany(fixture.companyJson, '凯若打卡');
 
   // counts the subscriptions that have not been dropped again
   let live = 0;
