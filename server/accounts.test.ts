@@ -8,6 +8,7 @@ import {
   first,
   list,
   login,
+  lookUp,
   makeService,
   type TestService,
 } from './testing.ts';
@@ -106,9 +107,7 @@ describe.each(EDITIONS)('$name employee lookup', (ed) => {
     );
     const id = byName[ed.userKey];
     for (const userId of [id, String(id)]) {
-      expect(
-        first(await s.post({ cmd: `${ed.prefix}phone/sGetEmployeeInfo`, companyId, userId, action: 'clock' })),
-      ).toEqual(byName);
+      expect(await lookUp(s, ed, companyId, userId)).toEqual(byName);
     }
   });
 
@@ -147,8 +146,7 @@ describe.each(EDITIONS)('$name password reset with a mailed code', (ed) => {
     if (ed.name === 'kr21') {
       s.db.prepare("UPDATE employees SET email = 'zhangsan@example.com' WHERE user_name = 'chenyi'").run();
     }
-    const who = ed.name === 'zlt20' ? 'zhangsan' : 'chenyi';
-    return { companyId, who };
+    return { companyId, who: ed.employee };
   };
 
   it('a code works once; the new password is stored as its digest', async () => {

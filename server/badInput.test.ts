@@ -8,10 +8,11 @@ import {
   EDITIONS,
   type EditionUnderTest,
   enterCompany,
-  first,
   login,
+  lookUp,
   makeService,
   type Rec,
+  shiftIds,
   snapshot,
   type TestService,
 } from './testing.ts';
@@ -36,14 +37,11 @@ const SQL = "1' OR '1'='1'; DROP TABLE employees; --";
 async function cases(ed: EditionUnderTest): Promise<Record<string, Case>> {
   const company = await enterCompany(s, ed, ed.company);
   const companyId = company[ed.companyKey];
-  const user = await login(s, ed, companyId, ed.name === 'zlt20' ? 'zhangsan' : 'chenyi');
+  const user = await login(s, ed, companyId, ed.employee);
   const userId = user[ed.userKey];
-  const shifts = (await s.post({ cmd: `${ed.prefix}phone/sGetAllShifts`, companyId })) as Rec[];
-  const shiftId = shifts[0]?.[ed.shiftKey];
+  const shiftId = (await shiftIds(s, ed, companyId)).get('白班');
   await s.post({ cmd: `${ed.prefix}phone/sClockIn`, companyId, userId, shiftId });
-  const clocked = first(
-    await s.post({ cmd: `${ed.prefix}phone/sGetEmployeeInfo`, companyId, userId, action: 'clock' }),
-  );
+  const clocked = await lookUp(s, ed, companyId, userId);
   const card = String(clocked.lastAction).split(',')[ed.timeCardField] ?? '';
   const timeCardId = ed.name === 'zlt20' ? card : Number(card);
   const p = ed.prefix;

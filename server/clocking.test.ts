@@ -4,10 +4,11 @@ import {
   EDITIONS,
   type EditionUnderTest,
   enterCompany,
-  first,
   list,
-  login,
+  loggedIn,
+  lookUp,
   makeService,
+  shiftIds,
   type TestService,
   ZLT20,
 } from './testing.ts';
@@ -16,26 +17,18 @@ import { dateText } from './time.ts';
 let s: TestService;
 afterEach(() => s.close());
 
-async function employee(ed: EditionUnderTest, company: string, who: string) {
-  const c = await enterCompany(s, ed, company);
-  const companyId = c[ed.companyKey];
-  const user = await login(s, ed, companyId, who);
-  const shifts = list(await s.post({ cmd: `${ed.prefix}phone/sGetAllShifts`, companyId }));
-  const shift = (name: string) => shifts.find((x) => x.shiftName === name)?.[ed.shiftKey];
-  return { companyId, userId: user[ed.userKey], shift };
+/** a logged-in employee and his company's shifts by name */
+async function employee(ed: EditionUnderTest, company = ed.company, who = ed.employee) {
+  const { companyId, userId } = await loggedIn(s, ed, company, who);
+  const shifts = await shiftIds(s, ed, companyId);
+  return { companyId, userId, shift: (name: string) => shifts.get(name) };
 }
-
-const demoUser = (ed: EditionUnderTest) => (ed.name === 'zlt20' ? 'zhangsan' : 'chenyi');
 
 describe.each(EDITIONS)('$name clock-in and clock-out', (ed) => {
   it('keeps "lastAction" in the edition layout through a clock-in and a clock-out', async () => {
     s = makeService({ testControl: true, clock: () => new Date(2024, 0, 5, 8, 2, 11) });
-    const { companyId, userId, shift } = await employee(ed, ed.company, demoUser(ed));
-    const lastAction = async () =>
-      String(
-        first(await s.post({ cmd: `${ed.prefix}phone/sGetEmployeeInfo`, companyId, userId, action: 'clock' }))
-          .lastAction,
-      );
+    const { companyId, userId, shift } = await employee(ed);
+    const lastAction = async () => String((await lookUp(s, ed, companyId, userId)).lastAction);
     expect(await lastAction()).toBe('');
 
     const clockIn = {
@@ -107,8 +100,8 @@ describe.each(EDITIONS)('$name clock-in and clock-out', (ed) => {
 
   it('refuses a shift or time card of another company', async () => {
     s = makeService();
-    const own = await employee(ed, ed.company, demoUser(ed));
-    const other = await employee(ed, ed.faceCompany, ed.name === 'zlt20' ? 'sunqi' : 'wujiu');
+    const own = await employee(ed);
+    const other = await employee(ed, ed.faceCompany, ed.faceEmployee);
     const base = { cmd: `${ed.prefix}phone/sClockIn`, companyId: own.companyId, userId: own.userId };
     expect(await s.post({ ...base, shiftId: other.shift('白班') })).toBe('ERROR');
     expect(await s.post({ ...base, userId: other.userId, shiftId: own.shift('白班') })).toBe('ERROR');
@@ -116,11 +109,10 @@ describe.each(EDITIONS)('$name clock-in and clock-out', (ed) => {
 
   it('dates a night-shift clock-in after midnight to the day the shift began', async () => {
     s = makeService({ clock: () => new Date(2024, 0, 6, 1, 30, 0) });
-    const { companyId, userId, shift } = await employee(ed, ed.company, demoUser(ed));
+    const { companyId, userId, shift } = await employee(ed);
     const lastActionAfter = async (shiftName: string) => {
       await s.post({ cmd: `${ed.prefix}phone/sClockIn`, companyId, userId, shiftId: shift(shiftName) });
-      const u = first(await s.post({ cmd: `${ed.prefix}phone/sGetEmployeeInfo`, companyId, userId, action: 'clock' }));
-      return String(u.lastAction).split(',');
+      return String((await lookUp(s, ed, companyId, userId)).lastAction).split(',');
     };
     expect((await lastActionAfter('夜班'))[4]).toBe('2024-01-05');
     expect((await lastActionAfter('白班'))[4]).toBe('2024-01-06');
@@ -149,7 +141,7 @@ describe.each(EDITIONS)('$name shifts and schedules', (ed) => {
     ['a day ten years from now', 3650, 3650, 1],
   ])('schedules %s as a "data" list, one element a day', async (_what, from, to, count) => {
     s = makeService();
-    const { companyId, userId, shift } = await employee(ed, ed.company, demoUser(ed));
+    const { companyId, userId, shift } = await employee(ed);
     const day = (n: number) => dateText(new Date(Date.now() + n * 86_400_000));
     const reply = (await s.post({
       cmd: `${ed.prefix}phone/sGetSchedules`,

@@ -8,9 +8,9 @@ import {
   EDITIONS,
   type EditionUnderTest,
   enterCompany,
-  first,
   list,
   login,
+  lookUp,
   makeService,
   type TestService,
 } from './testing.ts';
@@ -36,7 +36,7 @@ async function search(ed: EditionUnderTest, imgData: string) {
 }
 
 describe.each(EDITIONS)('$name face search', (ed) => {
-  const enrolled = ed.name === 'zlt20' ? 'sunqi' : 'wujiu';
+  const enrolled = ed.faceEmployee;
 
   it('finds the employee enrolled with the demo face first, well above 95', async () => {
     const { companyId, reply } = await search(ed, asCameraPhoto(demoFacePicture()));
@@ -44,7 +44,7 @@ describe.each(EDITIONS)('$name face search', (ed) => {
     expect(best?.score).toBeGreaterThan(95);
     expect(next?.score).toBeLessThan(80);
     const userId = String(best?.user_id).replaceAll('_', '-');
-    const user = first(await s.post({ cmd: `${ed.prefix}phone/sGetEmployeeInfo`, companyId, userId, action: 'clock' }));
+    const user = await lookUp(s, ed, companyId, userId);
     expect(user.userName).toBe(enrolled);
     expect(String(best?.user_id)).not.toContain('-');
     expect(String(user[ed.userKey])).toBe(userId);

@@ -3,8 +3,8 @@ import { OUT_WORK_PAGE_SIZE } from './commands/fieldwork.ts';
 import {
   EDITIONS,
   type EditionUnderTest,
-  enterCompany,
   list,
+  loggedIn,
   login,
   makeService,
   type TestService,
@@ -16,13 +16,6 @@ beforeEach(() => {
   s = makeService({ testControl: true });
 });
 afterEach(() => s.close());
-
-async function loggedIn(ed: EditionUnderTest, who = ed.name === 'zlt20' ? 'zhangsan' : 'chenyi') {
-  const c = await enterCompany(s, ed, ed.company);
-  const companyId = c[ed.companyKey];
-  const user = await login(s, ed, companyId, who);
-  return { companyId, userId: user[ed.userKey], user };
-}
 
 function outWork(ed: EditionUnderTest, companyId: unknown, userId: unknown, actionDateTime: string, type = 'clock') {
   return {
@@ -49,7 +42,7 @@ const at = (day: number, minute: number) =>
 
 describe('zlt20 out-works', () => {
   it('pages through a month with "nextToken" until the token is empty, newest first, none twice', async () => {
-    const { companyId, userId } = await loggedIn(ZLT20);
+    const { companyId, userId } = await loggedIn(s, ZLT20);
     const total = OUT_WORK_PAGE_SIZE * 2 + 3;
     for (let i = 0; i < total; i++) {
       expect(await s.post(outWork(ZLT20, companyId, userId, at(1 + (i % 20), i % 60)))).toBe('SUCCESS');
@@ -81,7 +74,7 @@ describe('zlt20 out-works', () => {
   });
 
   it('refuses a token it did not hand out', async () => {
-    const { companyId, userId } = await loggedIn(ZLT20);
+    const { companyId, userId } = await loggedIn(s, ZLT20);
     const ask = { cmd: 'Zelto20/web/sGetOutWorks', companyId, userId, sDate: '2024-03-01', eDate: '2024-03-31' };
     expect(await s.post({ ...ask, nextToken: 'not-a-token' })).toBe('ERROR');
     expect(await s.post({ ...ask, nextToken: 'undefined' })).toBe('ERROR');
@@ -90,7 +83,7 @@ describe('zlt20 out-works', () => {
 
 describe.each(EDITIONS)('$name out-work records', (ed) => {
   it('answers every member of the record with the edition id kinds', async () => {
-    const { companyId, userId } = await loggedIn(ed);
+    const { companyId, userId } = await loggedIn(s, ed);
     await s.post(outWork(ed, companyId, userId, '2024-03-05 10:00:00', 'note'));
     await s.post(outWork(ed, companyId, userId, '2024-03-05 11:00:00', 'capture'));
     const ask = {
@@ -126,13 +119,13 @@ describe.each(EDITIONS)('$name out-work records', (ed) => {
   });
 
   it('refuses an unknown type or a malformed time', async () => {
-    const { companyId, userId } = await loggedIn(ed);
+    const { companyId, userId } = await loggedIn(s, ed);
     expect(await s.post({ ...outWork(ed, companyId, userId, '2024-03-05 10:00:00'), type: 'dance' })).toBe('ERROR');
     expect(await s.post(outWork(ed, companyId, userId, '2024-03-05T10:00:00'))).toBe('ERROR');
   });
 
   it('stores an abnormal application of two employees of the company', async () => {
-    const { companyId, userId } = await loggedIn(ed);
+    const { companyId, userId } = await loggedIn(s, ed);
     const other = await login(s, ed, companyId, ed.name === 'zlt20' ? 'lisi' : 'zhouer');
     const apply = {
       cmd: `${ed.prefix}phone/eAddAbnormal`,
@@ -158,7 +151,7 @@ describe('zlt20 new clock-point applications', () => {
     ['wifi', { wifiId: '2', lat: '', lon: '', radius: '0' }],
     ['gps', { lat: '31.2304', lon: '121.4737', radius: '500' }],
   ])('a %s application waits for approval and already lists', async (type, place) => {
-    const { companyId, user } = await loggedIn(ZLT20);
+    const { companyId, user } = await loggedIn(s, ZLT20);
     const reply = await s.post({
       cmd: 'Zelto20/phone/eApplyNewClockPoint',
       companyId,
@@ -179,7 +172,7 @@ describe('zlt20 new clock-point applications', () => {
   });
 
   it('refuses a device application without a device id, and has no kr21 command', async () => {
-    const { companyId, user } = await loggedIn(ZLT20);
+    const { companyId, user } = await loggedIn(s, ZLT20);
     const reply = await s.post({
       cmd: 'Zelto20/phone/eApplyNewClockPoint',
       companyId,

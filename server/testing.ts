@@ -1,16 +1,20 @@
-// Helpers for the service's own tests and benchmark: a service on a temporary data folder, a
-// command poster, and a way to enter a demo company as the app does.
+// Helpers for the service's own tests and benchmark: a service on a temporary data folder (in
+// process or on a loopback port), a command poster, and the requests the app makes to enter a demo
+// company and find its employee.
 
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildService, type Service, type ServiceOptions } from './app.ts';
+import { buildService, type Service, type ServiceOptions, type StartOptions, startServer } from './app.ts';
 import type { DB } from './db.ts';
 
-export interface TestService extends Service {
-  dataDir: string;
-  /** POSTs a command to /product and returns the decoded reply */
+/** Anything that POSTs a command to /product and returns the decoded reply. */
+export interface Poster {
   post(body: Record<string, unknown>): Promise<unknown>;
+}
+
+export interface TestService extends Service, Poster {
+  dataDir: string;
   /** moves the service's clock */
   advance(ms: number): void;
   close(): Promise<void>;
@@ -44,6 +48,33 @@ export function makeService(opts: Partial<ServiceOptions> = {}): TestService {
   };
 }
 
+export interface LoopbackService extends Poster {
+  url: string;
+  close(): Promise<void>;
+}
+
+/** A service listening on a free loopback port, for what must cross real HTTP (load, benchmark). */
+export async function startLoopbackService(opts: Partial<StartOptions> = {}): Promise<LoopbackService> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'attendance-loopback-'));
+  const service = await startServer({ port: 0, dataDir, quiet: true, distDir: join(dataDir, 'no-dist'), ...opts });
+  return {
+    url: service.url,
+    async post(body) {
+      const res = await fetch(new URL('product', service.url), {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      if (res.status !== 200) throw new Error(`status ${res.status}: ${await res.text()}`);
+      return res.json() as unknown;
+    },
+    async close() {
+      await service.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
 export interface EditionUnderTest {
   name: 'zlt20' | 'kr21';
   prefix: 'Zelto20/' | 'KaiRo30/';
@@ -54,6 +85,9 @@ export interface EditionUnderTest {
   /** the password-clock company and the face-only company of the edition */
   company: string;
   faceCompany: string;
+  /** the employee of `company` whose address is <name>@example.com, and the one `faceCompany` knows by face */
+  employee: string;
+  faceEmployee: string;
   /** field of "lastAction" that holds the time card id */
   timeCardField: number;
   lastActionFields: number;
@@ -69,6 +103,8 @@ export const ZLT20: EditionUnderTest = {
   shiftKey: 'sk',
   company: '凯若打卡',
   faceCompany: '刷脸科技',
+  employee: 'zhangsan',
+  faceEmployee: 'sunqi',
   timeCardField: 6,
   lastActionFields: 7,
   faceChannel: 'web',
@@ -83,6 +119,8 @@ export const KR21: EditionUnderTest = {
   shiftKey: 'shiftId',
   company: '凯若二一',
   faceCompany: '刷脸二一',
+  employee: 'chenyi',
+  faceEmployee: 'wujiu',
   timeCardField: 5,
   lastActionFields: 6,
   faceChannel: 'phone',
@@ -105,13 +143,37 @@ export function first(reply: unknown): Rec {
 }
 
 /** Enters a company the way the entry page does and returns its record. */
-export async function enterCompany(s: TestService, ed: EditionUnderTest, name: string): Promise<Rec> {
+export async function enterCompany(s: Poster, ed: EditionUnderTest, name: string): Promise<Rec> {
   const entry = first(await s.post({ cmd: 'PublicCompanies/sChangeCompanys', companyName: name, action: 'check' }));
   return first(await s.post({ cmd: `${ed.prefix}web/sGetCompanyById`, companyId: entry.companyId }));
 }
 
-export async function login(s: TestService, ed: EditionUnderTest, companyId: unknown, who: string): Promise<Rec> {
+export async function login(s: Poster, ed: EditionUnderTest, companyId: unknown, who: string): Promise<Rec> {
   return first(await s.post({ cmd: `${ed.prefix}phone/sGetEmployeeInfo`, companyId, action: 'login', userName: who }));
+}
+
+/** The employee as the "clock" lookup answers him, with his current "lastAction". */
+export async function lookUp(s: Poster, ed: EditionUnderTest, companyId: unknown, userId: unknown): Promise<Rec> {
+  return first(await s.post({ cmd: `${ed.prefix}phone/sGetEmployeeInfo`, companyId, userId, action: 'clock' }));
+}
+
+/** Enters the company and logs one of its employees in, as the app does before he clocks. */
+export async function loggedIn(
+  s: Poster,
+  ed: EditionUnderTest,
+  company = ed.company,
+  who = ed.employee,
+): Promise<{ companyId: unknown; userId: unknown; user: Rec }> {
+  const c = await enterCompany(s, ed, company);
+  const companyId = c[ed.companyKey];
+  const user = await login(s, ed, companyId, who);
+  return { companyId, userId: user[ed.userKey], user };
+}
+
+/** The company's shifts, by name, as ids of the edition's kind. */
+export async function shiftIds(s: Poster, ed: EditionUnderTest, companyId: unknown): Promise<Map<string, unknown>> {
+  const shifts = list(await s.post({ cmd: `${ed.prefix}phone/sGetAllShifts`, companyId }));
+  return new Map(shifts.map((x) => [String(x.shiftName), x[ed.shiftKey]]));
 }
 
 /** Every table's rows, to show that a refused command changed nothing. */
