@@ -2,24 +2,12 @@
 // clients: `tsx server/bench.ts [requests] [clients]`. A measurement to read, not a test; the
 // clients run in the same process, so the figures are a lower bound for the service alone.
 
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { startServer } from './app.ts';
+import { loggedIn, shiftIds, startLoopbackService, ZLT20 } from './testing.ts';
 
 const requests = Number(process.argv[2] ?? 4000);
 const clients = Number(process.argv[3] ?? 50);
-const dataDir = mkdtempSync(join(tmpdir(), 'attendance-bench-'));
-const service = await startServer({ port: 0, dataDir, quiet: true, distDir: join(dataDir, 'none') });
-
-async function post(body: Record<string, unknown>): Promise<unknown> {
-  const res = await fetch(new URL('product', service.url), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return res.json();
-}
+const service = await startLoopbackService();
+const { post } = service;
 
 async function measure(label: string, body: (i: number) => Record<string, unknown>): Promise<void> {
   // an untimed round first, so the rate is not that of a cold JIT
@@ -43,26 +31,8 @@ async function measure(label: string, body: (i: number) => Record<string, unknow
 }
 
 try {
-  const [entry] = (await post({
-    cmd: 'PublicCompanies/sChangeCompanys',
-    companyName: '凯若打卡',
-    action: 'check',
-  })) as {
-    companyId: number;
-  }[];
-  const [company] = (await post({ cmd: 'Zelto20/web/sGetCompanyById', companyId: entry?.companyId })) as {
-    sk: string;
-  }[];
-  const companyId = company?.sk;
-  const [shift] = (await post({ cmd: 'Zelto20/phone/sGetAllShifts', companyId })) as { sk: string }[];
-  const [user] = (await post({
-    cmd: 'Zelto20/phone/sGetEmployeeInfo',
-    companyId,
-    action: 'login',
-    userName: 'zhangsan',
-  })) as {
-    sk: string;
-  }[];
+  const { companyId, userId } = await loggedIn(service, ZLT20, '凯若打卡', 'zhangsan');
+  const shiftId = (await shiftIds(service, ZLT20, companyId)).get('白班');
   const names = ['zhangsan', '1002', '试用员工'];
   console.log(`local attendance service, Node ${process.version}`);
   await measure('employee lookup', (i) => ({
@@ -71,8 +41,7 @@ try {
     action: 'login',
     userName: names[i % names.length],
   }));
-  await measure('clock-in', () => ({ cmd: 'Zelto20/phone/sClockIn', companyId, userId: user?.sk, shiftId: shift?.sk }));
+  await measure('clock-in', () => ({ cmd: 'Zelto20/phone/sClockIn', companyId, userId, shiftId }));
 } finally {
   await service.close();
-  rmSync(dataDir, { recursive: true, force: true });
 }
