@@ -5,11 +5,12 @@ import type { Edition } from '../../../edition/edition.ts';
 import { editionCommand } from '../../../edition/profile.ts';
 import type { CompanyItem } from '../../../edition/records/companyItem.ts';
 import type { UserItem } from '../../../edition/records/userItem.ts';
-import { date2StringDate, formatClockTime, formatPhotoStamp } from '../../../lib/dates.ts';
+import { date2StringDate, formatPhotoStamp } from '../../../lib/dates.ts';
 import { type Clock, HttpError, type ImageCompressor, type Log } from '../../../platform/ports.ts';
 import type { BootstrapOption } from '../../../ui/SelectBox.tsx';
 import { TextController } from '../../../ui/textController.ts';
 import type { Ui } from '../../../ui/ui.ts';
+import { startRunningClock } from '../runningClock.ts';
 import { clockInCommand, clockOutCommand, clockPointSnapshot } from './clockCommands.ts';
 import { type ClockEditionRules, type ClockId, clockEditionRules } from './clockEditions.ts';
 import { type ClockPageResult, readClockPageArgs } from './clockPageArgs.ts';
@@ -86,17 +87,8 @@ export class ClockController extends Controller {
   // ---- start-up --------------------------------------------------------------------------
 
   protected override onReady(): void {
-    this.startClock();
+    startRunningClock(this, this.deps.clock);
     this.started = this.startUp();
-  }
-
-  private startClock(): void {
-    const { clock } = this.deps;
-    const handle = clock.setInterval(() => {
-      this.timeText = formatClockTime(clock.now());
-      this.update();
-    }, 1000);
-    this.addDisposer(() => clock.clearInterval(handle));
   }
 
   private async startUp(): Promise<void> {

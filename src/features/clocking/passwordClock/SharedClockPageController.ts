@@ -7,9 +7,9 @@ import type { Edition } from '../../../edition/edition.ts';
 import type { ClockPointDetector } from '../../../edition/global.ts';
 import { editionRoute } from '../../../edition/profile.ts';
 import type { CompanyItem } from '../../../edition/records/companyItem.ts';
-import { formatClockTime } from '../../../lib/dates.ts';
 import type { Clock, Log } from '../../../platform/ports.ts';
 import type { Ui } from '../../../ui/ui.ts';
+import { startRunningClock } from '../runningClock.ts';
 
 export interface SharedClockPageDeps {
   edition: Edition;
@@ -41,21 +41,12 @@ export abstract class SharedClockPageController extends Controller {
   }
 
   protected override onReady(): void {
-    this.startClock();
+    startRunningClock(this, this.deps.clock);
     this.started = this.start();
   }
 
   /** the page's own start, after the first render */
   protected abstract start(): Promise<void>;
-
-  private startClock(): void {
-    const { clock } = this.deps;
-    const handle = clock.setInterval(() => {
-      this.timeText = formatClockTime(clock.now());
-      this.update();
-    }, 1000);
-    this.addDisposer(() => clock.clearInterval(handle));
-  }
 
   /** starts the detection, then rebuilds on every change it reports until this page has gone */
   protected async startDetection(): Promise<void> {
