@@ -6,10 +6,7 @@ import { useController } from '../../../app/useController.ts';
 import { Scaffold } from '../../../ui/AppBar.tsx';
 import { bsCheckbox } from '../../../ui/bsCheckbox.tsx';
 import { LoginNavPage } from '../../accounts/LoginNavPage.tsx';
-import { SFoot } from '../../accounts/sFoot.tsx';
-import { ClockPointStatusPanel } from '../ClockPointStatusPanel.tsx';
-import { clockPointDetectorOf } from '../detector/installClockPointDetector.ts';
-import { ForgotPasswordLink } from '../passwordClock/ForgotPasswordLink.tsx';
+import { SharedClockPageBottom } from '../passwordClock/SharedClockPageBottom.tsx';
 import { FaceClockController, FACE_CLOCK_TEXTS as T } from './FaceClockController.ts';
 import '../passwordClock/sharedClockPages.css';
 
@@ -28,16 +25,7 @@ export function FaceClockPage({ edition }: PageProps): JSX.Element {
             {T.button}
           </button>
         </div>
-        <div class="face-clock-time" role="timer">
-          {c.timeText}
-        </div>
-        <div class="face-clock-panel">
-          <ClockPointStatusPanel detector={clockPointDetectorOf(c.edition)} />
-        </div>
-        <ForgotPasswordLink text={T.forgotPassword} onOpen={() => c.forgotPasswordClick()} />
-        <div class="shared-clock-footer">
-          <SFoot edition={c.edition.profile.name} logOut={() => c.logOut()} />
-        </div>
+        <SharedClockPageBottom controller={c} forgotPasswordText={T.forgotPassword} look="face" />
       </div>
     </Scaffold>
   );

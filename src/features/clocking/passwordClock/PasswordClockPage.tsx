@@ -8,11 +8,8 @@ import { Scaffold } from '../../../ui/AppBar.tsx';
 import { warningButton } from '../../../ui/buttons.tsx';
 import { PasswordField, TextField } from '../../../ui/fields.tsx';
 import { LoginNavPage } from '../../accounts/LoginNavPage.tsx';
-import { SFoot } from '../../accounts/sFoot.tsx';
-import { ClockPointStatusPanel } from '../ClockPointStatusPanel.tsx';
-import { clockPointDetectorOf } from '../detector/installClockPointDetector.ts';
-import { ForgotPasswordLink } from './ForgotPasswordLink.tsx';
 import { PasswordClockController, PASSWORD_CLOCK_TEXTS as T } from './PasswordClockController.ts';
+import { SharedClockPageBottom } from './SharedClockPageBottom.tsx';
 import './sharedClockPages.css';
 
 // the user field allows no selection (and so no copying through the platform's menu)
@@ -66,16 +63,7 @@ export function PasswordClockPage({ edition }: PageProps): JSX.Element {
             height: 60,
           })}
         </div>
-        <div class="shared-clock-time" role="timer">
-          {c.timeText}
-        </div>
-        <div class="shared-clock-panel">
-          <ClockPointStatusPanel detector={clockPointDetectorOf(c.edition)} />
-        </div>
-        <ForgotPasswordLink text={T.forgotPassword} onOpen={() => c.forgotPasswordClick()} />
-        <div class="shared-clock-footer">
-          <SFoot edition={c.edition.profile.name} logOut={() => c.logOut()} />
-        </div>
+        <SharedClockPageBottom controller={c} forgotPasswordText={T.forgotPassword} look="password" />
       </div>
     </Scaffold>
   );
