@@ -3,16 +3,21 @@ import { check, defineRecord, field, type RecordOf } from './record';
 // Built from the first record of "sGetCompanyById" and from the stored "aCompany"; never written back
 // (storage keeps the service's JSON as received).
 
-const zlt20CompanyFields = {
-  sk: field.text(''),
-  companyName: field.text(''),
-  cameraRequired: check.integer(),
+// how the company lets its employees clock: both editions read these members alike
+const clockingFields = {
   allowNoneClockPoint: field.integer(1),
   allowNoneCamera: field.integer(1),
   allowComputerPasswordClock: check.integer(),
   allowComputerFaceClock: check.integer(),
   allowPhonePasswordClock: field.integer(1),
   allowPhoneFaceClock: field.integer(1),
+};
+
+const zlt20CompanyFields = {
+  sk: field.text(''),
+  companyName: field.text(''),
+  cameraRequired: check.integer(),
+  ...clockingFields,
   allowEmployeeApplyAbnormal: field.integer(1, { absent: 1 }),
   allowEmployeeChangePassword: field.integer(1),
   editLockDays: field.integer(60),
@@ -32,12 +37,7 @@ const zlt20CompanyFields = {
 
 const kr21CompanyFields = {
   companyId: field.integer(-1),
-  allowNoneClockPoint: field.integer(1),
-  allowNoneCamera: field.integer(1),
-  allowComputerPasswordClock: check.integer(),
-  allowComputerFaceClock: check.integer(),
-  allowPhonePasswordClock: field.integer(1),
-  allowPhoneFaceClock: field.integer(1),
+  ...clockingFields,
   allowEmployeeChangePassword: field.integer(1),
   allowEmployeeApplyAbnormal: field.integer(1, { absent: 1 }),
   enableEditLockDays: check.integer({ absent: 0 }),
