@@ -1,7 +1,11 @@
 // The two generations of the attendance service share every rule below; they differ only in
 // these parameters: how ids are written, how "lastAction" is laid out and how out-works page.
 
-export type EditionName = 'zlt20' | 'kr21';
+// The editions' names are the app's; the wire constants below stay the service's own, so that the
+// stand-in checks what the app sends instead of repeating it.
+import type { EditionName } from '../src/edition/profile.ts';
+
+export type { EditionName };
 
 /** An id as an edition writes it: a text ("sk") in zlt20, an integer in kr21. */
 export type EditionId = string | number;
@@ -23,8 +27,6 @@ export interface Edition {
   lastAction(a: LastAction): string;
   /** zlt20 answers out-works in pages with a "nextToken"; kr21 answers the whole list */
   pagedOutWorks: boolean;
-  /** channel of the commands whose channel differs between the editions */
-  channels: { faceSearch: 'web' | 'phone'; outWorks: 'web' | 'phone' };
 }
 
 export interface LastAction {
@@ -55,7 +57,6 @@ export const zlt20: Edition = {
   lastAction: (a) =>
     [a.kind, a.inDateTime, a.outDateTime || NO_TIME, a.shiftRef, a.shiftDate, 'phone', a.timeCardRef].join(','),
   pagedOutWorks: true,
-  channels: { faceSearch: 'web', outWorks: 'web' },
 };
 
 export const kr21: Edition = {
@@ -70,7 +71,6 @@ export const kr21: Edition = {
   // kind, in, out, shift, shift date, time card: the app reads fields 0, 1, 3, 4 and 5
   lastAction: (a) => [a.kind, a.inDateTime, a.outDateTime || NO_TIME, a.shiftRef, a.shiftDate, a.timeCardRef].join(','),
   pagedOutWorks: false,
-  channels: { faceSearch: 'phone', outWorks: 'phone' },
 };
 
 export const editions: readonly Edition[] = [zlt20, kr21];
