@@ -4,9 +4,10 @@
 // protocol. Each sample uses fresh browser profiles; the scenarios alternate; medians are reported with
 // their budgets. Exits 0 only when every budget is met.
 //
-//   npm run bench [-- --samples 7] [-- --json bench-results/last.json]
+//   npm run bench [-- --samples 7] [--json bench-results/last.json] [--trace]
+//                 [--company 凯若二一 --user chenyi --password 123456]
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { cpus, tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { type RunningService, startServer } from '../server/app.ts';
@@ -35,13 +36,15 @@ import { buildApp, buildSizes, sum } from './bench/build.ts';
 import { writeBenchCamera } from './bench/camera.ts';
 import type { ProbeResults } from './bench/probe.ts';
 
-const COMPANY = '凯若打卡';
-const USER = 'zhangsan';
-const PASSWORD = '123456';
+// the trial company (edition 2.0); `--company 凯若二一 --user chenyi` measures edition 2.1
+const DEFAULT_ACCOUNT = { company: '凯若打卡', user: 'zhangsan', password: '123456' };
 /** a little slower than a practised thumb, so each key is its own interaction */
 const KEY_DELAY_MS = 120;
 
 interface Options {
+  company: string;
+  user: string;
+  password: string;
   samples: number;
   json: string | null;
   /** print each throttled page's requests and marks, to find what a flow waits for */
@@ -49,9 +52,12 @@ interface Options {
 }
 
 function parseOptions(argv: string[]): Options {
-  const options: Options = { samples: 5, json: null, trace: false };
+  const options: Options = { ...DEFAULT_ACCOUNT, samples: 7, json: null, trace: false };
   for (let i = 0; i < argv.length; i++) {
-    if (argv[i] === '--samples') options.samples = Math.max(1, Number(argv[++i]) || 5);
+    if (argv[i] === '--company') options.company = argv[++i] ?? options.company;
+    else if (argv[i] === '--user') options.user = argv[++i] ?? options.user;
+    else if (argv[i] === '--password') options.password = argv[++i] ?? options.password;
+    else if (argv[i] === '--samples') options.samples = Math.max(1, Number(argv[++i]) || 7);
     else if (argv[i] === '--json') options.json = argv[++i] ?? null;
     else if (argv[i] === '--trace') options.trace = true;
   }
@@ -71,6 +77,7 @@ function printTrace(title: string, requests: TracedRequest[], results: ProbeResu
     console.log(`    ${at(r.sentAt)} → ${at(r.finishedAt)}  ${what}${r.viaWorker ? ' (service worker)' : ''}`);
   }
   for (const [name, mark] of Object.entries(results.marks)) console.log(`    mark ${name}: ${mark.frame.toFixed(0)}`);
+  for (const l of results.lcp) console.log(`    LCP ${l.startTime.toFixed(0)}: ${l.element} (${l.size} px²)`);
   if (results.pressedAt !== null) console.log(`    pressed 打卡: ${results.pressedAt.toFixed(0)}`);
 }
 
@@ -135,11 +142,11 @@ async function clocking(browser: Browser, service: RunningService): Promise<Samp
     const setup = await context.newPage();
     const setupCdp = await context.newCDPSession(setup);
     await setup.goto('/');
-    await setup.getByLabel('公司名称:').fill(COMPANY);
+    await setup.getByLabel('公司名称:').fill(options.company);
     await setup.getByRole('button', { name: '公司登录' }).click();
     await waitForMark(setupCdp, 'passwordClockReady');
-    await setup.getByLabel('用户名、工号或者姓名：').fill(USER);
-    await setup.getByLabel('密码：').fill(PASSWORD);
+    await setup.getByLabel('用户名、工号或者姓名：').fill(options.user);
+    await setup.getByLabel('密码：').fill(options.password);
     await setup.getByRole('button', { name: '打卡', exact: true }).click();
     await waitForMark(setupCdp, 'clockPageReady');
     await setup.getByRole('button', { name: '取消' }).click();
@@ -156,9 +163,9 @@ async function clocking(browser: Browser, service: RunningService): Promise<Samp
     await user.click();
     await settle(500);
     const before = (await probeResults(cdp)).events.length;
-    await page.keyboard.type(USER, { delay: KEY_DELAY_MS });
+    await page.keyboard.type(options.user, { delay: KEY_DELAY_MS });
     await page.getByLabel('密码：').click();
-    await page.keyboard.type(PASSWORD, { delay: KEY_DELAY_MS });
+    await page.keyboard.type(options.password, { delay: KEY_DELAY_MS });
     await settle(200);
     const typed = await probeResults(cdp);
 
@@ -256,6 +263,11 @@ async function main(): Promise<void> {
         `1.6 Mbps down, 750 Kbps up`,
     );
 
+    // the slowed-down CPU is a share of a real one: other work on the machine shows in every figure
+    const busy = () => loadavg()[0]! / cpus().length;
+    const busyBefore = busy();
+    if (busyBefore > 0.3)
+      console.warn(`the machine is busy (load ${loadavg()[0]!.toFixed(1)}): figures will be slower`);
     const samples: Sample[] = [];
     for (let i = 0; i < options.samples; i++) {
       // alternate the order, so neither scenario always runs on a warmer machine
@@ -328,11 +340,12 @@ async function main(): Promise<void> {
         note: `input delay ${m.inputDelayMaxMs?.toFixed(0) ?? '?'} ms; 16 ms means none was slower`,
       },
     ]);
-    const machine = `${cpus()[0]?.model ?? 'unknown CPU'}, ${cpus().length} cores, Node ${process.versions.node}, ${browser.version()}`;
-    console.log(`\nmachine: ${machine}`);
+    const load = `load ${(busyBefore * cpus().length).toFixed(1)} before, ${loadavg()[0]!.toFixed(1)} after`;
+    const machine = `${cpus()[0]?.model ?? 'unknown CPU'}, ${cpus().length} cores, Node ${process.versions.node}, Chromium ${browser.version()}`;
+    console.log(`\nmachine: ${machine} (${load})`);
     if (options.json) {
       mkdirSync(dirname(options.json), { recursive: true });
-      writeFileSync(options.json, `${JSON.stringify({ machine, samples, medians: m, allMet }, null, 2)}\n`);
+      writeFileSync(options.json, `${JSON.stringify({ machine, load, samples, medians: m, allMet }, null, 2)}\n`);
     }
     console.log(allMet ? 'all budgets met' : 'some budgets MISSED');
     process.exitCode = allMet ? 0 : 1;
