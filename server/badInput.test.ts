@@ -329,24 +329,18 @@ describe('the command endpoint', () => {
     expect(res.json()).toBe('ERROR');
   });
 
+  // a body as given, not encoded from an object
+  const postText = (payload: string) =>
+    s.app.inject({ method: 'POST', url: '/product', payload, headers: { 'content-type': 'application/json' } });
+
   it.each(['[1,2]', '"ERROR"', '42', 'null'])('answers "ERROR" for the JSON value %s', async (payload) => {
-    const res = await s.app.inject({
-      method: 'POST',
-      url: '/product',
-      payload,
-      headers: { 'content-type': 'application/json' },
-    });
+    const res = await postText(payload);
     expect(res.statusCode).toBe(200);
     expect(res.json()).toBe('ERROR');
   });
 
   it.each(['{"cmd":', '{cmd: 1}', "{'cmd':'x'}"])('answers 400 for the malformed JSON %s', async (payload) => {
-    const res = await s.app.inject({
-      method: 'POST',
-      url: '/product',
-      payload,
-      headers: { 'content-type': 'application/json' },
-    });
+    const res = await postText(payload);
     expect(res.statusCode).toBe(400);
   });
 
