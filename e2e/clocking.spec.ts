@@ -1,6 +1,6 @@
 // Shared clock mode on a company phone: employees clock in and out by password and by face, and the
 // clock-point panel tells where the phone is. Both editions, against the local attendance service.
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import {
   attachToOtherWifi,
   clockPointStatus,
@@ -27,6 +27,19 @@ test.beforeEach(({ page }) => {
 test.afterEach(() => {
   expect(pageErrors).toEqual([]);
 });
+
+/** types the employee's name and password on the password clock page and presses "打卡" */
+async function clockByPassword(page: Page, userName: string, password: string): Promise<void> {
+  await page.getByLabel('用户名、工号或者姓名：').fill(userName);
+  await page.getByLabel('密码：', { exact: true }).fill(password);
+  await page.getByRole('button', { name: '打卡', exact: true }).click();
+}
+
+async function expectPanelStatus(page: Page, text: string, color: string): Promise<void> {
+  const status = clockPointStatus(page);
+  await expect(status).toHaveText(text);
+  await expect(status).toHaveCSS('color', color);
+}
 
 interface PasswordCase {
   edition: EditionName;
@@ -55,9 +68,7 @@ for (const c of passwordCases) {
       const password = page.getByLabel('密码：', { exact: true });
 
       // clock-in: the clock page opens for the employee, "上班" takes a photo
-      await userName.fill(c.userName);
-      await password.fill(c.password);
-      await page.getByRole('button', { name: '打卡', exact: true }).click();
+      await clockByPassword(page, c.userName, c.password);
       await expect(page.getByRole('heading', { name: `${c.fullName} 上班` })).toBeVisible();
       await expect(topPage(page).getByText('选择班次：')).toBeVisible();
       await topPage(page).getByRole('button', { name: '上班' }).click();
@@ -76,9 +87,7 @@ for (const c of passwordCases) {
       expect(photo.ok()).toBe(true);
 
       // clock-out: the same employee now sees "下班" with the line of the shift he clocked in on
-      await userName.fill(c.userName);
-      await password.fill(c.password);
-      await page.getByRole('button', { name: '打卡', exact: true }).click();
+      await clockByPassword(page, c.userName, c.password);
       await expect(page.getByRole('heading', { name: `${c.fullName} 下班` })).toBeVisible();
       await expect(topPage(page).getByText('白班 (08:00 - 17:00)')).toBeVisible();
       await topPage(page).getByRole('button', { name: '下班' }).click();
@@ -94,9 +103,7 @@ for (const c of passwordCases) {
     test('a wrong password is refused with "密码错误，请重试"', async ({ page, context }) => {
       await standAt(context, DEMO_POSITION);
       await enterCompany(page, c.companyName, '密码打卡');
-      await page.getByLabel('用户名、工号或者姓名：').fill(c.userName);
-      await page.getByLabel('密码：', { exact: true }).fill('wrong password');
-      await page.getByRole('button', { name: '打卡', exact: true }).click();
+      await clockByPassword(page, c.userName, 'wrong password');
       await expect(page.getByRole('alertdialog')).toHaveText(/密码错误，请重试/);
       await page.getByRole('button', { name: '确定' }).click();
       await expect(page.getByLabel('用户名、工号或者姓名：')).toHaveValue(c.userName);
@@ -104,21 +111,14 @@ for (const c of passwordCases) {
   });
 }
 
-const panelCompanies: { edition: EditionName; companyName: string }[] = [
-  { edition: 'zlt20', companyName: '凯若打卡' },
-  { edition: 'kr21', companyName: '凯若二一' },
-];
-
-for (const { edition, companyName } of panelCompanies) {
+for (const { edition, companyName } of passwordCases) {
   const { pointPrefix } = editionTexts[edition];
 
   test.describe(`clock-point panel (${edition})`, () => {
     test('at the demo GPS point it reads "您在考勤点上 (授权GPS：…)" in green', async ({ page, context }) => {
       await standAt(context, DEMO_POSITION);
       await enterCompany(page, companyName, '密码打卡');
-      const status = clockPointStatus(page);
-      await expect(status).toHaveText(`您在考勤点上 (授权GPS：${pointPrefix}人民广场)`);
-      await expect(status).toHaveCSS('color', GREEN);
+      await expectPanelStatus(page, `您在考勤点上 (授权GPS：${pointPrefix}人民广场)`, GREEN);
       await expect(topPage(page).getByText('经度:121.4737, 纬度:31.2304')).toBeVisible();
     });
 
@@ -127,18 +127,14 @@ for (const { edition, companyName } of panelCompanies) {
       await standAt(context, ELSEWHERE);
       await attachToOtherWifi(page);
       await enterCompany(page, companyName, '密码打卡');
-      const status = clockPointStatus(page);
-      await expect(status).toHaveText('您不在考勤点上');
-      await expect(status).toHaveCSS('color', RED);
+      await expectPanelStatus(page, '您不在考勤点上', RED);
     });
 
     test('elsewhere, on the registered WIFI network, it shows the WIFI match', async ({ page, context, request }) => {
       await registerFrontDeskPhone(request, edition, companyName);
       await standAt(context, ELSEWHERE);
       await enterCompany(page, companyName, '密码打卡');
-      const status = clockPointStatus(page);
-      await expect(status).toHaveText(`您在考勤点上 (授权WIFI：${pointPrefix}办公室WIFI)`);
-      await expect(status).toHaveCSS('color', GREEN);
+      await expectPanelStatus(page, `您在考勤点上 (授权WIFI：${pointPrefix}办公室WIFI)`, GREEN);
       await expect(topPage(page).getByText('WIFI（编号:1）')).toBeVisible();
     });
   });
@@ -151,9 +147,7 @@ test('a company that requires a clock point refuses to clock away from one', asy
   await enterCompany(page, '维乐科技', '密码打卡');
   await expect(clockPointStatus(page)).toHaveText('您不在考勤点上');
 
-  await page.getByLabel('用户名、工号或者姓名：').fill('zhaoliu');
-  await page.getByLabel('密码：', { exact: true }).fill('654321');
-  await page.getByRole('button', { name: '打卡', exact: true }).click();
+  await clockByPassword(page, 'zhaoliu', '654321');
   await expect(page.getByRole('heading', { name: '赵六 上班' })).toBeVisible();
   await topPage(page).getByRole('button', { name: '上班' }).click();
   await expect(page.getByRole('alertdialog')).toHaveText(/您现在不在考勤点上，不能打卡！/);
