@@ -11,12 +11,12 @@ import { cpus, loadavg, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { type RunningService, startServer } from '../server/app.ts';
-import type { TracedRequest } from './bench/browser.ts';
 import {
   freshContext,
   launchChromium,
   probeResults,
   serviceWorkerReady,
+  type TracedRequest,
   throttledPage,
   waitForMark,
   waitForPhoto,
@@ -232,7 +232,7 @@ function report(figures: Figure[]): boolean {
     const met = f.budget === undefined ? null : f.value !== null && f.value <= f.budget;
     if (met === false) allMet = false;
     const value = f.value === null ? 'n/a' : `${f.value.toFixed(f.unit === 'KB' ? 1 : 0)} ${f.unit}`;
-    const budget = f.budget === undefined ? '' : `≤ ${f.budget.toFixed(f.unit === 'KB' ? 0 : 0)} ${f.unit}`;
+    const budget = f.budget === undefined ? '' : `≤ ${f.budget.toFixed(0)} ${f.unit}`;
     const ratio =
       f.roundTrips !== undefined && f.value !== null
         ? `${(f.value / roundTripLimitMs(f.roundTrips)).toFixed(2)} × ${f.roundTrips} RTT`
@@ -264,10 +264,10 @@ async function main(): Promise<void> {
     );
 
     // the slowed-down CPU is a share of a real one: other work on the machine shows in every figure
-    const busy = () => loadavg()[0]! / cpus().length;
-    const busyBefore = busy();
-    if (busyBefore > 0.3)
-      console.warn(`the machine is busy (load ${loadavg()[0]!.toFixed(1)}): figures will be slower`);
+    const loadBefore = loadavg()[0]!;
+    if (loadBefore > 0.3 * cpus().length) {
+      console.warn(`the machine is busy (load ${loadBefore.toFixed(1)}): figures will be slower`);
+    }
     const samples: Sample[] = [];
     for (let i = 0; i < options.samples; i++) {
       // alternate the order, so neither scenario always runs on a warmer machine
@@ -340,7 +340,7 @@ async function main(): Promise<void> {
         note: `input delay ${m.inputDelayMaxMs?.toFixed(0) ?? '?'} ms; 16 ms means none was slower`,
       },
     ]);
-    const load = `load ${(busyBefore * cpus().length).toFixed(1)} before, ${loadavg()[0]!.toFixed(1)} after`;
+    const load = `load ${loadBefore.toFixed(1)} before, ${loadavg()[0]!.toFixed(1)} after`;
     const machine = `${cpus()[0]?.model ?? 'unknown CPU'}, ${cpus().length} cores, Node ${process.versions.node}, Chromium ${browser.version()}`;
     console.log(`\nmachine: ${machine} (${load})`);
     if (options.json) {
