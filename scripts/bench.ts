@@ -94,6 +94,9 @@ async function settle(ms: number): Promise<void> {
 }
 
 /** First visit in a fresh profile, then a repeat visit in the same profile with cache and worker warm. */
+/** how the first visit's scripts were sent, for the report */
+let scriptEncodings = '';
+
 async function visits(browser: Browser, service: RunningService): Promise<Sample> {
   const context = await freshContext(browser, service.url);
   try {
@@ -113,6 +116,7 @@ async function visits(browser: Browser, service: RunningService): Promise<Sample
     await repeat.page.waitForLoadState('networkidle');
     await settle(300);
     const repeatResults = await probeResults(repeat.cdp);
+    scriptEncodings = [...new Set(first.transfer.scriptEncodings)].join(', ');
     printTrace('first visit', first.requests, firstResults);
     printTrace('repeat visit', repeat.requests, repeatResults);
     return {
@@ -295,7 +299,7 @@ async function main(): Promise<void> {
         name: 'first visit: JavaScript transferred',
         value: kb(m.firstVisitScriptBytes ?? null),
         unit: 'KB',
-        note: 'as the service sends it',
+        note: `sent as ${scriptEncodings || '?'}`,
       },
       { name: 'first visit: total transferred', value: kb(m.firstVisitTotalBytes ?? null), unit: 'KB' },
       {

@@ -55,6 +55,8 @@ export interface Transfer {
   /** bytes on the wire, headers included, of everything the page fetched over the network */
   totalBytes: number;
   scriptBytes: number;
+  /** how the scripts came: "br", "gzip" or "identity" */
+  scriptEncodings: string[];
   requests: number;
   fromServiceWorker: number;
 }
@@ -90,7 +92,7 @@ function commandOf(postData: string | undefined): string | null {
 export async function throttledPage(context: BrowserContext): Promise<ThrottledPage> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  const transfer: Transfer = { totalBytes: 0, scriptBytes: 0, requests: 0, fromServiceWorker: 0 };
+  const transfer: Transfer = { totalBytes: 0, scriptBytes: 0, scriptEncodings: [], requests: 0, fromServiceWorker: 0 };
   const kinds = new Map<string, { type: string; viaWorker: boolean }>();
   const requests: TracedRequest[] = [];
   const traced = new Map<string, TracedRequest>();
@@ -106,7 +108,10 @@ export async function throttledPage(context: BrowserContext): Promise<ThrottledP
     traced.set(e.requestId, request);
   });
   cdp.on('Network.responseReceived', (e) => {
-    kinds.set(e.requestId, { type: e.type, viaWorker: e.response.fromServiceWorker === true });
+    const viaWorker = e.response.fromServiceWorker === true;
+    kinds.set(e.requestId, { type: e.type, viaWorker });
+    const encoding = Object.entries(e.response.headers).find(([k]) => k.toLowerCase() === 'content-encoding')?.[1];
+    if (e.type === 'Script' && !viaWorker) transfer.scriptEncodings.push(String(encoding ?? 'identity'));
   });
   cdp.on('Network.loadingFinished', (e) => {
     const request = traced.get(e.requestId);
