@@ -156,7 +156,7 @@ describe.each(entryFixtures)('failures of the $profile.name company record', (fi
 describe('transport failures', () => {
   const [fixture] = entryFixtures as [EntryFixture];
 
-  it('a time-out of the lookup shows the network alert and ends it, the label keeping its text', async () => {
+  it('a time-out of the lookup shows the network alert and ends it, the label back to "公司登录"', async () => {
     const t = createEntryWorld({ fixture });
     const index = t.start();
     await index.started;
@@ -164,17 +164,17 @@ describe('transport failures', () => {
     t.service.failNext('timeout');
     await index.companyLogin();
     expect(t.alerts).toEqual([NETWORK_ALERT]);
-    expect(index.buttonLabel).toBe('登录中...');
+    expect(index.buttonLabel).toBe('公司登录');
     expect(t.pages()).toEqual(['/IndexPage']);
   });
 
-  it('a failing version check leaves "加载中..." and no alert', async () => {
+  it('a failing version check shows no alert and does not leave "加载中..." on the button', async () => {
     const t = createEntryWorld();
     t.service.failNext('status');
     const index = t.start();
     await index.started;
     expect(t.alerts).toEqual([]);
-    expect(index.buttonLabel).toBe('加载中...');
+    expect(index.buttonLabel).toBe('公司登录');
   });
 });
 

@@ -201,7 +201,8 @@ export class IndexController extends Controller {
 
   /**
    * A transport failure ends the operation: the client has already done what the user sees (stepping
-   * back, the network alert); the label keeps its text. Anything else is a fault and goes on up.
+   * back, the network alert). The label goes back to "公司登录" so it does not claim work that has
+   * stopped. Anything else is a fault and goes on up.
    */
   private async ended<T>(request: Promise<T>): Promise<T | typeof ENDED> {
     try {
@@ -209,6 +210,7 @@ export class IndexController extends Controller {
     } catch (error) {
       if (!(error instanceof HttpError)) throw error;
       this.deps.log.debug('request ended:', error.message);
+      this.setLabel(entryTexts.login);
       return ENDED;
     }
   }
