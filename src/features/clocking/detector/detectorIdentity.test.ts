@@ -171,6 +171,23 @@ describe.each([zlt20, kr21])('service failures, $name', (profile) => {
   });
 
   it.each([
+    { case: 'a transport failure', fail: true, reply: undefined },
+    { case: 'the word "ERROR"', fail: false, reply: 'ERROR' },
+  ])('asks again for the WIFI id of the same network at the next start after $case', async ({ fail, reply }) => {
+    const wifi = bed.service.hold(bed.cmd('sGetNewWifiId'));
+    await bed.detector.initClockPoint();
+    if (fail) wifi.fail('network');
+    else wifi.release(reply);
+    await settle();
+    expect(bed.global.wifiId).toBe(profile.idKind === 'text' ? '' : -1);
+    await start();
+    expect(bed.service.commands(bed.cmd('sGetNewWifiId'))).toHaveLength(2);
+    expect(bed.global.wifiId).toBe(ids.wifi);
+    await start();
+    expect(bed.service.commands(bed.cmd('sGetNewWifiId'))).toHaveLength(2);
+  });
+
+  it.each([
     { case: 'the word "ERROR"', reply: 'ERROR' },
     { case: 'one malformed element', reply: [{ type: 'gps' }] },
   ])('keeps the loaded clock points when a later load answers $case', async ({ reply }) => {

@@ -55,6 +55,8 @@ export class sClockPointController {
   readonly #edition: DetectorEdition;
   readonly #listeners = new Set<() => void>();
   #version = 0;
+  /** the BSSID whose WIFI id the service has given; a failed lookup leaves it unset so a later start asks again */
+  #wifiIdKnownFor: string | null = null;
 
   constructor(context: ClockPointDetectorContext) {
     this.#context = context;
@@ -146,8 +148,8 @@ export class sClockPointController {
     const logLine = this.#edition.bssidLogLine(bssid);
     if (logLine !== null) this.log(logLine);
     if (bssid !== null && bssid !== '') {
-      // the same network keeps the id it already has
-      if (bssid !== this.global.wifiMac) {
+      // the same network keeps the id it already has; one whose lookup failed is asked again
+      if (bssid !== this.global.wifiMac || this.#wifiIdKnownFor !== bssid) {
         this.global.wifiMac = bssid;
         this.global.wifiId = this.#edition.wifiIdUnknown;
         await this.wifiMacHandler();
@@ -175,6 +177,7 @@ export class sClockPointController {
       return;
     }
     this.global.wifiId = id;
+    this.#wifiIdKnownFor = this.global.wifiMac;
     if (this.#edition.tracksWifiChecked) this.wifiChecked = true;
     this.getClockPointPermission();
   }
