@@ -4,15 +4,9 @@
 
 import type { ComponentType } from 'preact';
 import { type EditionName, editionRoute, kr21, zlt20 } from '../edition/profile.ts';
-import { LoginNavPage } from '../features/accounts/LoginNavPage.tsx';
-import { ClockPage } from '../features/clocking/clock/ClockPage.tsx';
-import { clockControllers } from '../features/clocking/clock/clockBinding.ts';
-import { FaceClockPage } from '../features/clocking/faceClock/FaceClockPage.tsx';
-import { faceClockControllers } from '../features/clocking/faceClock/faceClockBinding.ts';
-import { PasswordClockPage } from '../features/clocking/passwordClock/PasswordClockPage.tsx';
-import { passwordClockControllers } from '../features/clocking/passwordClock/passwordClockBinding.ts';
 import { IndexPage } from '../features/entry/IndexPage.tsx';
 import { indexControllers } from '../features/entry/indexBinding.ts';
+import { type EditionPageCode, lazyPage, type PageCode } from './lazyPages.ts';
 import type { Binding, ControllerProvider } from './navigator.ts';
 import { placeholder } from './PlaceholderPage.tsx';
 import type { AppPage, PageProps } from './types.ts';
@@ -43,20 +37,30 @@ export function routeOf(edition: EditionName, route: RouteName): string {
   return editionRoute(edition === 'kr21' ? kr21 : zlt20, route);
 }
 
-interface EditionPage {
+interface EditionPageNames {
   route: RouteName;
   /** the zlt20 names; kr21 prefixes them with "kr21" */
   page: string;
   binding: string | null;
-  view: ComponentType<PageProps>;
-  /** the binding's lazy controller factories, given the edition the route belongs to */
-  controllers?: (edition: EditionName) => readonly ControllerProvider<World>[];
   /** a page that only this edition has */
   only?: EditionName;
 }
 
-// The pages of subsystems built later are placeholders until their Parts land; replace an entry's
-// `view` (and add its `controllers`) when its page is built.
+type EditionPage = EditionPageNames &
+  (
+    | {
+        /** a built page: its view and binding controllers (for the edition the route belongs to) from the
+         * edition pages' code, which loads apart from the start */
+        code: (code: EditionPageCode, edition: EditionName) => PageCode;
+      }
+    | {
+        /** a page not built yet: its placeholder */
+        view: ComponentType<PageProps>;
+      }
+  );
+
+// The pages of subsystems built later are placeholders until they land; a built page replaces the
+// entry's `view` by `code`, naming what it exports from editionPages.ts.
 const editionPages: readonly EditionPage[] = [
   {
     route: Routes.forgotCompanyNamePage,
@@ -65,28 +69,25 @@ const editionPages: readonly EditionPage[] = [
     view: placeholder('忘记公司名称'),
   },
   { route: Routes.register, page: 'RegisterPage', binding: 'RegisterBinding', view: placeholder('注册新公司账号') },
-  { route: Routes.loginNavPage, page: 'LoginNavPage', binding: null, view: LoginNavPage },
+  { route: Routes.loginNavPage, page: 'LoginNavPage', binding: null, code: (c) => ({ view: c.LoginNavPage }) },
   {
     route: Routes.passwordClockPage,
     page: 'PasswordClockPage',
     binding: 'PasswordClockBinding',
-    view: PasswordClockPage,
-    controllers: (edition) => passwordClockControllers(edition),
+    code: (c, edition) => ({ view: c.PasswordClockPage, controllers: c.passwordClockControllers(edition) }),
   },
   {
     route: Routes.faceClockPage,
     page: 'FaceClockPage',
     binding: 'FaceClockBinding',
-    view: FaceClockPage,
-    controllers: (edition) => faceClockControllers(edition),
+    code: (c, edition) => ({ view: c.FaceClockPage, controllers: c.faceClockControllers(edition) }),
   },
   { route: Routes.userLoginPage, page: 'UserLoginPage', binding: 'UserLoginBinding', view: placeholder('用户登录') },
   {
     route: Routes.clockPage,
     page: 'ClockPage',
     binding: 'ClockBinding',
-    view: ClockPage,
-    controllers: (edition) => clockControllers(edition),
+    code: (c, edition) => ({ view: c.ClockPage, controllers: c.clockControllers(edition) }),
   },
   {
     route: Routes.forgotPasswordPage,
@@ -120,9 +121,26 @@ const editionPages: readonly EditionPage[] = [
 
 function appPage(edition: EditionName, p: EditionPage): AppPage {
   const prefix = edition === 'kr21' ? 'kr21' : '';
+  let view: ComponentType<PageProps>;
+  let controllers = (): readonly ControllerProvider<World>[] => [];
+  if ('code' in p) {
+    const lazy = lazyPage((c) => p.code(c, edition));
+    view = lazy.view;
+    controllers = lazy.controllers;
+  } else {
+    view = p.view;
+  }
   const binding: Binding<World> | null =
-    p.binding === null ? null : { name: prefix + p.binding, controllers: p.controllers?.(edition) ?? [] };
-  return { name: routeOf(edition, p.route), pageName: prefix + p.page, view: p.view, binding, edition };
+    p.binding === null
+      ? null
+      : {
+          name: prefix + p.binding,
+          // asked when a controller is looked up, by which time the page's code is there
+          get controllers() {
+            return controllers();
+          },
+        };
+  return { name: routeOf(edition, p.route), pageName: prefix + p.page, view, binding, edition };
 }
 
 function pagesOf(edition: EditionName): AppPage[] {
