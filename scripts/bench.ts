@@ -15,6 +15,7 @@ import {
   freshContext,
   launchChromium,
   probeResults,
+  probeSession,
   serviceWorkerReady,
   type TracedRequest,
   throttledPage,
@@ -144,7 +145,7 @@ async function clocking(browser: Browser, service: RunningService): Promise<Samp
   const context = await freshContext(browser, service.url);
   try {
     const setup = await context.newPage();
-    const setupCdp = await context.newCDPSession(setup);
+    const setupCdp = await probeSession(context, setup);
     await setup.goto('/');
     await setup.getByLabel('公司名称:').fill(options.company);
     await setup.getByRole('button', { name: '公司登录' }).click();

@@ -3,7 +3,7 @@
 import { execFileSync } from 'node:child_process';
 import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
 import { CPU_SLOWDOWN, NETWORK } from './budgets.ts';
-import { PROBE_SCRIPT, type ProbeResults } from './probe.ts';
+import { PROBE_BINDING, PROBE_SCRIPT, type ProbeResults } from './probe.ts';
 
 export const DEMO_POSITION = { latitude: 31.2304, longitude: 121.4737 };
 
@@ -91,7 +91,7 @@ function commandOf(postData: string | undefined): string | null {
 /** A new page of the context on the slow phone; nothing is loaded in it yet. */
 export async function throttledPage(context: BrowserContext): Promise<ThrottledPage> {
   const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
+  const cdp = await probeSession(context, page);
   const transfer: Transfer = { totalBytes: 0, scriptBytes: 0, scriptEncodings: [], requests: 0, fromServiceWorker: 0 };
   const kinds = new Map<string, { type: string; viaWorker: boolean }>();
   const requests: TracedRequest[] = [];
@@ -152,21 +152,49 @@ export async function probeResults(cdp: CDPSession): Promise<ProbeResults> {
   return JSON.parse(await evaluate<string>(cdp, 'JSON.stringify(window.__bench)')) as ProbeResults;
 }
 
-/** Polls the page until the expression is true. */
-export async function waitInPage(cdp: CDPSession, expression: string, what: string, timeoutMs = 30_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await evaluate<boolean>(cdp, `!!(${expression})`))) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+/**
+ * Waits until the probe has noted the mark (or, for "photo", a compression). The probe tells through a
+ * DevTools binding, so nothing polls the slowed-down page while it works.
+ */
+export async function waitForSignal(cdp: CDPSession, name: string, timeoutMs = 30_000): Promise<void> {
+  let listener: ((e: { name: string; payload: string }) => void) | undefined;
+  const signalled = new Promise<void>((resolve) => {
+    listener = (e) => {
+      if (e.name === PROBE_BINDING && e.payload === name) resolve();
+    };
+    cdp.on('Runtime.bindingCalled', listener);
+  });
+  let timer: NodeJS.Timeout | undefined;
+  try {
+    const expression =
+      name === 'photo'
+        ? '!!window.__bench && window.__bench.compressions.length > 0'
+        : `!!window.__bench && !!window.__bench.marks[${JSON.stringify(name)}]`;
+    if (await evaluate<boolean>(cdp, expression)) return;
+    await Promise.race([
+      signalled,
+      new Promise((_, reject) => {
+        timer = setTimeout(() => reject(new Error(`timed out waiting for ${name}`)), timeoutMs);
+      }),
+    ]);
+  } finally {
+    clearTimeout(timer);
+    if (listener) cdp.off('Runtime.bindingCalled', listener);
   }
 }
 
-export function waitForMark(cdp: CDPSession, name: string): Promise<void> {
-  return waitInPage(cdp, `window.__bench && window.__bench.marks[${JSON.stringify(name)}]`, name);
-}
+export const waitForMark = waitForSignal;
 
 export function waitForPhoto(cdp: CDPSession): Promise<void> {
-  return waitInPage(cdp, 'window.__bench && window.__bench.compressions.length > 0', 'the clock photo');
+  return waitForSignal(cdp, 'photo');
+}
+
+/** A DevTools session on the page that hears the probe; before the page loads anything. */
+export async function probeSession(context: BrowserContext, page: Page): Promise<CDPSession> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Runtime.enable');
+  await cdp.send('Runtime.addBinding', { name: PROBE_BINDING });
+  return cdp;
 }
 
 export async function serviceWorkerReady(cdp: CDPSession): Promise<void> {

@@ -33,9 +33,13 @@ export interface ProbeResults {
   compressions: ProbeCompression[];
 }
 
+/** the DevTools binding through which the probe tells the benchmark of each mark */
+export const PROBE_BINDING = '__benchSignal';
+
 export const PROBE_SCRIPT = String.raw`(() => {
   const results = { marks: {}, lcp: [], events: [], pressedAt: null, compressions: [] };
   window.__bench = results;
+  const signal = (name) => { if (typeof window.${PROBE_BINDING} === 'function') window.${PROBE_BINDING}(name); };
 
   const observe = (type, options, each) => {
     try {
@@ -93,7 +97,9 @@ export const PROBE_SCRIPT = String.raw`(() => {
   const look = () => {
     const now = performance.now();
     for (const name in checks) {
-      if (!results.marks[name] && checks[name]()) results.marks[name] = { dom: changedAt, frame: now };
+      if (results.marks[name] || !checks[name]()) continue;
+      results.marks[name] = { dom: changedAt, frame: now };
+      signal(name);
     }
     changedAt = null;
   };
@@ -118,6 +124,7 @@ export const PROBE_SCRIPT = String.raw`(() => {
   const timeEncoding = (start, canvas, blob) => {
     if (start === null) return;
     results.compressions.push({ start, end: performance.now(), bytes: blob ? blob.size : 0, width: canvas.width, height: canvas.height });
+    signal('photo');
   };
   if (window.OffscreenCanvas) {
     const convert = OffscreenCanvas.prototype.convertToBlob;
