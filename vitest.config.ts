@@ -10,7 +10,6 @@ export default defineConfig({
           name: 'unit',
           include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'test/**/*.test.ts'],
           environment: 'node',
-          setupFiles: ['test/support/editionPages.ts'],
         },
       },
       {

@@ -2,7 +2,6 @@
 // loaded and no request is made before the first page.
 import { render } from 'preact';
 import { MyApp } from './app/App.tsx';
-import { loadEditionPages } from './app/lazyPages.ts';
 import { settingsFromEnv } from './app/settings.ts';
 import { createWorld } from './app/world.ts';
 import { createPlatform } from './platform/index.ts';
@@ -14,10 +13,6 @@ async function start(): Promise<void> {
   const root = document.getElementById('app');
   if (!root) throw new Error('index.html has no #app element');
   render(<MyApp world={world} />, root);
-  // the other pages' code comes once the entry page is painted, while the entry page looks its company up
-  requestAnimationFrame(() =>
-    setTimeout(() => loadEditionPages().catch((error: unknown) => platform.log.debug('page code not loaded:', error))),
-  );
 }
 
 void start();

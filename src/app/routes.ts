@@ -4,9 +4,15 @@
 
 import type { ComponentType } from 'preact';
 import { type EditionName, editionRoute, kr21, zlt20 } from '../edition/profile.ts';
+import { LoginNavPage } from '../features/accounts/LoginNavPage.tsx';
+import { ClockPage } from '../features/clocking/clock/ClockPage.tsx';
+import { clockControllers } from '../features/clocking/clock/clockBinding.ts';
+import { FaceClockPage } from '../features/clocking/faceClock/FaceClockPage.tsx';
+import { faceClockControllers } from '../features/clocking/faceClock/faceClockBinding.ts';
+import { PasswordClockPage } from '../features/clocking/passwordClock/PasswordClockPage.tsx';
+import { passwordClockControllers } from '../features/clocking/passwordClock/passwordClockBinding.ts';
 import { IndexPage } from '../features/entry/IndexPage.tsx';
 import { indexControllers } from '../features/entry/indexBinding.ts';
-import { type EditionPageCode, lazyPage, type PageCode } from './lazyPages.ts';
 import type { Binding, ControllerProvider } from './navigator.ts';
 import { placeholder } from './PlaceholderPage.tsx';
 import type { AppPage, PageProps } from './types.ts';
@@ -37,30 +43,20 @@ export function routeOf(edition: EditionName, route: RouteName): string {
   return editionRoute(edition === 'kr21' ? kr21 : zlt20, route);
 }
 
-interface EditionPageNames {
+interface EditionPage {
   route: RouteName;
   /** the zlt20 names; kr21 prefixes them with "kr21" */
   page: string;
   binding: string | null;
+  view: ComponentType<PageProps>;
+  /** the binding's lazy controller factories, given the edition the route belongs to */
+  controllers?: (edition: EditionName) => readonly ControllerProvider<World>[];
   /** a page that only this edition has */
   only?: EditionName;
 }
 
-type EditionPage = EditionPageNames &
-  (
-    | {
-        /** a built page: its view and binding controllers (for the edition the route belongs to) from the
-         * edition pages' code, which loads apart from the start */
-        code: (code: EditionPageCode, edition: EditionName) => PageCode;
-      }
-    | {
-        /** a page not built yet: its placeholder */
-        view: ComponentType<PageProps>;
-      }
-  );
-
-// The pages of subsystems built later are placeholders until they land; a built page replaces the
-// entry's `view` by `code`, naming what it exports from editionPages.ts.
+// The pages of subsystems built later are placeholders until their Parts land; replace an entry's
+// `view` (and add its `controllers`) when its page is built.
 const editionPages: readonly EditionPage[] = [
   {
     route: Routes.forgotCompanyNamePage,
@@ -69,25 +65,28 @@ const editionPages: readonly EditionPage[] = [
     view: placeholder('忘记公司名称'),
   },
   { route: Routes.register, page: 'RegisterPage', binding: 'RegisterBinding', view: placeholder('注册新公司账号') },
-  { route: Routes.loginNavPage, page: 'LoginNavPage', binding: null, code: (c) => ({ view: c.LoginNavPage }) },
+  { route: Routes.loginNavPage, page: 'LoginNavPage', binding: null, view: LoginNavPage },
   {
     route: Routes.passwordClockPage,
     page: 'PasswordClockPage',
     binding: 'PasswordClockBinding',
-    code: (c, edition) => ({ view: c.PasswordClockPage, controllers: c.passwordClockControllers(edition) }),
+    view: PasswordClockPage,
+    controllers: (edition) => passwordClockControllers(edition),
   },
   {
     route: Routes.faceClockPage,
     page: 'FaceClockPage',
     binding: 'FaceClockBinding',
-    code: (c, edition) => ({ view: c.FaceClockPage, controllers: c.faceClockControllers(edition) }),
+    view: FaceClockPage,
+    controllers: (edition) => faceClockControllers(edition),
   },
   { route: Routes.userLoginPage, page: 'UserLoginPage', binding: 'UserLoginBinding', view: placeholder('用户登录') },
   {
     route: Routes.clockPage,
     page: 'ClockPage',
     binding: 'ClockBinding',
-    code: (c, edition) => ({ view: c.ClockPage, controllers: c.clockControllers(edition) }),
+    view: ClockPage,
+    controllers: (edition) => clockControllers(edition),
   },
   {
     route: Routes.forgotPasswordPage,
@@ -121,26 +120,9 @@ const editionPages: readonly EditionPage[] = [
 
 function appPage(edition: EditionName, p: EditionPage): AppPage {
   const prefix = edition === 'kr21' ? 'kr21' : '';
-  let view: ComponentType<PageProps>;
-  let controllers = (): readonly ControllerProvider<World>[] => [];
-  if ('code' in p) {
-    const lazy = lazyPage((c) => p.code(c, edition));
-    view = lazy.view;
-    controllers = lazy.controllers;
-  } else {
-    view = p.view;
-  }
   const binding: Binding<World> | null =
-    p.binding === null
-      ? null
-      : {
-          name: prefix + p.binding,
-          // asked when a controller is looked up, by which time the page's code is there
-          get controllers() {
-            return controllers();
-          },
-        };
-  return { name: routeOf(edition, p.route), pageName: prefix + p.page, view, binding, edition };
+    p.binding === null ? null : { name: prefix + p.binding, controllers: p.controllers?.(edition) ?? [] };
+  return { name: routeOf(edition, p.route), pageName: prefix + p.page, view: p.view, binding, edition };
 }
 
 function pagesOf(edition: EditionName): AppPage[] {
