@@ -1,21 +1,11 @@
 // Browser journeys in Debian's Chromium (never a downloaded browser) against a freshly seeded local
 // attendance service that also serves the built app (`npm run test:e2e` builds it first).
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { defineConfig } from '@playwright/test';
 import { BASE_URL_ENV, FAKE_VIDEO } from './e2e/support/env.ts';
+import { chromiumArgs, chromiumPath } from './scripts/chromium.ts';
 import { writeFakeCameraY4m } from './server/faces.ts';
-
-function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) return fromEnv;
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error('Chromium not found: install Debian chromium (apt-get install chromium) or set CHROMIUM_PATH');
-  }
-}
 
 // The fake camera shows the local service's enrolled demo face, so the face clock recognises it.
 // Drawn here because the launch arguments are fixed when this file loads, before the global setup.
@@ -23,18 +13,6 @@ if (!existsSync(FAKE_VIDEO)) {
   mkdirSync(dirname(FAKE_VIDEO), { recursive: true });
   writeFakeCameraY4m(FAKE_VIDEO);
 }
-
-const chromiumArgs = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--use-fake-ui-for-media-stream',
-  '--use-fake-device-for-media-stream',
-  ...(existsSync(FAKE_VIDEO) ? [`--use-file-for-fake-video-capture=${FAKE_VIDEO}`] : []),
-];
 
 export default defineConfig({
   testDir: 'e2e',
@@ -54,6 +32,6 @@ export default defineConfig({
     locale: 'zh-CN',
     viewport: { width: 412, height: 915 },
     trace: 'retain-on-failure',
-    launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
+    launchOptions: { executablePath: chromiumPath(), args: chromiumArgs(FAKE_VIDEO) },
   },
 });

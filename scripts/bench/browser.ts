@@ -1,36 +1,17 @@
 // Chromium as the benchmark's phone: Debian's browser (never a downloaded one), a Lighthouse-like mobile
 // screen, and the slow network and CPU applied through the DevTools protocol to each page.
-import { execFileSync } from 'node:child_process';
 import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
+import { chromiumArgs, chromiumPath } from '../chromium.ts';
 import { CPU_SLOWDOWN, NETWORK } from './budgets.ts';
 import { PROBE_BINDING, PROBE_SCRIPT, type ProbeResults } from './probe.ts';
 
 export const DEMO_POSITION = { latitude: 31.2304, longitude: 121.4737 };
 
-export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error('Chromium not found: install Debian chromium (apt-get install chromium) or set CHROMIUM_PATH');
-  }
-}
-
 export function launchChromium(fakeCamera: string): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${fakeCamera}`,
-    ],
+    args: chromiumArgs(fakeCamera),
   });
 }
 
