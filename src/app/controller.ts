@@ -8,6 +8,7 @@ export abstract class Controller implements ManagedController {
   #ready = false;
   #closed = false;
   #version = 0;
+  #running = new Set<string>();
 
   /** asks the view to rebuild; ignored once the controller has ended */
   update(): void {
@@ -40,6 +41,25 @@ export abstract class Controller implements ManagedController {
   addDisposer(fn: () => void): void {
     if (this.#closed) fn();
     else this.#disposers.push(fn);
+  }
+
+  /**
+   * runs `work` unless work under the same name is still running. A second press while a command's
+   * work runs (camera, upload, the command itself) is ignored, so one press sends one command.
+   */
+  protected async exclusive(name: string, work: () => Promise<void>): Promise<void> {
+    if (this.#running.has(name)) return;
+    this.#running.add(name);
+    try {
+      await work();
+    } finally {
+      this.#running.delete(name);
+    }
+  }
+
+  /** whether work started through `exclusive` under this name is still running */
+  isRunning(name: string): boolean {
+    return this.#running.has(name);
   }
 
   /** runs once, after the first render of the page */

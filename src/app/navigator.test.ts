@@ -256,4 +256,27 @@ describe('Controller', () => {
     expect(() => c.dispose()).toThrow('boom');
     expect(ended).toEqual(['timer']);
   });
+
+  it('ignores a second run of the same work until the first ends, and runs it again after a failure', async () => {
+    class C extends Controller {
+      runs = 0;
+      press(fail = false): Promise<void> {
+        return this.exclusive('press', async () => {
+          this.runs++;
+          await Promise.resolve();
+          if (fail) throw new Error('failed');
+        });
+      }
+    }
+    const c = new C();
+    const first = c.press();
+    const second = c.press();
+    expect(c.isRunning('press')).toBe(true);
+    await Promise.all([first, second]);
+    expect(c.runs).toBe(1);
+    expect(c.isRunning('press')).toBe(false);
+    await expect(c.press(true)).rejects.toThrow('failed');
+    await c.press();
+    expect(c.runs).toBe(3);
+  });
 });
