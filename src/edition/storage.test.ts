@@ -98,6 +98,12 @@ describe.each([zlt20, kr21])('$name storage', (profile) => {
     expect(await storage.getStorage('password')).toBeNull();
   });
 
+  it('a failing protected write reaches the caller and leaves no plain copy', async () => {
+    secureStore.failure = new Error('keystore locked');
+    await expect(storage.setStorage('password', 's3cret!')).rejects.toThrow('keystore locked');
+    expect([...store.values.keys()]).toEqual([]);
+  });
+
   it('the root writes the password by full key into the protected store too', async () => {
     await root.setStorage(`${profile.storagePrefix}password`, '123456');
     expect(store.values.size).toBe(0);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isEmailWellFormed } from './email';
-import { distance } from './geo';
+import { distance, EARTH_RADIUS_M } from './geo';
 import { generate_MD5 } from './md5';
 import { getOutWorkTypeName } from './outWork';
 import { textForm } from './text';
@@ -14,6 +14,15 @@ describe('distance', () => {
     ['a quarter meridian', [0, 0, 90, 0], 10018754],
   ] as const)('%s', (_, [lat1, lon1, lat2, lon2], metres) => {
     expect(distance(lat1, lon1, lat2, lon2)).toBe(metres);
+  });
+
+  it('rounds to the nearest metre, a fraction above .5 upwards', () => {
+    // on one meridian the great-circle distance is the radius times the latitude difference
+    const degrees = 0.0045;
+    const exact = (EARTH_RADIUS_M * degrees * Math.PI) / 180;
+    expect(exact).toBeCloseTo(500.94, 2);
+    expect(distance(31, 121, 31 + degrees, 121)).toBe(501);
+    expect(distance(31 + degrees, 121, 31, 121)).toBe(501);
   });
 
   it('gives a whole number', () => {

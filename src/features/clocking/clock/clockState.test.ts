@@ -71,6 +71,20 @@ describe('resolveClockState', () => {
       },
     },
     {
+      // the limit is "more than": exactly 12.00 hours after 17:00 still allows the clock-out
+      name: 'the late limit reached exactly at 05:00 still gives a clock-out without the message',
+      card: clockedIn(),
+      shifts: [dayShift],
+      now: '2024-01-06 05:00:00',
+      state: {
+        clockAction: CLOCK_OUT,
+        shiftInfo: dayLine + inLine,
+        message: '',
+        clockLog:
+          'fullName:张三;InDateTime:2024-01-05 08:00:00;shiftDate:2024-01-05;shiftId:17;_foundShift:true;lastClockOutHours:12;',
+      },
+    },
+    {
       name: 'a clock-out within 20 hours sends no log',
       card: clockedIn(),
       shifts: [dayShift],
