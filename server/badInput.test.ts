@@ -287,6 +287,10 @@ describe.each(EDITIONS)('$name bad input', (ed) => {
       }
       for (const member of c.ids ?? [])
         refused.push([`${name} ${member}=SQL`, await s.post({ ...c.body, [member]: SQL })]);
+      // a fraction where the command takes a whole number (an integer id, a count or a limit)
+      for (const [member, value] of Object.entries(c.body))
+        if (typeof value === 'number' && Number.isInteger(value))
+          refused.push([`${name} ${member}=${value + 0.5}`, await s.post({ ...c.body, [member]: value + 0.5 })]);
       for (const [what, reply] of refused) expect(reply, what).toBe('ERROR');
       expect(snapshot(s.db), `${name} changed something`).toBe(before);
       // the table's bodies are right: the command itself is answered
