@@ -104,7 +104,12 @@ export function formatPhotoStamp(date: Date): string {
   return formatDateTime(date).replace(/[- :]/g, '');
 }
 
+/** "M月dd日，星期X" in Chinese, e.g. "1月05日，星期五" */
+export function formatShiftDay(date: Date): string {
+  return `${date.getMonth() + 1}月${two(date.getDate())}日，${WEEKDAYS[date.getDay()]}`;
+}
+
 /** "HH:mm，M月dd日，星期X" in Chinese, e.g. "08:30，1月05日，星期五" */
 export function formatShiftStart(date: Date): string {
-  return `${hhmm(date)}，${date.getMonth() + 1}月${two(date.getDate())}日，${WEEKDAYS[date.getDay()]}`;
+  return `${hhmm(date)}，${formatShiftDay(date)}`;
 }
