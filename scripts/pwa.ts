@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { type Settings, settingsFromEnv } from '../src/app/settings.ts';
+import { type Settings, settingsFromEnv } from '../src/settings.ts';
 
 export const THEME_COLOUR = '#2196F3';
 

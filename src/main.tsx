@@ -2,7 +2,7 @@
 // loaded and no request is made before the first page.
 import { render } from 'preact';
 import { MyApp } from './app/App.tsx';
-import { settingsFromEnv } from './app/settings.ts';
+import { settingsFromEnv } from './settings.ts';
 import { createWorld } from './app/world.ts';
 import { createPlatform } from './platform/index.ts';
 

@@ -9,7 +9,7 @@ import type { Platform } from '../platform/ports.ts';
 import { createUi, type Ui } from '../ui/ui.ts';
 import { Navigator, type RouteArgs } from './navigator.ts';
 import { AppPages } from './routes.ts';
-import type { Settings } from './settings.ts';
+import type { Settings } from '../settings.ts';
 import type { AppNavigator, AppPage, DialogContent } from './types.ts';
 
 export interface World {

@@ -1,4 +1,4 @@
-import type { Settings } from '../app/settings';
+import type { Settings } from '../settings';
 import { CONNECT_TIMEOUT_MS, type Http, HttpError, type Log } from '../platform/ports';
 
 // The three service clients (root, zlt20, kr21). Each posts one JSON command and hands the decoded

@@ -1,4 +1,4 @@
-import type { Settings } from '../app/settings';
+import type { Settings } from '../settings';
 import type { Log } from '../platform/ports';
 import type { Command, EditionClient } from './client';
 import { type EditionProfile, editionCommand } from './profile';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../../test/support/fakePlatform';
 import { userJson } from '../../test/support/fixtures';
 import { createRecordingHost, createScriptedService } from '../../test/support/scriptedService';
-import { settingsFromEnv } from '../app/settings';
+import { settingsFromEnv } from '../settings';
 import { createEdition } from './edition';
 import { kr21, zlt20 } from './profile';
 import { kr21CompanyItem, zlt20CompanyItem } from './records/companyItem';

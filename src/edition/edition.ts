@@ -1,4 +1,4 @@
-import type { Settings } from '../app/settings';
+import type { Settings } from '../settings';
 import type { Platform } from '../platform/ports';
 import { createEditionClient, type DialogHost, type EditionClient } from './client';
 import { createEditionCommands, type EditionCommands } from './commands';

@@ -9,7 +9,7 @@ import type { Controller } from '../../src/app/controller.ts';
 import type { ControllerType, RouteArgs } from '../../src/app/navigator.ts';
 import type { RouteName } from '../../src/app/routes.ts';
 import { routeOf } from '../../src/app/routes.ts';
-import { type Settings, settingsFromEnv } from '../../src/app/settings.ts';
+import { type Settings, settingsFromEnv } from '../../src/settings.ts';
 import type { AppDialogEntry, AppNavigator, AppPage } from '../../src/app/types.ts';
 import { createWorld, type World } from '../../src/app/world.ts';
 import type { Edition } from '../../src/edition/edition.ts';

@@ -1,5 +1,5 @@
 // The navigation menu's logic. It keeps no state: every opening reads the edition's state afresh.
-import type { Settings } from '../../app/settings.ts';
+import type { Settings } from '../../settings.ts';
 import type { Edition } from '../../edition/edition.ts';
 import type { EditionName } from '../../edition/profile.ts';
 import type { Root } from '../../edition/root.ts';

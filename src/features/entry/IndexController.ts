@@ -4,7 +4,7 @@
 
 import { Controller } from '../../app/controller.ts';
 import type { RouteArgs } from '../../app/navigator.ts';
-import type { Settings } from '../../app/settings.ts';
+import type { Settings } from '../../settings.ts';
 import { PUBLIC_COMPANIES_COMMAND, publicCompanyCheck } from '../../edition/commands.ts';
 import type { Edition } from '../../edition/edition.ts';
 import { editionCommand, editionRoute } from '../../edition/profile.ts';

@@ -1,5 +1,5 @@
 // The platform inside the Capacitor shells: native plugins where the web view lacks a facility.
-import type { Settings } from '../../app/settings.ts';
+import type { Settings } from '../../settings.ts';
 import type { Platform } from '../ports.ts';
 import { WebCamera } from '../web/camera.ts';
 import { SystemClock } from '../web/clock.ts';

@@ -1,5 +1,5 @@
 // The platform of a plain browser (and of the PWA).
-import type { Settings } from '../../app/settings.ts';
+import type { Settings } from '../../settings.ts';
 import type { Platform } from '../ports.ts';
 import { WebAppInfo } from './appInfo.ts';
 import { WebCamera } from './camera.ts';

@@ -7,7 +7,7 @@ import {
   REAR_CAMERA,
   settle,
 } from '../../../test/support/fakePlatform.ts';
-import { settingsFromEnv } from '../../app/settings.ts';
+import { settingsFromEnv } from '../../settings.ts';
 import { createWorld, type World } from '../../app/world.ts';
 import { PlatformError } from '../../platform/ports.ts';
 import { DENIED_LOG_LINE, startLens } from './cameraPageController.ts';
