@@ -42,6 +42,6 @@ module.exports = {
     doNotFollow: { path: 'node_modules' },
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
-    exclude: { path: '\\.test\\.tsx?$' },
+    exclude: { path: '(\\.test\\.tsx?|Testing\\.tsx?|Fixtures\\.ts|Testbed\\.ts)$' },
   },
 };

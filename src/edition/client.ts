@@ -1,5 +1,5 @@
-import type { Settings } from '../settings';
 import { CONNECT_TIMEOUT_MS, type Http, HttpError, type Log } from '../platform/ports';
+import type { Settings } from '../settings';
 
 // The three service clients (root, zlt20, kr21). Each posts one JSON command and hands the decoded
 // reply to its caller; on a transport failure it clears what covers the page, tells the user about a

@@ -1,13 +1,16 @@
 // The alert, the loading overlay and the framed dialog. Each opens as a dialog entry of the navigator,
 // so the back action and barrier taps follow the navigator's rules for it.
-import type { ComponentChildren, JSX } from 'preact';
+import type { JSX } from 'preact';
 import { useId } from 'preact/hooks';
 import { useDialog } from '../app/contexts.ts';
 import type { DialogSpec } from '../app/navigator.ts';
 import type { DialogContent } from '../app/types.ts';
+import type { DefaultDialogProps } from '../app/ui.ts';
 import { primaryButton } from './buttons.tsx';
 import { Icon } from './icons.tsx';
 import './dialogs.css';
+
+export type { DefaultDialogProps };
 
 /** the part of the navigator the dialogs need */
 export interface DialogOpener {
@@ -83,16 +86,6 @@ export function loadingTransparent(nav: DialogOpener): void {
 /** closes the topmost entry when it is a dialog; otherwise nothing */
 export function dismiss(nav: DialogOpener): void {
   nav.closeTopDialog();
-}
-
-export interface DefaultDialogProps {
-  title: ComponentChildren;
-  content?: ComponentChildren;
-  children?: ComponentChildren;
-  /** width of the column: 420 or 250 */
-  width: number;
-  /** run by the close cross; without it the cross closes this dialog */
-  onClose?: (() => void) | null;
 }
 
 export function DefaultDialog({ title, content, children, width, onClose }: DefaultDialogProps): JSX.Element {

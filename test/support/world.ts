@@ -9,12 +9,13 @@ import type { Controller } from '../../src/app/controller.ts';
 import type { ControllerType, RouteArgs } from '../../src/app/navigator.ts';
 import type { RouteName } from '../../src/app/routes.ts';
 import { routeOf } from '../../src/app/routes.ts';
-import { type Settings, settingsFromEnv } from '../../src/settings.ts';
 import type { AppDialogEntry, AppNavigator, AppPage } from '../../src/app/types.ts';
-import { createWorld, type World } from '../../src/app/world.ts';
+import type { World } from '../../src/app/world.ts';
+import { createWorld } from '../../src/composition/createWorld.ts';
 import type { Edition } from '../../src/edition/edition.ts';
 import type { EditionName } from '../../src/edition/profile.ts';
 import type { JsonMap } from '../../src/edition/records/record.ts';
+import { type Settings, settingsFromEnv } from '../../src/settings.ts';
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from './fakePlatform.ts';
 import { createScriptedService, type ScriptedService } from './scriptedService.ts';
 

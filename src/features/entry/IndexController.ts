@@ -4,7 +4,6 @@
 
 import { Controller } from '../../app/controller.ts';
 import type { RouteArgs } from '../../app/navigator.ts';
-import type { Settings } from '../../settings.ts';
 import { PUBLIC_COMPANIES_COMMAND, publicCompanyCheck } from '../../edition/commands.ts';
 import type { Edition } from '../../edition/edition.ts';
 import { editionCommand, editionRoute } from '../../edition/profile.ts';
@@ -13,6 +12,7 @@ import { type PublicCompanyItem, publicCompanyItem } from '../../edition/records
 import type { Root } from '../../edition/root.ts';
 import { storedText } from '../../edition/storage.ts';
 import { type AppInfo, HttpError, type Log } from '../../platform/ports.ts';
+import type { Settings } from '../../settings.ts';
 import { TextController } from '../../ui/textController.ts';
 import type { Ui } from '../../ui/ui.ts';
 import { editionKey, forgottenKeys, PUBLIC_COMPANY_KEY, ROOT_COMPANY_NAME_KEY } from './companyKeys.ts';

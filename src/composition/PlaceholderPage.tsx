@@ -1,8 +1,8 @@
 // Routes whose pages are not built yet show their title in an app bar and nothing else. Each entry
 // of the route table that uses `placeholder` is replaced by its real page when that page lands.
 import type { ComponentType, JSX } from 'preact';
+import type { PageProps } from '../app/types.ts';
 import { AppBar } from '../ui/AppBar.tsx';
-import type { PageProps } from './types.ts';
 
 export function PlaceholderPage({ title }: { title: string }): JSX.Element {
   return <AppBar title={title} />;
