@@ -1,5 +1,5 @@
 // Builds the world: the navigator over the route table, the dialogs bound to it, the root and both
-// editions with their clients, and each edition's clock-point detector made on first use.
+// editions with their clients. The clock-point detector comes with the pages that use it.
 
 import { Navigator, type RouteArgs } from '../app/navigator.ts';
 import type { AppNavigator, AppPage, DialogContent } from '../app/types.ts';
@@ -8,7 +8,6 @@ import type { DialogHost } from '../edition/client.ts';
 import { createEdition } from '../edition/edition.ts';
 import { kr21, zlt20 } from '../edition/profile.ts';
 import { createRoot } from '../edition/root.ts';
-import { installClockPointDetector } from '../features/clocking/detector/installClockPointDetector.ts';
 import type { Platform } from '../platform/ports.ts';
 import type { Settings } from '../settings.ts';
 import { createUi } from '../ui/ui.ts';
@@ -61,6 +60,5 @@ export function createWorld({
     editions,
     edition: (name) => editions[name],
   };
-  installClockPointDetector(world);
   return world;
 }

@@ -3,20 +3,12 @@
 // prefixes its page and binding names, and its controllers get the kr21 edition.
 
 import type { ComponentType } from 'preact';
-import type { Binding, ControllerProvider } from '../app/navigator.ts';
 import { type RouteName, Routes, routeOf } from '../app/routes.ts';
 import type { AppPage, PageProps } from '../app/types.ts';
-import type { World } from '../app/world.ts';
 import type { EditionName } from '../edition/profile.ts';
-import { LoginNavPage } from '../features/accounts/LoginNavPage.tsx';
-import { ClockPage } from '../features/clocking/clock/ClockPage.tsx';
-import { clockControllers } from '../features/clocking/clock/clockBinding.ts';
-import { FaceClockPage } from '../features/clocking/faceClock/FaceClockPage.tsx';
-import { faceClockControllers } from '../features/clocking/faceClock/faceClockBinding.ts';
-import { PasswordClockPage } from '../features/clocking/passwordClock/PasswordClockPage.tsx';
-import { passwordClockControllers } from '../features/clocking/passwordClock/passwordClockBinding.ts';
 import { IndexPage } from '../features/entry/IndexPage.tsx';
 import { indexControllers } from '../features/entry/indexBinding.ts';
+import { eagerCode, lazyCode, type PageCode, type PageModule } from './lazyPages.ts';
 import { placeholder } from './PlaceholderPage.tsx';
 
 interface EditionPage {
@@ -24,81 +16,108 @@ interface EditionPage {
   /** the zlt20 names; kr21 prefixes them with "kr21" */
   page: string;
   binding: string | null;
-  view: ComponentType<PageProps>;
-  /** the binding's lazy controller factories, given the edition the route belongs to */
-  controllers?: (edition: EditionName) => readonly ControllerProvider<World>[];
+  /** the page's view and controllers: in the first script, or a module fetched when first needed */
+  code: PageCode;
   /** a page that only this edition has */
   only?: EditionName;
 }
 
-// The pages of subsystems built later are placeholders until their Parts land; replace an entry's
-// `view` (and add its `controllers`) when its page is built.
+const eager = (view: ComponentType<PageProps>): PageCode => eagerCode(view);
+const lazy = (load: () => Promise<PageModule>): PageCode => lazyCode(load);
+
+// Every page but the entry page is its own chunk, fetched when the page is first needed (pages
+// prefetch the pages they lead to). Pages not built yet are placeholders in the first script.
 const editionPages: readonly EditionPage[] = [
   {
     route: Routes.forgotCompanyNamePage,
     page: 'ForgotCompanyNamePage',
     binding: 'ForgotCompanyBinding',
-    view: placeholder('忘记公司名称'),
+    code: eager(placeholder('忘记公司名称')),
   },
-  { route: Routes.register, page: 'RegisterPage', binding: 'RegisterBinding', view: placeholder('注册新公司账号') },
-  { route: Routes.loginNavPage, page: 'LoginNavPage', binding: null, view: LoginNavPage },
+  {
+    route: Routes.register,
+    page: 'RegisterPage',
+    binding: 'RegisterBinding',
+    code: eager(placeholder('注册新公司账号')),
+  },
+  {
+    route: Routes.loginNavPage,
+    page: 'LoginNavPage',
+    binding: null,
+    code: lazy(() => import('../features/accounts/loginNavRoute.ts')),
+  },
   {
     route: Routes.passwordClockPage,
     page: 'PasswordClockPage',
     binding: 'PasswordClockBinding',
-    view: PasswordClockPage,
-    controllers: (edition) => passwordClockControllers(edition),
+    code: lazy(() => import('../features/clocking/passwordClock/passwordClockRoute.ts')),
   },
   {
     route: Routes.faceClockPage,
     page: 'FaceClockPage',
     binding: 'FaceClockBinding',
-    view: FaceClockPage,
-    controllers: (edition) => faceClockControllers(edition),
+    code: lazy(() => import('../features/clocking/faceClock/faceClockRoute.ts')),
   },
-  { route: Routes.userLoginPage, page: 'UserLoginPage', binding: 'UserLoginBinding', view: placeholder('用户登录') },
+  {
+    route: Routes.userLoginPage,
+    page: 'UserLoginPage',
+    binding: 'UserLoginBinding',
+    code: eager(placeholder('用户登录')),
+  },
   {
     route: Routes.clockPage,
     page: 'ClockPage',
     binding: 'ClockBinding',
-    view: ClockPage,
-    controllers: (edition) => clockControllers(edition),
+    code: lazy(() => import('../features/clocking/clock/clockRoute.ts')),
   },
   {
     route: Routes.forgotPasswordPage,
     page: 'forgotPasswordPage',
     binding: 'forgotPasswordBinding',
-    view: placeholder('重置密码'),
+    code: eager(placeholder('重置密码')),
   },
-  { route: Routes.forgotUserPage, page: 'forgotUserPage', binding: 'forgotUserBinding', view: placeholder('忘记用户') },
-  { route: Routes.eOutWorkPage, page: 'eOutWorkPage', binding: 'eOutWorkPageBinding', view: placeholder('外勤打卡') },
+  {
+    route: Routes.forgotUserPage,
+    page: 'forgotUserPage',
+    binding: 'forgotUserBinding',
+    code: eager(placeholder('忘记用户')),
+  },
+  {
+    route: Routes.eOutWorkPage,
+    page: 'eOutWorkPage',
+    binding: 'eOutWorkPageBinding',
+    code: eager(placeholder('外勤打卡')),
+  },
   {
     route: Routes.eApplyAbnormalPage,
     page: 'eApplyAbnormalPage',
     binding: 'eApplyAbnormalPageBinding',
-    view: placeholder('异常申报'),
+    code: eager(placeholder('异常申报')),
   },
   {
     route: Routes.eApplyNewClockPointPage,
     page: 'eApplyNewClockPointPage',
     binding: 'eApplyNewClockPointPageBinding',
-    view: placeholder('申报新的考勤点'),
+    code: eager(placeholder('申报新的考勤点')),
     only: 'zlt20',
   },
   {
     route: Routes.eChangePasswordPage,
     page: 'eChangePasswordDialog',
     binding: 'eChangePasswordPageBinding',
-    view: placeholder('修改密码'),
+    code: eager(placeholder('修改密码')),
   },
-  { route: Routes.helpPage, page: 'HelpPage', binding: null, view: placeholder('帮助') },
+  { route: Routes.helpPage, page: 'HelpPage', binding: null, code: eager(placeholder('帮助')) },
 ];
 
 function appPage(edition: EditionName, p: EditionPage): AppPage {
   const prefix = edition === 'kr21' ? 'kr21' : '';
-  const binding: Binding<World> | null =
-    p.binding === null ? null : { name: prefix + p.binding, controllers: p.controllers?.(edition) ?? [] };
-  return { name: routeOf(edition, p.route), pageName: prefix + p.page, view: p.view, binding, edition };
+  return p.code.page({
+    name: routeOf(edition, p.route),
+    pageName: prefix + p.page,
+    bindingName: p.binding === null ? null : prefix + p.binding,
+    edition,
+  });
 }
 
 function pagesOf(edition: EditionName): AppPage[] {

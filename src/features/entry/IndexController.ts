@@ -44,12 +44,19 @@ export interface IndexControllerDeps {
   log: Log;
   /** the arguments the entry page was opened with */
   args: RouteArgs | undefined;
+  /** starts fetching the code of these pages; `later` waits until the entry page has painted */
+  prefetch(routes: readonly string[], later?: boolean): void;
 }
 
 /** the shared clock page a company opens on: face clocking only when password clocking is off */
 export function sharedClockRoute(edition: Edition, company: CompanyItem): string {
   const face = company.allowPhonePasswordClock !== 1 && company.allowPhoneFaceClock === 1;
   return editionRoute(edition.profile, face ? '/FaceClockPage' : '/PasswordClockPage');
+}
+
+/** the pages a company entry opens, in both editions */
+export function enteredPageRoutes(editions: readonly Edition[]): string[] {
+  return editions.flatMap((e) => ['/PasswordClockPage', '/FaceClockPage'].map((r) => editionRoute(e.profile, r)));
 }
 
 function firstRecord(reply: unknown): unknown {
@@ -89,6 +96,8 @@ export class IndexController extends Controller {
     } else if (typeof args.companyName === 'string' && args.companyName !== '') {
       this.companyName.text = args.companyName;
     }
+    // the pages the entry page leads to, once it is on the screen (an entry fetched them already)
+    this.deps.prefetch([...enteredPageRoutes(this.deps.editions), FORGOT_COMPANY_NAME_ROUTE], true);
     await Promise.all([versionCheck, work]);
   }
 
@@ -100,6 +109,8 @@ export class IndexController extends Controller {
       return;
     }
     this.setLabel(entryTexts.loggingIn);
+    // the clock page's code travels alongside the lookup, so no reply waits for code
+    this.deps.prefetch(enteredPageRoutes(this.deps.editions));
     const reply = await this.ended(this.deps.root.client.post(publicCompanyCheck(name)));
     if (reply === ENDED) return;
     const publicCompany = this.readPublicCompany(firstRecord(reply));

@@ -16,6 +16,8 @@ export interface SharedClockPageDeps {
   ui: Pick<Ui, 'alert' | 'loading' | 'dismiss'>;
   /** opens a route above this page; resolves when it closes */
   push(route: string, args?: RouteArgs): Promise<unknown>;
+  /** starts fetching the code of pages this page opens */
+  prefetch(routes: readonly string[]): void;
   /** the edition's one clock-point detector */
   detector: ClockPointDetector;
   clock: Clock;
@@ -43,6 +45,7 @@ export abstract class SharedClockPageController extends Controller {
   protected override onReady(): void {
     startRunningClock(this, this.deps.clock);
     this.started = this.start();
+    this.deps.prefetch([this.route(Routes.clockPage), this.route(Routes.forgotPasswordPage)]);
   }
 
   /** the page's own start, after the first render */
