@@ -72,7 +72,7 @@ function cspMetaTag(): Plugin {
  * Writes a .br and a .gz beside each text file of the build, for servers that send files precompressed
  * (the local service does; nginx has gzip_static): phones on mobile networks get a third of the bytes.
  */
-function precompressed(): Plugin {
+export function precompressed(): Plugin {
   let outDir = '';
   return {
     name: 'weile:precompress',
