@@ -385,6 +385,26 @@ describe.each(editions)('user login (%s)', (edition) => {
         args: { user: t.user(), clockType: 'passwordClock' },
       });
     });
+
+    it('a login restored while the password clock starts (a later run) still names the employee', async () => {
+      const t = createSharedClockWorld(edition);
+      t.service.on(loginCmd(t), [t.fixture.userJson()]);
+      const login = await openLogin(t);
+      await logInWith(login, 'zhangsan', PASSWORD);
+
+      // the next run: the company is entered again and its stored state loads while the page opens
+      const { global } = t.edition;
+      global.logUser = null;
+      global.loginMark = false;
+      void t.nav.replaceAll(t.route(Routes.passwordClockPage));
+      const clock = t.ready(PasswordClockController);
+      const restoring = global.init();
+      await clock.started;
+      await restoring;
+
+      expect(clock.loginMark).toBe(true);
+      expect(clock.employeeName).toBe('张三');
+    });
   });
 });
 
