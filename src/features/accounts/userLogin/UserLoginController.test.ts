@@ -66,6 +66,13 @@ describe.each(editions)('user login (%s)', (edition) => {
         expected: { remember: true, userName: '1001', password: '123456' },
       },
       {
+        name: 'texts that look like JSON come back as typed',
+        remember: 1,
+        userName: '1.50',
+        password: ' 123 ',
+        expected: { remember: true, userName: '1.50', password: ' 123 ' },
+      },
+      {
         name: 'a missing value gives the empty text',
         remember: 1,
         userName: null,
@@ -152,18 +159,19 @@ describe.each(editions)('user login (%s)', (edition) => {
 
     it('round trips the remembered values to the next opening of the page', async () => {
       const t = createSharedClockWorld(edition);
-      t.service.on(loginCmd(t), [t.fixture.userJson()]);
+      t.service.on(loginCmd(t), [t.fixture.userJson({ md5Password: generate_MD5(' 1.0 ') })]);
       const first = await openLogin(t);
       await first.rememberPasswordChange(true);
-      await logInWith(first, ' zhangsan ', PASSWORD);
+      await logInWith(first, ' zhangsan ', ' 1.0 ');
 
       const again = await openLogin(t);
       expect(again).not.toBe(first);
       expect([again.rememberFlag, again.userInput.text, again.passwordInput.text]).toEqual([
         true,
         ' zhangsan ',
-        PASSWORD,
+        ' 1.0 ',
       ]);
+      expect(t.edition.global.loginMark).toBe(true);
     });
 
     it('without remembering still keeps the login for the next company entry, but not the fields', async () => {

@@ -5,7 +5,6 @@ import { Controller } from '../../../app/controller.ts';
 import type { Edition } from '../../../edition/edition.ts';
 import { editionRoute } from '../../../edition/profile.ts';
 import type { UserItem } from '../../../edition/records/userItem.ts';
-import { storedText } from '../../../edition/storage.ts';
 import { generate_MD5 } from '../../../lib/md5.ts';
 import { HttpError, type Log } from '../../../platform/ports.ts';
 import { TextController } from '../../../ui/textController.ts';
@@ -79,9 +78,9 @@ export class UserLoginController extends Controller {
     try {
       if ((await storage.getStorage(USER_LOGIN_KEYS.remember)) === 1) {
         this.rememberFlag = true;
-        // a user name of digits comes back decoded as a number: its text form is the typed text
-        this.userInput.text = storedText(await storage.getStorage(USER_LOGIN_KEYS.userName)) ?? '';
-        this.passwordInput.text = storedText(await storage.getStorage(USER_LOGIN_KEYS.password)) ?? '';
+        // read as the text that was typed: decoded, " 123 " would come back as "123" and no longer match
+        this.userInput.text = (await storage.getStorageText(USER_LOGIN_KEYS.userName)) ?? '';
+        this.passwordInput.text = (await storage.getStorageText(USER_LOGIN_KEYS.password)) ?? '';
       }
     } finally {
       this.clearBusyCaption();
