@@ -23,7 +23,8 @@ export function TextRow({ label, controller, email, after }: RowProps): JSX.Elem
       label=""
       id={id}
       inputProps={{
-        ...(email ? { type: 'email', inputMode: 'email' } : {}),
+        // the e-mail keyboard, but the text as typed: the controller trims it
+        ...(email ? { inputMode: 'email' } : {}),
         autocomplete: 'off',
         autocapitalize: 'off',
         spellcheck: false,

@@ -101,7 +101,8 @@ describe.each(editions)('changing a password (%s)', (edition) => {
     expect(t.dialogs()).toEqual(['alert:修改成功。']);
     expect(fieldsOf(page)).toEqual(empty);
     expect(t.pages().at(-1)).toBe(t.route(Routes.eChangePasswordPage));
-    expect(t.logLines().filter((line) => line.includes('new pw') || line.includes(generate_MD5('new pw')))).toEqual([]);
+    const secrets = ['new pw', generate_MD5('new pw'), generate_MD5(OLD)];
+    expect(t.logLines().filter((line) => secrets.some((s) => line.includes(s)))).toEqual([]);
   });
 
   it.each([
