@@ -4,6 +4,10 @@
 
 import type { ComponentType } from 'preact';
 import { type EditionName, editionRoute, kr21, zlt20 } from '../edition/profile.ts';
+import { eChangePasswordDialog } from '../features/accounts/changePassword/eChangePasswordDialog.tsx';
+import { changePasswordControllers } from '../features/accounts/changePassword/eChangePasswordPageBinding.ts';
+import { forgotPasswordControllers } from '../features/accounts/forgotPassword/forgotPasswordBinding.ts';
+import { forgotPasswordPage } from '../features/accounts/forgotPassword/forgotPasswordPage.tsx';
 import { forgotUserControllers } from '../features/accounts/forgotUser/forgotUserBinding.ts';
 import { forgotUserPage } from '../features/accounts/forgotUser/forgotUserPage.tsx';
 import { LoginNavPage } from '../features/accounts/LoginNavPage.tsx';
@@ -102,7 +106,8 @@ const editionPages: readonly EditionPage[] = [
     route: Routes.forgotPasswordPage,
     page: 'forgotPasswordPage',
     binding: 'forgotPasswordBinding',
-    view: placeholder('重置密码'),
+    view: forgotPasswordPage,
+    controllers: (edition) => forgotPasswordControllers(edition),
   },
   {
     route: Routes.forgotUserPage,
@@ -129,7 +134,8 @@ const editionPages: readonly EditionPage[] = [
     route: Routes.eChangePasswordPage,
     page: 'eChangePasswordDialog',
     binding: 'eChangePasswordPageBinding',
-    view: placeholder('修改密码'),
+    view: eChangePasswordDialog,
+    controllers: (edition) => changePasswordControllers(edition),
   },
   { route: Routes.helpPage, page: 'HelpPage', binding: null, view: placeholder('帮助') },
 ];
