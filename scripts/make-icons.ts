@@ -1,6 +1,6 @@
 // Draws the app icons (the clock mark of favicon.svg: white dial and hands on blue) as PNG files for the
-// PWA (public/), the Android launcher (mipmap folders) and the iOS asset catalog, so no image tool is
-// needed. Run again after changing the mark: `npx tsx scripts/make-icons.ts`.
+// PWA (public/), the Android launcher (mipmap folders) and the iOS asset catalog, and the native launch
+// screens with the icon in their middle, so no image tool is needed. Run again after changing the mark: `npx tsx scripts/make-icons.ts`.
 import { writeFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 
@@ -148,6 +148,43 @@ export const icons: { file: string; size: number; style: IconStyle }[] = [
   },
 ];
 
+/** The launch screen: the rounded icon, a quarter of the shorter side, in the middle of a white page. */
+export function renderSplash(width: number, height: number): Uint8Array {
+  const side = Math.round(Math.min(width, height) / 4);
+  const icon = render(side, ROUNDED);
+  const left = Math.floor((width - side) / 2);
+  const top = Math.floor((height - side) / 2);
+  const pixels = new Uint8Array(width * height * 4).fill(255);
+  for (let y = 0; y < side; y++) {
+    for (let x = 0; x < side; x++) {
+      const i = (y * side + x) * 4;
+      const o = ((top + y) * width + left + x) * 4;
+      const alpha = icon[i + 3]! / 255;
+      for (let c = 0; c < 3; c++) pixels[o + c] = Math.round(icon[i + c]! * alpha + 255 * (1 - alpha));
+    }
+  }
+  return pixels;
+}
+
+/** Android's launch backgrounds per density in landscape (the portrait ones are the same turned) */
+const ANDROID_SPLASH = {
+  mdpi: [480, 320],
+  hdpi: [800, 480],
+  xhdpi: [1280, 720],
+  xxhdpi: [1600, 960],
+  xxxhdpi: [1920, 1280],
+};
+const IOS_SPLASH = 'ios/App/App/Assets.xcassets/Splash.imageset';
+
+export const splashes: { file: string; width: number; height: number }[] = [
+  { file: 'android/app/src/main/res/drawable/splash.png', width: 480, height: 320 },
+  ...Object.entries(ANDROID_SPLASH).flatMap(([density, [w, h]]) => [
+    { file: `android/app/src/main/res/drawable-land-${density}/splash.png`, width: w!, height: h! },
+    { file: `android/app/src/main/res/drawable-port-${density}/splash.png`, width: h!, height: w! },
+  ]),
+  ...['', '-1', '-2'].map((n) => ({ file: `${IOS_SPLASH}/splash-2732x2732${n}.png`, width: 2732, height: 2732 })),
+];
+
 if (import.meta.url === `file://${process.argv[1]}`) {
   for (const icon of icons) {
     const pixels = render(icon.size, icon.style);
@@ -156,5 +193,10 @@ if (import.meta.url === `file://${process.argv[1]}`) {
       encodePng(icon.size, icon.size, pixels, icon.style.opaque),
     );
     console.log(icon.file);
+  }
+  for (const splash of splashes) {
+    const png = encodePng(splash.width, splash.height, renderSplash(splash.width, splash.height), true);
+    writeFileSync(new URL(`../${splash.file}`, import.meta.url), png);
+    console.log(splash.file);
   }
 }

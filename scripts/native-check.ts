@@ -5,7 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from 'vite';
-import { icons } from './make-icons.ts';
+import { icons, splashes } from './make-icons.ts';
 import { APP_NAME, androidManifestProblems, iosProblems, pngSize } from './native/requirements.ts';
 
 const ROOT = new URL('../', import.meta.url).pathname;
@@ -68,10 +68,15 @@ problems.push(
   ),
 );
 
-for (const icon of icons.filter((i) => !i.file.startsWith('public/'))) {
-  const size = existsSync(join(ROOT, icon.file)) ? pngSize(readFileSync(join(ROOT, icon.file))) : null;
-  if (size?.width !== icon.size || size.height !== icon.size)
-    problems.push(`${icon.file} is not a ${icon.size}-pixel icon`);
+const pictures = [
+  ...icons.filter((i) => !i.file.startsWith('public/')).map((i) => ({ file: i.file, width: i.size, height: i.size })),
+  ...splashes,
+];
+for (const picture of pictures) {
+  const size = existsSync(join(ROOT, picture.file)) ? pngSize(readFileSync(join(ROOT, picture.file))) : null;
+  if (size?.width !== picture.width || size.height !== picture.height) {
+    problems.push(`${picture.file} is not a ${picture.width} × ${picture.height} picture`);
+  }
 }
 
 if (problems.length > 0) {
@@ -79,6 +84,6 @@ if (problems.length > 0) {
   process.exitCode = 1;
 } else {
   console.log(
-    'native check passed: both shells synced, permissions, usage descriptions, entitlement and icons in place',
+    'native check passed: both shells synced, permissions, usage descriptions, entitlement, icons and launch screens in place',
   );
 }

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
+import { inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { icons } from '../../scripts/make-icons.ts';
+import { icons, splashes } from '../../scripts/make-icons.ts';
 import {
   ANDROID_PERMISSIONS,
   androidManifestProblems,
@@ -9,6 +10,22 @@ import {
   iosProblems,
   pngSize,
 } from '../../scripts/native/requirements.ts';
+
+/** the colour at (x, y) of an unfiltered 8-bit RGB PNG, as the icon script writes them */
+function rgbOf(png: Buffer, width: number): (x: number, y: number) => number[] {
+  const data: Buffer[] = [];
+  for (let at = 8; at < png.length; ) {
+    const length = png.readUInt32BE(at);
+    if (png.toString('ascii', at + 4, at + 8) === 'IDAT') data.push(png.subarray(at + 8, at + 8 + length));
+    at += length + 12;
+  }
+  const rows = inflateSync(Buffer.concat(data));
+  const stride = width * 3 + 1;
+  return (x, y) => {
+    expect(rows[y * stride]).toBe(0);
+    return [...rows.subarray(y * stride + 1 + x * 3, y * stride + 4 + x * 3)];
+  };
+}
 
 const read = (path: string) => readFileSync(new URL(`../../${path}`, import.meta.url), 'utf8');
 const manifest = read('android/app/src/main/AndroidManifest.xml');
@@ -116,6 +133,20 @@ describe('the native icons', () => {
     ]);
     expect(sizes).toEqual(native.map((icon) => [icon.file, { width: icon.size, height: icon.size }]));
     expect(native.filter((icon) => icon.file.includes('/mipmap-'))).toHaveLength(15);
+  });
+
+  it.each(splashes)('$file is a white $width × $height page with the blue icon in its middle', (splash) => {
+    const png = readFileSync(new URL(`../../${splash.file}`, import.meta.url));
+    expect(pngSize(png)).toEqual({ width: splash.width, height: splash.height });
+    const pixel = rgbOf(png, splash.width);
+    // the dial's middle and the icon's edge are blue; the corners of the page are white
+    const [cx, cy] = [Math.floor(splash.width / 2), Math.floor(splash.height / 2)];
+    const edge = Math.floor(Math.min(splash.width, splash.height) / 8) - 4;
+    expect([pixel(cx - edge, cy), pixel(0, 0), pixel(splash.width - 1, splash.height - 1)]).toEqual([
+      [0x21, 0x96, 0xf3],
+      [255, 255, 255],
+      [255, 255, 255],
+    ]);
   });
 
   it('give iOS a picture without an alpha channel', () => {
