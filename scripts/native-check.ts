@@ -32,6 +32,10 @@ for (const copy of ['android/app/src/main/assets/public/index.html', 'ios/App/Ap
   if (copied !== null && copied !== built) problems.push(`${copy} is not the build just made`);
 }
 
+// Android injects its bridge as an inline script right after a bare <head>, ahead of the security policy
+// that would refuse it; without that tag the script lands before </head>, behind the policy
+if (!built.includes('<head>')) problems.push('dist/index.html has no bare <head> for the Android bridge to follow');
+
 // every native plugin the app depends on is registered in both shells
 const { dependencies } = JSON.parse(read('package.json')) as { dependencies: Record<string, string> };
 const plugins = Object.keys(dependencies).filter((name) => /capacitor/.test(name) && name !== '@capacitor/core');
