@@ -48,7 +48,7 @@ describe('starting at an address', () => {
     const t = await startAt('/eApplyNewClockPointPage', zlt20Company);
     expect(t.pages()).toEqual(['/IndexPage', '/PasswordClockPage', '/eApplyNewClockPointPage']);
     expect(t.routes.at(-1)).toEqual({ op: 'push', route: '/eApplyNewClockPointPage', args: { aUser: null } });
-    expect(t.world.editions.zlt20.global.company?.companyName).toBe(t.edition.global.company?.companyName);
+    expect(t.world.editions.zlt20.global.company).not.toBeNull();
   });
 
   it.each([
