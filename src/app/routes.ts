@@ -4,11 +4,8 @@
 
 import type { ComponentType } from 'preact';
 import { type EditionName, editionRoute, kr21, zlt20 } from '../edition/profile.ts';
-import { ForgotCompanyNamePage } from '../features/accounts/forgotCompany/ForgotCompanyNamePage.tsx';
 import { forgotCompanyControllers } from '../features/accounts/forgotCompany/forgotCompanyBinding.ts';
-import { HelpPage } from '../features/accounts/help/HelpPage.tsx';
 import { LoginNavPage } from '../features/accounts/LoginNavPage.tsx';
-import { RegisterPage } from '../features/accounts/register/RegisterPage.tsx';
 import { registerControllers } from '../features/accounts/register/registerBinding.ts';
 import { ClockPage } from '../features/clocking/clock/ClockPage.tsx';
 import { clockControllers } from '../features/clocking/clock/clockBinding.ts';
@@ -18,6 +15,7 @@ import { PasswordClockPage } from '../features/clocking/passwordClock/PasswordCl
 import { passwordClockControllers } from '../features/clocking/passwordClock/passwordClockBinding.ts';
 import { IndexPage } from '../features/entry/IndexPage.tsx';
 import { indexControllers } from '../features/entry/indexBinding.ts';
+import { lazyPage } from './lazyPage.tsx';
 import type { Binding, ControllerProvider } from './navigator.ts';
 import { placeholder } from './PlaceholderPage.tsx';
 import type { AppPage, PageProps } from './types.ts';
@@ -67,14 +65,20 @@ const editionPages: readonly EditionPage[] = [
     route: Routes.forgotCompanyNamePage,
     page: 'ForgotCompanyNamePage',
     binding: 'ForgotCompanyBinding',
-    view: ForgotCompanyNamePage,
+    view: lazyPage(
+      () => import('../features/accounts/forgotCompany/ForgotCompanyNamePage.tsx').then((m) => m.ForgotCompanyNamePage),
+      'ForgotCompanyNamePage',
+    ),
     controllers: (edition) => forgotCompanyControllers(edition),
   },
   {
     route: Routes.register,
     page: 'RegisterPage',
     binding: 'RegisterBinding',
-    view: RegisterPage,
+    view: lazyPage(
+      () => import('../features/accounts/register/RegisterPage.tsx').then((m) => m.RegisterPage),
+      'RegisterPage',
+    ),
     controllers: (edition) => registerControllers(edition),
   },
   { route: Routes.loginNavPage, page: 'LoginNavPage', binding: null, view: LoginNavPage },
@@ -127,7 +131,12 @@ const editionPages: readonly EditionPage[] = [
     binding: 'eChangePasswordPageBinding',
     view: placeholder('修改密码'),
   },
-  { route: Routes.helpPage, page: 'HelpPage', binding: null, view: HelpPage },
+  {
+    route: Routes.helpPage,
+    page: 'HelpPage',
+    binding: null,
+    view: lazyPage(() => import('../features/accounts/help/HelpPage.tsx').then((m) => m.HelpPage), 'HelpPage'),
+  },
 ];
 
 function appPage(edition: EditionName, p: EditionPage): AppPage {
