@@ -35,6 +35,8 @@ describe.each(['zlt20', 'kr21'] as const)('checks (%s)', (edition) => {
     ['the user name empty, e-mail bad too', { userName: '', email: 'x' }, '用户名不能为空!'],
     ['a blank company name, user name empty', { companyName: ' ', userName: '' }, '用户名不能为空!'],
     ['the e-mail empty', { email: '' }, '电子邮件格式不正确。'],
+    ['a reserved name with a bad e-mail', { companyName: '凯若打卡', email: 'x' }, '电子邮件格式不正确。'],
+    ['a reserved name, user name empty', { companyName: 'test', userName: '' }, '用户名不能为空!'],
   ])('%s: "%s" and nothing is sent', async (_, fields, alert) => {
     const t = createRegisterWorld(edition);
     t.fill(fields);
