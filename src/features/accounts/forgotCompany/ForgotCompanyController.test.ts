@@ -92,6 +92,16 @@ describe.each(cases)('forgotten company name ($edition)', ({ edition, cmd, Class
     expect([t.page.caption, t.page.found, t.page.companies]).toEqual(['查询', false, []]);
   });
 
+  it('a fault that is no transport failure surfaces and leaves the button usable', async () => {
+    const t = createForgotWorld(edition);
+    t.page.email.text = 'boss@example.com';
+    t.service.on(cmd, () => {
+      throw new Error('fault');
+    });
+    await expect(t.page.getCompanyByEmail()).rejects.toThrow('fault');
+    expect([t.page.caption, t.page.canQuery]).toEqual(['查询', true]);
+  });
+
   it('a second press while the query runs is ignored', async () => {
     const t = createForgotWorld(edition);
     t.page.email.text = 'boss@example.com';

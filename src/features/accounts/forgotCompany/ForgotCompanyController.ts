@@ -57,7 +57,13 @@ export class ForgotCompanyController extends Controller {
 
   /** "查询"; a press while a query runs is ignored */
   getCompanyByEmail(): Promise<void> {
-    return this.exclusive('query', () => this.queryOnce());
+    return this.exclusive('query', async () => {
+      try {
+        await this.queryOnce();
+      } finally {
+        if (this.caption !== T.query) this.setCaption(T.query);
+      }
+    });
   }
 
   /** "使用": the entry page, showing this company's name */

@@ -286,6 +286,17 @@ describe('kr21 registration', () => {
     expect(t.page.caption).toBe('注册');
   });
 
+  it('a fault that is no transport failure surfaces, and the button can be pressed again', async () => {
+    const t = createRegisterWorld('kr21');
+    t.service.on(DIRECTORY, () => {
+      throw new Error('fault');
+    });
+    t.fill(goodFields);
+    await expect(t.page.register()).rejects.toThrow('fault');
+    expect(t.page.caption).toBe('注册');
+    expect(t.page.isRunning('register')).toBe(false);
+  });
+
   it('typed markup becomes text in the mail', async () => {
     const t = createRegisterWorld('kr21');
     t.service.on(DIRECTORY, 'SUCCESS7').on(KR21_REGISTER, 'SUCCESS');

@@ -65,7 +65,14 @@ export class RegisterController extends Controller {
 
   /** the register button; a press while a registration runs is ignored */
   register(): Promise<void> {
-    return this.exclusive('register', () => this.registerOnce());
+    return this.exclusive('register', async () => {
+      try {
+        await this.registerOnce();
+      } finally {
+        // whatever ended the work, the button can be pressed again
+        if (this.caption !== T.register) this.showIdleCaption();
+      }
+    });
   }
 
   /** "取消" */
