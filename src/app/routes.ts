@@ -6,11 +6,13 @@ import type { ComponentType } from 'preact';
 import { type EditionName, editionRoute, kr21, zlt20 } from '../edition/profile.ts';
 import { eChangePasswordDialog } from '../features/accounts/changePassword/eChangePasswordDialog.tsx';
 import { changePasswordControllers } from '../features/accounts/changePassword/eChangePasswordPageBinding.ts';
+import { forgotCompanyControllers } from '../features/accounts/forgotCompany/forgotCompanyBinding.ts';
 import { forgotPasswordControllers } from '../features/accounts/forgotPassword/forgotPasswordBinding.ts';
 import { forgotPasswordPage } from '../features/accounts/forgotPassword/forgotPasswordPage.tsx';
 import { forgotUserControllers } from '../features/accounts/forgotUser/forgotUserBinding.ts';
 import { forgotUserPage } from '../features/accounts/forgotUser/forgotUserPage.tsx';
 import { LoginNavPage } from '../features/accounts/LoginNavPage.tsx';
+import { registerControllers } from '../features/accounts/register/registerBinding.ts';
 import { UserLoginPage } from '../features/accounts/userLogin/UserLoginPage.tsx';
 import { userLoginControllers } from '../features/accounts/userLogin/userLoginBinding.ts';
 import { ClockPage } from '../features/clocking/clock/ClockPage.tsx';
@@ -21,6 +23,7 @@ import { PasswordClockPage } from '../features/clocking/passwordClock/PasswordCl
 import { passwordClockControllers } from '../features/clocking/passwordClock/passwordClockBinding.ts';
 import { IndexPage } from '../features/entry/IndexPage.tsx';
 import { indexControllers } from '../features/entry/indexBinding.ts';
+import { lazyPage } from './lazyPage.tsx';
 import type { Binding, ControllerProvider } from './navigator.ts';
 import { placeholder } from './PlaceholderPage.tsx';
 import type { AppPage, PageProps } from './types.ts';
@@ -70,9 +73,22 @@ const editionPages: readonly EditionPage[] = [
     route: Routes.forgotCompanyNamePage,
     page: 'ForgotCompanyNamePage',
     binding: 'ForgotCompanyBinding',
-    view: placeholder('忘记公司名称'),
+    view: lazyPage(
+      () => import('../features/accounts/forgotCompany/ForgotCompanyNamePage.tsx').then((m) => m.ForgotCompanyNamePage),
+      'ForgotCompanyNamePage',
+    ),
+    controllers: (edition) => forgotCompanyControllers(edition),
   },
-  { route: Routes.register, page: 'RegisterPage', binding: 'RegisterBinding', view: placeholder('注册新公司账号') },
+  {
+    route: Routes.register,
+    page: 'RegisterPage',
+    binding: 'RegisterBinding',
+    view: lazyPage(
+      () => import('../features/accounts/register/RegisterPage.tsx').then((m) => m.RegisterPage),
+      'RegisterPage',
+    ),
+    controllers: (edition) => registerControllers(edition),
+  },
   { route: Routes.loginNavPage, page: 'LoginNavPage', binding: null, view: LoginNavPage },
   {
     route: Routes.passwordClockPage,
@@ -137,7 +153,12 @@ const editionPages: readonly EditionPage[] = [
     view: eChangePasswordDialog,
     controllers: (edition) => changePasswordControllers(edition),
   },
-  { route: Routes.helpPage, page: 'HelpPage', binding: null, view: placeholder('帮助') },
+  {
+    route: Routes.helpPage,
+    page: 'HelpPage',
+    binding: null,
+    view: lazyPage(() => import('../features/accounts/help/HelpPage.tsx').then((m) => m.HelpPage), 'HelpPage'),
+  },
 ];
 
 function appPage(edition: EditionName, p: EditionPage): AppPage {
