@@ -4,6 +4,7 @@
 import type { JSX } from 'preact';
 import { memo } from 'preact/compat';
 import { useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'preact/hooks';
+import { listenForBack } from './backAction.ts';
 import { DialogContext, PageContext, WorldContext } from './contexts.ts';
 import type { AppDialogEntry, AppNavigator, AppPageEntry, DialogHandle } from './types.ts';
 import type { World } from './world.ts';
@@ -92,17 +93,10 @@ export function MyApp({ world }: { world: World }): JSX.Element {
     document.documentElement.lang = appLanguage;
   }, []);
 
-  // the hardware back button and the browser's back go through the navigator, which dialogs may refuse;
-  // on the last page Android's back leaves the app, as it does in every other Android app
+  // the hardware back button and the browser's back go through the navigator, which dialogs may refuse
   useEffect(
     () =>
-      world.platform.app.onBack(() => {
-        const { app } = world.platform;
-        if (app.isNative && nav.top()?.kind === 'page' && nav.pages().length === 1) {
-          void app.exit();
-          return;
-        }
-        nav.userBack();
+      listenForBack(nav, world.platform.app, () => {
         const top = nav.topPage();
         if (top) showRoute(top.name);
       }),

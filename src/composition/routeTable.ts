@@ -32,13 +32,13 @@ const editionPages: readonly EditionPage[] = [
     route: Routes.forgotCompanyNamePage,
     page: 'ForgotCompanyNamePage',
     binding: 'ForgotCompanyBinding',
-    code: eager(placeholder('忘记公司名称')),
+    code: lazy(() => import('../features/accounts/forgotCompany/forgotCompanyRoute.ts')),
   },
   {
     route: Routes.register,
     page: 'RegisterPage',
     binding: 'RegisterBinding',
-    code: eager(placeholder('注册新公司账号')),
+    code: lazy(() => import('../features/accounts/register/registerRoute.ts')),
   },
   {
     route: Routes.loginNavPage,
@@ -62,7 +62,7 @@ const editionPages: readonly EditionPage[] = [
     route: Routes.userLoginPage,
     page: 'UserLoginPage',
     binding: 'UserLoginBinding',
-    code: eager(placeholder('用户登录')),
+    code: lazy(() => import('../features/accounts/userLogin/userLoginRoute.ts')),
   },
   {
     route: Routes.clockPage,
@@ -74,13 +74,13 @@ const editionPages: readonly EditionPage[] = [
     route: Routes.forgotPasswordPage,
     page: 'forgotPasswordPage',
     binding: 'forgotPasswordBinding',
-    code: eager(placeholder('重置密码')),
+    code: lazy(() => import('../features/accounts/forgotPassword/forgotPasswordRoute.ts')),
   },
   {
     route: Routes.forgotUserPage,
     page: 'forgotUserPage',
     binding: 'forgotUserBinding',
-    code: eager(placeholder('忘记用户')),
+    code: lazy(() => import('../features/accounts/forgotUser/forgotUserRoute.ts')),
   },
   {
     route: Routes.eOutWorkPage,
@@ -105,9 +105,14 @@ const editionPages: readonly EditionPage[] = [
     route: Routes.eChangePasswordPage,
     page: 'eChangePasswordDialog',
     binding: 'eChangePasswordPageBinding',
-    code: eager(placeholder('修改密码')),
+    code: lazy(() => import('../features/accounts/changePassword/changePasswordRoute.ts')),
   },
-  { route: Routes.helpPage, page: 'HelpPage', binding: null, code: eager(placeholder('帮助')) },
+  {
+    route: Routes.helpPage,
+    page: 'HelpPage',
+    binding: null,
+    code: lazy(() => import('../features/accounts/help/helpRoute.ts')),
+  },
 ];
 
 function appPage(edition: EditionName, p: EditionPage): AppPage {

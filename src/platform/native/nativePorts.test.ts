@@ -73,15 +73,32 @@ describe('NativePosition', () => {
   });
 });
 
+/** a plugin that reports this BSSID for the attached network */
+function wifiPlugin(bssid: string | undefined): CapacitorWifiPlugin {
+  return { getWifiInfo: async () => ({ bssid }) } as unknown as CapacitorWifiPlugin;
+}
+
 describe('NativeWifi', () => {
-  it.each<[string | undefined, string | null]>([
-    ['AA:BB:CC:DD:EE:0F', 'aa:bb:cc:dd:ee:0f'],
-    ['02:00:00:00:00:00', null],
-    ['', null],
-    [undefined, null],
-    ['<unknown ssid>', null],
-  ])('reads the BSSID %s as %s', (raw, expected) => {
+  it.each<[string, string | undefined, string | null]>([
+    ['Android', 'aa:bb:cc:dd:ee:0f', 'aa:bb:cc:dd:ee:0f'],
+    ['upper case', 'AA:BB:CC:DD:EE:0F', 'aa:bb:cc:dd:ee:0f'],
+    ['iOS, leading zeros dropped', 'a0:b:c:d:e:f', 'a0:0b:0c:0d:0e:0f'],
+    ['iOS, upper case', 'A0:B:C:D:E:F', 'a0:0b:0c:0d:0e:0f'],
+    ['iOS, a zero octet', '0:1a:0:2b:0:3c', '00:1a:00:2b:00:3c'],
+    ['white space around it', ' 0a:b:c:d:e:1F\n', '0a:0b:0c:0d:0e:1f'],
+    ['the Android placeholder', '02:00:00:00:00:00', null],
+    ['the Android placeholder without zeros', '2:0:0:0:0:0', null],
+    ['empty', '', null],
+    ['absent', undefined, null],
+    ['an SSID placeholder', '<unknown ssid>', null],
+    ['five octets', 'a0:b:c:d:e', null],
+    ['seven octets', 'a0:b:c:d:e:f:1', null],
+    ['an octet of three digits', 'a0:b:c:d:e:fff', null],
+    ['an empty octet', 'a0::c:d:e:f', null],
+    ['not hexadecimal', 'g0:b:c:d:e:f', null],
+  ])('reads the BSSID of %s (%j) as %j', async (_form, raw, expected) => {
     expect(normalizeBssid(raw)).toBe(expected);
+    expect(await new NativeWifi(new FakeLog(), async () => wifiPlugin(raw)).getBssid()).toBe(expected);
   });
 
   it('has no BSSID when the plugin cannot read the network', async () => {

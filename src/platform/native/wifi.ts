@@ -7,7 +7,8 @@ const loadWifi: LoadPlugin<CapacitorWifiPlugin> = async () => (await import('@ca
 
 /** what Android reports when the app may not see the real BSSID */
 const ANDROID_PLACEHOLDER = '02:00:00:00:00:00';
-const BSSID = /^[0-9a-f]{2}(:[0-9a-f]{2}){5}$/;
+/** six octets; iOS drops an octet's leading zero ("a0:b:c:d:e:f"), Android always writes two digits */
+const BSSID = /^[0-9a-f]{1,2}(:[0-9a-f]{1,2}){5}$/;
 
 export class NativeWifi implements Wifi {
   constructor(
@@ -28,8 +29,13 @@ export class NativeWifi implements Wifi {
   }
 }
 
+/** the BSSID in the form the service keeps ("0a:0b:…", two lower-case digits an octet), or null for none */
 export function normalizeBssid(raw: string | null | undefined): string | null {
-  const bssid = (raw ?? '').trim().toLowerCase();
-  if (bssid === ANDROID_PLACEHOLDER || !BSSID.test(bssid)) return null;
-  return bssid;
+  const text = (raw ?? '').trim().toLowerCase();
+  if (!BSSID.test(text)) return null;
+  const bssid = text
+    .split(':')
+    .map((octet) => octet.padStart(2, '0'))
+    .join(':');
+  return bssid === ANDROID_PLACEHOLDER ? null : bssid;
 }

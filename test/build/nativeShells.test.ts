@@ -1,0 +1,157 @@
+import { readFileSync } from 'node:fs';
+import { inflateSync } from 'node:zlib';
+import { describe, expect, it } from 'vitest';
+import { icons, splashes } from '../../scripts/make-icons.ts';
+import {
+  ANDROID_PERMISSIONS,
+  androidManifestProblems,
+  IOS_USAGE_DESCRIPTIONS,
+  IOS_WIFI_ENTITLEMENT,
+  iosProblems,
+  pngSize,
+} from '../../scripts/native/requirements.ts';
+
+/** the colour at (x, y) of an unfiltered 8-bit RGB PNG, as the icon script writes them */
+function rgbOf(png: Buffer, width: number): (x: number, y: number) => number[] {
+  const data: Buffer[] = [];
+  for (let at = 8; at < png.length; ) {
+    const length = png.readUInt32BE(at);
+    if (png.toString('ascii', at + 4, at + 8) === 'IDAT') data.push(png.subarray(at + 8, at + 8 + length));
+    at += length + 12;
+  }
+  const rows = inflateSync(Buffer.concat(data));
+  const stride = width * 3 + 1;
+  return (x, y) => {
+    expect(rows[y * stride]).toBe(0);
+    return [...rows.subarray(y * stride + 1 + x * 3, y * stride + 4 + x * 3)];
+  };
+}
+
+const read = (path: string) => readFileSync(new URL(`../../${path}`, import.meta.url), 'utf8');
+const manifest = read('android/app/src/main/AndroidManifest.xml');
+const strings = read('android/app/src/main/res/values/strings.xml');
+const infoPlist = read('ios/App/App/Info.plist');
+const entitlements = read('ios/App/App/App.entitlements');
+const project = read('ios/App/App.xcodeproj/project.pbxproj');
+
+/** the file with one piece replaced; fails when the piece is not there, so a case cannot pass vacuously */
+function changed(text: string, from: string | RegExp, to: string): string {
+  const out = text.replace(from, to);
+  expect(out).not.toBe(text);
+  return out;
+}
+
+describe('the Android shell', () => {
+  it('declares the permissions, portrait orientation, name and icon the app needs', () => {
+    expect(androidManifestProblems(manifest, strings)).toEqual([]);
+  });
+
+  it.each(ANDROID_PERMISSIONS)('is refused without %s, also when it is only commented out', (permission) => {
+    const tag = new RegExp(`<uses-permission android:name="${permission}" />`);
+    const problem = `AndroidManifest.xml lacks the permission ${permission}`;
+    expect(androidManifestProblems(changed(manifest, tag, ''), strings)).toEqual([problem]);
+    const commented = changed(manifest, tag, `<!-- <uses-permission android:name="${permission}" /> -->`);
+    expect(androidManifestProblems(commented, strings)).toEqual([problem]);
+  });
+
+  it.each([
+    {
+      fault: 'an activity that turns',
+      manifest: changed(manifest, 'android:screenOrientation="portrait"', ''),
+      strings,
+      problem: 'AndroidManifest.xml: .MainActivity is not held in portrait orientation',
+    },
+    {
+      fault: 'the template name',
+      manifest,
+      strings: changed(strings, '<string name="app_name">维乐</string>', '<string name="app_name">App</string>'),
+      problem: 'strings.xml: app_name is "App", not 维乐',
+    },
+    {
+      fault: 'another icon',
+      manifest: changed(manifest, 'android:icon="@mipmap/ic_launcher"', 'android:icon="@drawable/robot"'),
+      strings,
+      problem: 'AndroidManifest.xml: the application icon is not @mipmap/ic_launcher',
+    },
+  ])('is refused with $fault', (c) => {
+    expect(androidManifestProblems(c.manifest, c.strings)).toEqual([c.problem]);
+  });
+});
+
+describe('the iOS shell', () => {
+  it('has the Chinese usage descriptions, the WIFI entitlement, portrait orientation and the name', () => {
+    expect(iosProblems(infoPlist, entitlements, project)).toEqual([]);
+  });
+
+  it.each(IOS_USAGE_DESCRIPTIONS)('is refused without a Chinese %s', (key) => {
+    const entry = new RegExp(`<key>${key}</key>\\s*<string>[^<]*</string>`);
+    const problem = `Info.plist: ${key} has no Chinese description`;
+    expect(iosProblems(changed(infoPlist, entry, ''), entitlements, project)).toEqual([problem]);
+    const english = changed(infoPlist, entry, `<key>${key}</key><string>Needed to clock in.</string>`);
+    expect(iosProblems(english, entitlements, project)).toEqual([problem]);
+  });
+
+  it.each([
+    {
+      fault: 'a landscape orientation',
+      plist: changed(
+        infoPlist,
+        '<string>UIInterfaceOrientationPortrait</string>',
+        '<string>UIInterfaceOrientationPortrait</string><string>UIInterfaceOrientationLandscapeLeft</string>',
+      ),
+      entitlements,
+      project,
+      problem:
+        'Info.plist: UISupportedInterfaceOrientations is ["UIInterfaceOrientationPortrait","UIInterfaceOrientationLandscapeLeft"], not portrait only',
+    },
+    {
+      fault: 'the WIFI entitlement off',
+      plist: infoPlist,
+      entitlements: changed(entitlements, /<true\/>/, '<false/>'),
+      project,
+      problem: `App.entitlements does not grant ${IOS_WIFI_ENTITLEMENT} (Access WiFi Information)`,
+    },
+    {
+      fault: 'the entitlements signed into one build configuration only',
+      plist: infoPlist,
+      entitlements,
+      project: changed(project, 'CODE_SIGN_ENTITLEMENTS = App/App.entitlements;', ''),
+      problem: 'project.pbxproj: the App target does not sign with App/App.entitlements',
+    },
+  ])('is refused with $fault', (c) => {
+    expect(iosProblems(c.plist, c.entitlements, c.project)).toEqual([c.problem]);
+  });
+});
+
+describe('the native icons', () => {
+  const native = icons.filter((icon) => !icon.file.startsWith('public/'));
+
+  it('are drawn for every Android density and the iOS asset catalog', () => {
+    const sizes = native.map((icon) => [
+      icon.file,
+      pngSize(readFileSync(new URL(`../../${icon.file}`, import.meta.url))),
+    ]);
+    expect(sizes).toEqual(native.map((icon) => [icon.file, { width: icon.size, height: icon.size }]));
+    expect(native.filter((icon) => icon.file.includes('/mipmap-'))).toHaveLength(15);
+  });
+
+  it.each(splashes)('$file is a white $width × $height page with the blue icon in its middle', (splash) => {
+    const png = readFileSync(new URL(`../../${splash.file}`, import.meta.url));
+    expect(pngSize(png)).toEqual({ width: splash.width, height: splash.height });
+    const pixel = rgbOf(png, splash.width);
+    // the dial's middle and the icon's edge are blue; the corners of the page are white
+    const [cx, cy] = [Math.floor(splash.width / 2), Math.floor(splash.height / 2)];
+    const edge = Math.floor(Math.min(splash.width, splash.height) / 8) - 4;
+    expect([pixel(cx - edge, cy), pixel(0, 0), pixel(splash.width - 1, splash.height - 1)]).toEqual([
+      [0x21, 0x96, 0xf3],
+      [255, 255, 255],
+      [255, 255, 255],
+    ]);
+  });
+
+  it('give iOS a picture without an alpha channel', () => {
+    const ios = native.find((icon) => icon.file.startsWith('ios/'))!;
+    const colourType = readFileSync(new URL(`../../${ios.file}`, import.meta.url))[25];
+    expect(colourType).toBe(2);
+  });
+});
