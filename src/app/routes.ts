@@ -13,6 +13,8 @@ import { PasswordClockPage } from '../features/clocking/passwordClock/PasswordCl
 import { passwordClockControllers } from '../features/clocking/passwordClock/passwordClockBinding.ts';
 import { IndexPage } from '../features/entry/IndexPage.tsx';
 import { indexControllers } from '../features/entry/indexBinding.ts';
+import { newClockPointControllers } from '../features/fieldwork/newClockPoint/eApplyNewClockPointBinding.ts';
+import { eApplyNewClockPointPage } from '../features/fieldwork/newClockPoint/eApplyNewClockPointPage.tsx';
 import type { Binding, ControllerProvider } from './navigator.ts';
 import { placeholder } from './PlaceholderPage.tsx';
 import type { AppPage, PageProps } from './types.ts';
@@ -106,7 +108,8 @@ const editionPages: readonly EditionPage[] = [
     route: Routes.eApplyNewClockPointPage,
     page: 'eApplyNewClockPointPage',
     binding: 'eApplyNewClockPointPageBinding',
-    view: placeholder('申报新的考勤点'),
+    view: eApplyNewClockPointPage,
+    controllers: (edition) => newClockPointControllers(edition),
     only: 'zlt20',
   },
   {
