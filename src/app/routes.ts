@@ -13,6 +13,8 @@ import { PasswordClockPage } from '../features/clocking/passwordClock/PasswordCl
 import { passwordClockControllers } from '../features/clocking/passwordClock/passwordClockBinding.ts';
 import { IndexPage } from '../features/entry/IndexPage.tsx';
 import { indexControllers } from '../features/entry/indexBinding.ts';
+import { abnormalControllers } from '../features/fieldwork/abnormal/eApplyAbnormalBinding.ts';
+import { eApplyAbnormalPage } from '../features/fieldwork/abnormal/eApplyAbnormalPage.tsx';
 import { newClockPointControllers } from '../features/fieldwork/newClockPoint/eApplyNewClockPointBinding.ts';
 import { eApplyNewClockPointPage } from '../features/fieldwork/newClockPoint/eApplyNewClockPointPage.tsx';
 import type { Binding, ControllerProvider } from './navigator.ts';
@@ -102,7 +104,8 @@ const editionPages: readonly EditionPage[] = [
     route: Routes.eApplyAbnormalPage,
     page: 'eApplyAbnormalPage',
     binding: 'eApplyAbnormalPageBinding',
-    view: placeholder('异常申报'),
+    view: eApplyAbnormalPage,
+    controllers: (edition) => abnormalControllers(edition),
   },
   {
     route: Routes.eApplyNewClockPointPage,
