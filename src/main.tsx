@@ -3,13 +3,18 @@
 import { render } from 'preact';
 import { MyApp } from './app/App.tsx';
 import { settingsFromEnv } from './app/settings.ts';
+import { followStartAddress, startAddressOf } from './app/startAddress.ts';
 import { createWorld } from './app/world.ts';
 import { createPlatform } from './platform/index.ts';
 
 async function start(): Promise<void> {
   const settings = settingsFromEnv(import.meta.env);
   const platform = await createPlatform(settings);
-  const world = createWorld({ platform, settings });
+  const base = import.meta.env.BASE_URL;
+  const { pathname } = globalThis.location;
+  const address = startAddressOf(pathname.startsWith(base) ? `/${pathname.slice(base.length)}` : pathname);
+  const world = createWorld({ platform, settings, initialRoute: address.route });
+  followStartAddress(world, address);
   const root = document.getElementById('app');
   if (!root) throw new Error('index.html has no #app element');
   render(<MyApp world={world} />, root);

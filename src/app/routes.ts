@@ -4,7 +4,12 @@
 
 import type { ComponentType } from 'preact';
 import { type EditionName, editionRoute, kr21, zlt20 } from '../edition/profile.ts';
+import { ForgotCompanyNamePage } from '../features/accounts/forgotCompany/ForgotCompanyNamePage.tsx';
+import { forgotCompanyControllers } from '../features/accounts/forgotCompany/forgotCompanyBinding.ts';
+import { HelpPage } from '../features/accounts/help/HelpPage.tsx';
 import { LoginNavPage } from '../features/accounts/LoginNavPage.tsx';
+import { RegisterPage } from '../features/accounts/register/RegisterPage.tsx';
+import { registerControllers } from '../features/accounts/register/registerBinding.ts';
 import { ClockPage } from '../features/clocking/clock/ClockPage.tsx';
 import { clockControllers } from '../features/clocking/clock/clockBinding.ts';
 import { FaceClockPage } from '../features/clocking/faceClock/FaceClockPage.tsx';
@@ -66,9 +71,16 @@ const editionPages: readonly EditionPage[] = [
     route: Routes.forgotCompanyNamePage,
     page: 'ForgotCompanyNamePage',
     binding: 'ForgotCompanyBinding',
-    view: placeholder('忘记公司名称'),
+    view: ForgotCompanyNamePage,
+    controllers: (edition) => forgotCompanyControllers(edition),
   },
-  { route: Routes.register, page: 'RegisterPage', binding: 'RegisterBinding', view: placeholder('注册新公司账号') },
+  {
+    route: Routes.register,
+    page: 'RegisterPage',
+    binding: 'RegisterBinding',
+    view: RegisterPage,
+    controllers: (edition) => registerControllers(edition),
+  },
   { route: Routes.loginNavPage, page: 'LoginNavPage', binding: null, view: LoginNavPage },
   {
     route: Routes.passwordClockPage,
@@ -121,7 +133,7 @@ const editionPages: readonly EditionPage[] = [
     binding: 'eChangePasswordPageBinding',
     view: placeholder('修改密码'),
   },
-  { route: Routes.helpPage, page: 'HelpPage', binding: null, view: placeholder('帮助') },
+  { route: Routes.helpPage, page: 'HelpPage', binding: null, view: HelpPage },
 ];
 
 function appPage(edition: EditionName, p: EditionPage): AppPage {
