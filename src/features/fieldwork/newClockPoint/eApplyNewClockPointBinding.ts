@@ -14,6 +14,7 @@ export function newClockPointControllers(edition: EditionName): readonly Control
           ui: world.ui,
           back: (result) => world.nav.back(result),
           args: page.args,
+          detector: world.edition(edition).global.clockPointController,
           log: world.platform.log,
         }),
     ),

@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { settle } from '../../../../test/support/fakePlatform.ts';
 import { Routes } from '../../../app/routes.ts';
 import { NETWORK_ALERT } from '../../../edition/client.ts';
+import { clockPointDetectorOf } from '../../clocking/detector/installClockPointDetector.ts';
+import { sClockPointController } from '../../clocking/detector/sClockPointController.ts';
 import { NEW_CLOCK_POINT_TEXTS as T } from './eApplyNewClockPointController.ts';
 import {
   APPLY_CMD,
@@ -68,6 +70,38 @@ describe('new clock-point application: the kinds the phone offers', () => {
     // the rows follow the detector at each redraw, the choice does not
     expect(t.page.wifiKnown).toBe(true);
     expect(t.page.canChoose).toBe(false);
+  });
+
+  it('redraws while the detector learns the phone, and stops listening once the page has gone', () => {
+    const subscribe = sClockPointController.prototype.subscribe;
+    const live = new Set<() => void>();
+    const spy = vi.spyOn(sClockPointController.prototype, 'subscribe').mockImplementation(function (
+      this: sClockPointController,
+      listener,
+    ) {
+      const stop = subscribe.call(this, listener);
+      live.add(listener);
+      return () => {
+        live.delete(listener);
+        stop();
+      };
+    });
+    try {
+      const t = createNewClockPointWorld(phone({ deviceId: null, wifiId: '', lat: '', lon: '' }));
+      expect(live.size).toBe(1);
+      let updates = 0;
+      t.page.subscribe(() => updates++);
+      t.edition.global.lat = '31.2304';
+      clockPointDetectorOf(t.edition).getClockPointPermission();
+      expect(updates).toBe(1);
+      expect(t.page.positionKnown).toBe(true);
+      expect(t.page.canChoose).toBe(false);
+
+      t.page.cancelClick();
+      expect(live.size).toBe(0);
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   it('shows the device id as text, and nothing while the detector does not know it', () => {

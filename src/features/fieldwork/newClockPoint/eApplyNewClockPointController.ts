@@ -4,6 +4,7 @@ import { Controller } from '../../../app/controller.ts';
 import type { RouteArgs } from '../../../app/navigator.ts';
 import type { Command } from '../../../edition/client.ts';
 import type { Edition } from '../../../edition/edition.ts';
+import type { ClockPointDetector } from '../../../edition/global.ts';
 import { editionCommand } from '../../../edition/profile.ts';
 import type { UserItem, Zlt20UserItem } from '../../../edition/records/userItem.ts';
 import { generate_MD5 } from '../../../lib/md5.ts';
@@ -59,6 +60,8 @@ export interface ApplyNewClockPointDeps {
   back(result?: unknown): void;
   /** the argument map the page was opened with */
   args: RouteArgs | undefined;
+  /** the edition's clock-point detector, which keeps the phone's identity and position in Global */
+  detector: ClockPointDetector;
   log: Log;
 }
 
@@ -119,6 +122,9 @@ export class eApplyNewClockPointController extends Controller {
     this.applicant = applicantOf(this.deps.args);
     this.canChoose = this.wifiKnown || this.positionKnown;
     for (const field of this.textFields()) field.clear();
+    // opened by its address right at start, the page is up before the detector knows the phone: it
+    // redraws as the detector learns more, so the rows appear (the choice above stays as it was)
+    this.addDisposer(this.deps.detector.subscribe(() => this.update()));
     this.update();
   }
 
