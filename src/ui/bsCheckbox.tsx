@@ -16,9 +16,11 @@ export function bsCheckbox({ value, onChanged, label }: BsCheckboxProps): JSX.El
         type="checkbox"
         class="kit-checkbox-box"
         checked={value}
-        onClick={(e) => {
-          // the browser's own toggle is undone; the owner decides what is shown
-          e.preventDefault();
+        onChange={(e) => {
+          // the owner decides what is shown: the browser's own toggle is undone at once, and the box
+          // turns over when the owner rebuilds it with the new value. (Cancelling the click instead
+          // lets Chromium restore the old state after the owner's rebuild, hiding the new value.)
+          e.currentTarget.checked = value;
           onChanged(!value);
         }}
       />
