@@ -23,6 +23,10 @@ import { PasswordClockPage } from '../features/clocking/passwordClock/PasswordCl
 import { passwordClockControllers } from '../features/clocking/passwordClock/passwordClockBinding.ts';
 import { IndexPage } from '../features/entry/IndexPage.tsx';
 import { indexControllers } from '../features/entry/indexBinding.ts';
+import { abnormalControllers } from '../features/fieldwork/abnormal/eApplyAbnormalBinding.ts';
+import { eApplyAbnormalPage } from '../features/fieldwork/abnormal/eApplyAbnormalPage.tsx';
+import { newClockPointControllers } from '../features/fieldwork/newClockPoint/eApplyNewClockPointBinding.ts';
+import { eApplyNewClockPointPage } from '../features/fieldwork/newClockPoint/eApplyNewClockPointPage.tsx';
 import { lazyPage } from './lazyPage.tsx';
 import type { Binding, ControllerProvider } from './navigator.ts';
 import { placeholder } from './PlaceholderPage.tsx';
@@ -137,13 +141,15 @@ const editionPages: readonly EditionPage[] = [
     route: Routes.eApplyAbnormalPage,
     page: 'eApplyAbnormalPage',
     binding: 'eApplyAbnormalPageBinding',
-    view: placeholder('异常申报'),
+    view: eApplyAbnormalPage,
+    controllers: (edition) => abnormalControllers(edition),
   },
   {
     route: Routes.eApplyNewClockPointPage,
     page: 'eApplyNewClockPointPage',
     binding: 'eApplyNewClockPointPageBinding',
-    view: placeholder('申报新的考勤点'),
+    view: eApplyNewClockPointPage,
+    controllers: (edition) => newClockPointControllers(edition),
     only: 'zlt20',
   },
   {
