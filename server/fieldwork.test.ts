@@ -139,9 +139,19 @@ describe.each(EDITIONS)('$name out-work records', (ed) => {
     expect(await s.post(apply)).toBe('SUCCESS');
     expect(await s.post({ ...apply, applyUserId: ed.name === 'zlt20' ? 'nobody' : 99999 })).toBe('ERROR');
     const apps = (await s.app.inject({ method: 'GET', url: '/__test/applications' })).json() as {
-      abnormals: { title: string; status: string }[];
+      abnormals: Record<string, unknown>[];
     };
-    expect(apps.abnormals).toMatchObject([{ title: '忘记打卡', status: 'waiting' }]);
+    expect(apps.abnormals).toMatchObject([
+      {
+        companyName: ed.company,
+        date: '2024-03-05',
+        title: '忘记打卡',
+        content: '早上忘记打卡',
+        userName: ed.employee,
+        applyUserName: ed.name === 'zlt20' ? 'lisi' : 'zhouer',
+        status: 'waiting',
+      },
+    ]);
   });
 });
 
@@ -169,6 +179,15 @@ describe('zlt20 new clock-point applications', () => {
     expect(reply).toBe('SUCCESS');
     const points = list(await s.post({ cmd: 'Zelto20/phone/sGetAllClockPoints', companyId }));
     expect(points.at(-1)).toMatchObject({ clockPointName: `新${type}`, type, approved: 0 });
+    const apps = (await s.app.inject({ method: 'GET', url: '/__test/applications' })).json() as {
+      clockPoints: Record<string, unknown>[];
+    };
+    // 维乐科技's seeded waiting point comes first
+    expect(apps.clockPoints.map((p) => [p.companyName, p.clock_point_name, p.applicantUserName])).toEqual([
+      ['维乐科技', '陆家嘴分部', null],
+      ['凯若打卡', `新${type}`, 'zhangsan'],
+    ]);
+    expect(apps.clockPoints.at(-1)).toMatchObject({ type, comment: '新办公室', approved: 0 });
   });
 
   it('refuses a device application without a device id, and has no kr21 command', async () => {

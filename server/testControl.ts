@@ -95,8 +95,19 @@ export function registerTestControl(app: FastifyInstance, control: TestControl):
   app.get('/__test/applications', () => {
     const ctx = control.ctx();
     return {
-      abnormals: stmt(ctx.db, 'SELECT * FROM abnormals ORDER BY id').all(),
-      clockPoints: stmt(ctx.db, 'SELECT * FROM clock_points WHERE approved = 0 ORDER BY id').all(),
+      // the people and the company by name as well, so a journey can find the application it made
+      abnormals: stmt(
+        ctx.db,
+        `SELECT a.*, c.company_name AS companyName, e.user_name AS userName, p.user_name AS applyUserName
+         FROM abnormals a JOIN companies c ON c.id = a.company_id JOIN employees e ON e.id = a.employee_id
+         JOIN employees p ON p.id = a.apply_employee_id ORDER BY a.id`,
+      ).all(),
+      clockPoints: stmt(
+        ctx.db,
+        `SELECT p.*, c.company_name AS companyName, e.user_name AS applicantUserName
+         FROM clock_points p JOIN companies c ON c.id = p.company_id LEFT JOIN employees e ON e.id = p.applicant_id
+         WHERE p.approved = 0 ORDER BY p.id`,
+      ).all(),
       clockLogs: stmt(ctx.db, 'SELECT * FROM clock_logs ORDER BY id').all(),
     };
   });

@@ -92,13 +92,13 @@ const editionPages: readonly EditionPage[] = [
     route: Routes.eApplyAbnormalPage,
     page: 'eApplyAbnormalPage',
     binding: 'eApplyAbnormalPageBinding',
-    code: eager(placeholder('异常申报')),
+    code: lazy(() => import('../features/fieldwork/abnormal/abnormalRoute.ts')),
   },
   {
     route: Routes.eApplyNewClockPointPage,
     page: 'eApplyNewClockPointPage',
     binding: 'eApplyNewClockPointPageBinding',
-    code: eager(placeholder('申报新的考勤点')),
+    code: lazy(() => import('../features/fieldwork/newClockPoint/newClockPointRoute.ts')),
     only: 'zlt20',
   },
   {

@@ -3,7 +3,7 @@
 import { type ControllerProvider, provide } from '../../../app/navigator.ts';
 import type { World } from '../../../app/world.ts';
 import type { EditionName } from '../../../edition/profile.ts';
-import { installClockPointDetector } from '../detector/installClockPointDetector.ts';
+import { detectorForPage } from '../detector/installClockPointDetector.ts';
 import { kr21PasswordClockController, PasswordClockController } from './PasswordClockController.ts';
 import type { SharedClockPageDeps } from './SharedClockPageController.ts';
 
@@ -11,14 +11,12 @@ import type { SharedClockPageDeps } from './SharedClockPageController.ts';
 export function sharedClockPageDeps(world: World, edition: EditionName): SharedClockPageDeps {
   const { platform, nav } = world;
   const ed = world.edition(edition);
-  // the detector's code comes with the pages that use it, so it is made known here
-  installClockPointDetector(world);
   return {
     edition: ed,
     ui: world.ui,
     push: (route, args) => nav.push(route, args),
     prefetch: (routes) => nav.prefetch(...routes),
-    detector: ed.global.clockPointController,
+    detector: detectorForPage(world, ed),
     clock: platform.clock,
     log: platform.log,
   };

@@ -1,0 +1,57 @@
+// What a date field shows and where its calendar opens, kept apart from the view so it can be checked alone.
+import { date2StringDate, String2DateTime } from '../../lib/dates.ts';
+
+/** the kind of value a DateTimePicker edits; only calendar dates are used */
+export enum DateMode {
+  YMD = 'YMD',
+}
+
+/** "DateMode.YMD" */
+export function dateModeText(mode: DateMode): string {
+  return `DateMode.${mode}`;
+}
+
+/** the earliest and the latest date the calendar offers */
+export const FIRST_DATE = new Date(1900, 0, 1);
+export const LAST_DATE = new Date(3000, 0, 1);
+
+/** the platform picker's bounds as "yyyy-MM-dd" */
+export const FIRST_DATE_TEXT = '1900-01-01';
+export const LAST_DATE_TEXT = '3000-01-01';
+
+export interface PickerDrawing {
+  label: string;
+  calendarStart: Date;
+}
+
+/**
+ * One drawing of a date field: without a value the label keeps its text and the calendar opens on
+ * today; a value before 1900 shows nothing; any other value shows itself and opens the calendar there.
+ */
+export function drawPicker(value: Date | null, label: string, now: Date): PickerDrawing {
+  if (value === null) return { label, calendarStart: now };
+  if (value.getTime() < FIRST_DATE.getTime()) return { label: '', calendarStart: now };
+  return { label: date2StringDate(value), calendarStart: value };
+}
+
+/**
+ * The date the platform picker reported, or null for none: an empty value (cancelled or cleared) and a
+ * value outside the offered bounds are no pick.
+ */
+export function pickedDate(inputValue: string): Date | null {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(inputValue)) return null;
+  const date = String2DateTime(inputValue);
+  if (date === null) return null;
+  if (date.getTime() < FIRST_DATE.getTime() || date.getTime() > LAST_DATE.getTime()) return null;
+  return date;
+}
+
+/** the range text next to the "选择日期" button: start + " - " + end, empty when both are empty */
+export function rangeLabel(start: string, end: string): string {
+  return start === '' && end === '' ? '' : `${start} - ${end}`;
+}
+
+/** a "yyyy-MM-dd" text (possibly empty) as a picker value */
+export function pickerValue(text: string): Date | null {
+  return text === '' ? null : String2DateTime(text);
+}
