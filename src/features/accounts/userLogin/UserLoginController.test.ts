@@ -138,8 +138,9 @@ describe.each(editions)('user login (%s)', (edition) => {
         { cmd: loginCmd(t), companyId: t.fixture.companyId, action: 'login', userName: 'zhangsan' },
       ]);
       const user = t.user();
+      expect(user.md5Password).not.toBe('');
       expect(t.edition.global.loginMark).toBe(true);
-      expect(t.edition.global.logUser).toEqual(user);
+      expect(t.edition.global.logUser).toEqual({ ...user, md5Password: '' });
       expect(storeWrites(t)).toEqual([
         `set ${keyOf(t, 'aUser')}`,
         `set ${keyOf(t, 'loginMark')}`,
@@ -147,7 +148,10 @@ describe.each(editions)('user login (%s)', (edition) => {
         // the password's key is kept out of the plain store
         `remove ${keyOf(t, 'password')}`,
       ]);
-      expect(JSON.parse(String(t.fake.store.raw(keyOf(t, 'aUser'))))).toEqual(t.edition.records.user.toMap(user));
+      // every member, but the password digest is never stored
+      const stored = String(t.fake.store.raw(keyOf(t, 'aUser')));
+      expect(JSON.parse(stored)).toEqual(t.edition.records.user.toMap({ ...user, md5Password: '' }));
+      expect(stored).not.toContain(user.md5Password);
       expect(t.fake.store.values.get(keyOf(t, 'loginMark'))).toEqual({ kind: 'integer', value: 1 });
       expect(t.fake.store.raw(keyOf(t, 'userName'))).toBe('  zhangsan  ');
       expect(t.fake.store.raw(keyOf(t, 'password'))).toBeUndefined();
@@ -188,7 +192,7 @@ describe.each(editions)('user login (%s)', (edition) => {
       global.loginMark = false;
       await global.init();
       expect(global.loginMark).toBe(true);
-      expect(global.logUser).toEqual(t.user());
+      expect(global.logUser).toEqual({ ...t.user(), md5Password: '' });
 
       const again = await openLogin(t);
       expect([again.rememberFlag, again.userInput.text, again.passwordInput.text]).toEqual([false, '', '']);

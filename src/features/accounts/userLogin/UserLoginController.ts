@@ -127,8 +127,10 @@ export class UserLoginController extends Controller {
   private async keepLogin(user: UserItem): Promise<void> {
     const { global, storage, records } = this.deps.edition;
     global.loginMark = true;
-    global.logUser = user;
-    await storage.setStorage(USER_LOGIN_KEYS.user, records.user.toMap(user));
+    // the password digest is only for this comparison: it is neither kept nor stored in the clear
+    const kept = { ...user, md5Password: '' };
+    global.logUser = kept;
+    await storage.setStorage(USER_LOGIN_KEYS.user, records.user.toMap(kept));
     await storage.setStorage(USER_LOGIN_KEYS.loginMark, 1);
     if (this.rememberFlag) {
       // kept as typed, blanks included; the password goes to the protected store
