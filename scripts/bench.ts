@@ -216,6 +216,42 @@ async function clocking(browser: Browser, service: RunningService): Promise<Samp
   }
 }
 
+/** Menu → "用户登录", then the employee logs in: from the press to the personal-mode clock page. */
+async function personal(browser: Browser, service: RunningService): Promise<Sample> {
+  service.reset();
+  const context = await freshContext(browser, service.url);
+  try {
+    // the company is entered and every page's code cached before the measured page starts
+    const setup = await context.newPage();
+    const setupCdp = await probeSession(context, setup);
+    await setup.goto('/');
+    await setup.getByLabel('公司名称:').fill(options.company);
+    await setup.getByRole('button', { name: '公司登录' }).click();
+    await waitForMark(setupCdp, 'passwordClockReady');
+    await serviceWorkerReady(setupCdp);
+    await setup.close();
+
+    const { page, cdp, requests } = await throttledPage(context);
+    await page.goto('/');
+    await waitForMark(cdp, 'passwordClockReady');
+    await page.getByRole('button', { name: '菜单' }).click();
+    await page.getByRole('navigation', { name: '菜单' }).getByRole('button', { name: '用户登录', exact: true }).click();
+    const top = page.locator('section.app-page:not([hidden])');
+    await top.getByLabel('用户名、工号或者姓名：').fill(options.user);
+    await top.getByLabel('密码：', { exact: true }).fill(options.password);
+    await settle(300);
+    await top.getByRole('button', { name: '用户登录', exact: true }).click();
+    await waitForMark(cdp, 'personalClockReady');
+    const results = await probeResults(cdp);
+    printTrace('menu → user login → personal clock page', requests, results);
+    const pressed = results.presses.用户登录;
+    const ready = results.marks.personalClockReady?.frame;
+    return { loginPressMs: pressed !== undefined && ready !== undefined ? ready - pressed : null };
+  } finally {
+    await context.close();
+  }
+}
+
 function median(values: number[]): number | null {
   if (values.length === 0) return null;
   const sorted = [...values].sort((a, b) => a - b);
@@ -295,6 +331,7 @@ async function main(): Promise<void> {
       () => visits(phone, served, APP),
       () => visits(phone, served, FLOOR),
       () => clocking(phone, served),
+      () => personal(phone, served),
     ];
     for (let i = 0; i < options.samples; i++) {
       const sample: Sample = {};
@@ -378,6 +415,13 @@ async function main(): Promise<void> {
         unit: 'ms',
         budget: flowBudgetMs(2, 100),
         roundTrips: 2,
+      },
+      {
+        name: 'user login → personal clock page ready',
+        value: m.loginPressMs ?? null,
+        unit: 'ms',
+        budget: flowBudgetMs(1, 100),
+        roundTrips: 1,
       },
       {
         name: 'clock photo: compressed size',
