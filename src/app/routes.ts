@@ -13,6 +13,8 @@ import { PasswordClockPage } from '../features/clocking/passwordClock/PasswordCl
 import { passwordClockControllers } from '../features/clocking/passwordClock/passwordClockBinding.ts';
 import { IndexPage } from '../features/entry/IndexPage.tsx';
 import { indexControllers } from '../features/entry/indexBinding.ts';
+import { outWorkControllers } from '../features/fieldwork/outWork/eOutWorkBinding.ts';
+import { eOutWorkPage } from '../features/fieldwork/outWork/eOutWorkPage.tsx';
 import type { Binding, ControllerProvider } from './navigator.ts';
 import { placeholder } from './PlaceholderPage.tsx';
 import type { AppPage, PageProps } from './types.ts';
@@ -95,7 +97,13 @@ const editionPages: readonly EditionPage[] = [
     view: placeholder('重置密码'),
   },
   { route: Routes.forgotUserPage, page: 'forgotUserPage', binding: 'forgotUserBinding', view: placeholder('忘记用户') },
-  { route: Routes.eOutWorkPage, page: 'eOutWorkPage', binding: 'eOutWorkPageBinding', view: placeholder('外勤打卡') },
+  {
+    route: Routes.eOutWorkPage,
+    page: 'eOutWorkPage',
+    binding: 'eOutWorkPageBinding',
+    view: eOutWorkPage,
+    controllers: (edition) => outWorkControllers(edition),
+  },
   {
     route: Routes.eApplyAbnormalPage,
     page: 'eApplyAbnormalPage',
