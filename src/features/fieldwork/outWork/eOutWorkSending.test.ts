@@ -6,7 +6,7 @@ import type { EditionName } from '../../../edition/profile.ts';
 import { CLOCK_PHOTO_COMPRESSION, PHOTO_DATA_PREFIX, photoDataText } from '../../clocking/clock/clockPhoto.ts';
 import { clockPointDetectorOf } from '../../clocking/detector/installClockPointDetector.ts';
 import type { eOutWorkController } from './eOutWorkController.ts';
-import { createOutWorkWorld, openOutWork, type OutWorkWorld, placePhone } from './outWorkTesting.ts';
+import { createOutWorkWorld, type OutWorkWorld, openOutWork, placePhone } from './outWorkTesting.ts';
 import { OUT_WORK_TEXTS as T } from './outWorkTexts.ts';
 
 const editions: EditionName[] = ['zlt20', 'kr21'];
