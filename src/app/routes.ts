@@ -4,7 +4,11 @@
 
 import type { ComponentType } from 'preact';
 import { type EditionName, editionRoute, kr21, zlt20 } from '../edition/profile.ts';
+import { forgotUserControllers } from '../features/accounts/forgotUser/forgotUserBinding.ts';
+import { forgotUserPage } from '../features/accounts/forgotUser/forgotUserPage.tsx';
 import { LoginNavPage } from '../features/accounts/LoginNavPage.tsx';
+import { UserLoginPage } from '../features/accounts/userLogin/UserLoginPage.tsx';
+import { userLoginControllers } from '../features/accounts/userLogin/userLoginBinding.ts';
 import { ClockPage } from '../features/clocking/clock/ClockPage.tsx';
 import { clockControllers } from '../features/clocking/clock/clockBinding.ts';
 import { FaceClockPage } from '../features/clocking/faceClock/FaceClockPage.tsx';
@@ -82,7 +86,13 @@ const editionPages: readonly EditionPage[] = [
     view: FaceClockPage,
     controllers: (edition) => faceClockControllers(edition),
   },
-  { route: Routes.userLoginPage, page: 'UserLoginPage', binding: 'UserLoginBinding', view: placeholder('用户登录') },
+  {
+    route: Routes.userLoginPage,
+    page: 'UserLoginPage',
+    binding: 'UserLoginBinding',
+    view: UserLoginPage,
+    controllers: (edition) => userLoginControllers(edition),
+  },
   {
     route: Routes.clockPage,
     page: 'ClockPage',
@@ -96,7 +106,13 @@ const editionPages: readonly EditionPage[] = [
     binding: 'forgotPasswordBinding',
     view: placeholder('重置密码'),
   },
-  { route: Routes.forgotUserPage, page: 'forgotUserPage', binding: 'forgotUserBinding', view: placeholder('忘记用户') },
+  {
+    route: Routes.forgotUserPage,
+    page: 'forgotUserPage',
+    binding: 'forgotUserBinding',
+    view: forgotUserPage,
+    controllers: (edition) => forgotUserControllers(edition),
+  },
   {
     route: Routes.eOutWorkPage,
     page: 'eOutWorkPage',

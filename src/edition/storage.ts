@@ -13,6 +13,11 @@ export interface StorageOps {
   setStorage(key: string, value: unknown): Promise<void>;
   /** the stored value, JSON text decoded; null when absent */
   getStorage(key: string): Promise<unknown>;
+  /**
+   * the stored value as text, not decoded: for what was typed (a remembered user name or password),
+   * where decoding would turn " 123 " or "1.50" into a number with another text form; null when absent
+   */
+  getStorageText(key: string): Promise<string | null>;
   /** removing an absent key is no error */
   remove(key: string): Promise<void>;
   isJson(value: unknown): boolean;
@@ -102,6 +107,13 @@ export function createStorage({ store, secureStore }: StorageBackends, prefix: s
       if (isProtectedKey(full)) return decode(await readProtected(full));
       const stored = await store.get(full);
       return stored === null ? null : decode(stored.value);
+    },
+
+    async getStorageText(key) {
+      const full = fullKey(key);
+      if (isProtectedKey(full)) return readProtected(full);
+      const stored = await store.get(full);
+      return stored === null ? null : String(stored.value);
     },
 
     async remove(key) {

@@ -10,12 +10,19 @@ export interface AppBarProps {
   title: ComponentChildren;
   /** shows the drawer button "菜单" at the start */
   onMenu?: (() => void) | undefined;
+  /** shows the back arrow "返回" at the start (a page pushed above another) */
+  onBack?: (() => void) | undefined;
   actions?: ComponentChildren;
 }
 
-export function AppBar({ title, onMenu, actions }: AppBarProps): JSX.Element {
+export function AppBar({ title, onMenu, onBack, actions }: AppBarProps): JSX.Element {
   return (
     <header class="kit-app-bar">
+      {onBack && (
+        <button type="button" class="kit-app-bar-button" aria-label="返回" onClick={onBack}>
+          <Icon name="arrowBack" />
+        </button>
+      )}
       {onMenu && (
         <button type="button" class="kit-app-bar-button" aria-label="菜单" onClick={onMenu}>
           <Icon name="menu" />
@@ -43,13 +50,15 @@ export interface ScaffoldProps {
   title: ComponentChildren;
   /** the drawer's content; with it the app bar shows the drawer button */
   drawer?: (() => ComponentChildren) | undefined;
+  /** the back arrow's action; with it the app bar shows the arrow */
+  onBack?: (() => void) | undefined;
   actions?: ComponentChildren;
   /** no app bar at all (pages without a title bar) */
   noAppBar?: boolean;
   children?: ComponentChildren;
 }
 
-export function Scaffold({ title, drawer, actions, noAppBar, children }: ScaffoldProps): JSX.Element {
+export function Scaffold({ title, drawer, onBack, actions, noAppBar, children }: ScaffoldProps): JSX.Element {
   const world = useWorld();
   return (
     <div class="kit-scaffold">
@@ -57,6 +66,7 @@ export function Scaffold({ title, drawer, actions, noAppBar, children }: Scaffol
         <AppBar
           title={title}
           onMenu={drawer ? () => void openDrawer(world.nav, drawer) : undefined}
+          onBack={onBack}
           actions={actions}
         />
       )}

@@ -16,9 +16,10 @@ export function bsCheckbox({ value, onChanged, label }: BsCheckboxProps): JSX.El
         type="checkbox"
         class="kit-checkbox-box"
         checked={value}
-        onClick={(e) => {
-          // the browser's own toggle is undone; the owner decides what is shown
-          e.preventDefault();
+        onChange={(e) => {
+          // the browser's own toggle is undone; the owner decides what is shown. (Cancelling the click
+          // instead would let the browser undo the owner's redraw, which lands before its undo.)
+          e.currentTarget.checked = value;
           onChanged(!value);
         }}
       />

@@ -64,10 +64,12 @@ export interface PasswordFieldProps {
   controller: TextController;
   label: string;
   id?: string;
+  /** the label of the on-screen keyboard's Enter key ("go" where Enter submits the form) */
+  enterkeyhint?: InputAttributes['enterkeyhint'];
 }
 
 /** a password field with a show/hide eye; copying, cutting, pasting and selecting are refused */
-export function PasswordField({ controller, label, id }: PasswordFieldProps): JSX.Element {
+export function PasswordField({ controller, label, id, enterkeyhint }: PasswordFieldProps): JSX.Element {
   const [obscured, setObscured] = useState(true);
   return (
     <TextField
@@ -81,6 +83,7 @@ export function PasswordField({ controller, label, id }: PasswordFieldProps): JS
         autocorrect: 'off',
         autocapitalize: 'off',
         spellcheck: false,
+        ...(enterkeyhint !== undefined ? { enterkeyhint } : {}),
         onCopy: refuse,
         onCut: refuse,
         onPaste: refuse,

@@ -30,8 +30,14 @@ export class PasswordClockController extends SharedClockPageController {
   readonly passwordInput = new TextController();
   /** the employee found by the last lookup */
   employee: UserItem | null = null;
-  /** the logged-in employee's full name, shown in personal mode */
-  employeeName = '';
+  /**
+   * the logged-in employee's full name, shown in personal mode. Read from the edition's state each
+   * time: a company entered at start-up restores its logged-in user while this page already starts.
+   */
+  get employeeName(): string {
+    const { global } = this.edition;
+    return global.loginMark ? (global.logUser?.fullName ?? '') : '';
+  }
   /** kr21: the clock button's caption; it can be pressed only while it reads "打卡" */
   buttonLabel: string = PASSWORD_CLOCK_TEXTS.clock;
 
@@ -44,10 +50,7 @@ export class PasswordClockController extends SharedClockPageController {
     this.userNameInput.clear();
     this.passwordInput.clear();
     const { global } = this.edition;
-    if (global.loginMark) {
-      if (global.logUser === null) global.loginMark = false;
-      else this.employeeName = global.logUser.fullName;
-    }
+    if (global.loginMark && global.logUser === null) global.loginMark = false;
     try {
       await this.startDetection();
     } finally {
