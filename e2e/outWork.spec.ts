@@ -118,7 +118,19 @@ for (const who of employees) {
       await expect(topPage(page).locator('.out-work-date').filter({ hasText: first })).toHaveCount(1);
       expect(await recordLines(page).count()).toBeGreaterThanOrEqual(before + 5);
 
-      // the photo wall: tiles for the photos only, every picture loaded from the store
+      // a range chosen on the calendar fields: from the 1st of the month before to the month's end
+      const previousFirst = dateOf(new Date(now.getFullYear(), now.getMonth() - 1, 1));
+      const previousTenth = dateOf(new Date(now.getFullYear(), now.getMonth() - 1, 10));
+      await topPage(page).getByRole('button', { name: '选择日期' }).click();
+      const rangeDialog = page.getByRole('dialog', { name: '选择日期范围' });
+      await expect(rangeDialog.getByRole('textbox', { name: '开始日期：' })).toHaveValue(first);
+      await rangeDialog.getByRole('textbox', { name: '开始日期：' }).fill(previousFirst);
+      await rangeDialog.getByRole('button', { name: '确定' }).click();
+      await expect(rangeDialog).toHaveCount(0);
+      await expect(topPage(page).getByText(`${previousFirst} - ${last}`)).toBeVisible();
+      await listSettled(page);
+      await expect(topPage(page).locator('.out-work-date').filter({ hasText: previousTenth })).toHaveCount(1);
+
       await tab(page, '照片墙').click();
       await listSettled(page);
       const tiles = topPage(page).locator('.out-work-tile img');
