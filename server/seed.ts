@@ -4,6 +4,7 @@
 import type { DB } from './db.ts';
 import { insert, skFor, stmt } from './db.ts';
 import { DEFAULT_VERSIONS, DEMO_BSSID, DEMO_COMPANIES, SHIFTS, type ShiftKey } from './demoData.ts';
+import { seedDemoOutWorks } from './demoOutWorks.ts';
 import { demoFacePicture, enrolFace, otherFacePicture } from './faces.ts';
 import { encodeJpeg, type Picture } from './images.ts';
 import { md5Hex } from './md5.ts';
@@ -198,5 +199,6 @@ export function seed(db: DB, opts: { now: Date; photos: PhotoStore }): void {
         });
       }
     }
+    seedDemoOutWorks(db, photos, now);
   })();
 }

@@ -27,6 +27,8 @@ import { abnormalControllers } from '../features/fieldwork/abnormal/eApplyAbnorm
 import { eApplyAbnormalPage } from '../features/fieldwork/abnormal/eApplyAbnormalPage.tsx';
 import { newClockPointControllers } from '../features/fieldwork/newClockPoint/eApplyNewClockPointBinding.ts';
 import { eApplyNewClockPointPage } from '../features/fieldwork/newClockPoint/eApplyNewClockPointPage.tsx';
+import { outWorkControllers } from '../features/fieldwork/outWork/eOutWorkBinding.ts';
+import { eOutWorkPage } from '../features/fieldwork/outWork/eOutWorkPage.tsx';
 import { lazyPage } from './lazyPage.tsx';
 import type { Binding, ControllerProvider } from './navigator.ts';
 import { placeholder } from './PlaceholderPage.tsx';
@@ -136,7 +138,13 @@ const editionPages: readonly EditionPage[] = [
     view: forgotUserPage,
     controllers: (edition) => forgotUserControllers(edition),
   },
-  { route: Routes.eOutWorkPage, page: 'eOutWorkPage', binding: 'eOutWorkPageBinding', view: placeholder('外勤打卡') },
+  {
+    route: Routes.eOutWorkPage,
+    page: 'eOutWorkPage',
+    binding: 'eOutWorkPageBinding',
+    view: eOutWorkPage,
+    controllers: (edition) => outWorkControllers(edition),
+  },
   {
     route: Routes.eApplyAbnormalPage,
     page: 'eApplyAbnormalPage',
