@@ -31,7 +31,6 @@ import { outWorkControllers } from '../features/fieldwork/outWork/eOutWorkBindin
 import { eOutWorkPage } from '../features/fieldwork/outWork/eOutWorkPage.tsx';
 import { lazyPage } from './lazyPage.tsx';
 import type { Binding, ControllerProvider } from './navigator.ts';
-import { placeholder } from './PlaceholderPage.tsx';
 import type { AppPage, PageProps } from './types.ts';
 import type { World } from './world.ts';
 
