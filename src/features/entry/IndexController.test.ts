@@ -153,6 +153,24 @@ describe.each(entryFixtures)('failures of the $profile.name company record', (fi
   });
 });
 
+describe.each(entryFixtures)('a second press on "公司登录" ($profile.name)', (fixture) => {
+  it('while the lookup runs is ignored: one lookup, one company page', async () => {
+    const t = createEntryWorld({ fixture });
+    const index = t.start();
+    await index.started;
+    index.companyName.text = fixture.companyName;
+    const lookup = t.service.hold(PUBLIC_COMPANIES_COMMAND);
+    const first = index.companyLogin();
+    const second = index.companyLogin();
+    await lookup.arrived;
+    lookup.release([publicCompanyJson(fixture)]);
+    await Promise.all([first, second]);
+    expect(t.service.commands(PUBLIC_COMPANIES_COMMAND)).toHaveLength(1);
+    expect(t.service.commands(fixture.companyCommand)).toHaveLength(1);
+    expect(t.routes.map((n) => n.route)).toEqual([`/PasswordClockPage${fixture.profile.routeSuffix}`]);
+  });
+});
+
 describe('transport failures', () => {
   const [fixture] = entryFixtures as [EntryFixture];
 
