@@ -1,6 +1,7 @@
 // The title bar of a page and the page frame with an optional side drawer. The drawer opens as a
 // dialog entry, so the back action and a tap beside it close it.
 import type { ComponentChildren, JSX } from 'preact';
+import { useId, useLayoutEffect, useRef } from 'preact/hooks';
 import { useWorld } from '../app/contexts.ts';
 import type { DialogOpener } from './dialogs.tsx';
 import { Icon } from './icons.tsx';
@@ -27,15 +28,33 @@ export function AppBar({ title, onMenu, actions }: AppBarProps): JSX.Element {
   );
 }
 
+/**
+ * The drawer as assistive technology sees it: a modal dialog named by the title its content shows
+ * (the menu's own title bar), "菜单" while it has none.
+ */
+function Drawer({ children }: { children: ComponentChildren }): JSX.Element {
+  const panel = useRef<HTMLDivElement>(null);
+  const fallbackId = useId();
+  useLayoutEffect(() => {
+    const host = panel.current;
+    const title = host?.querySelector<HTMLElement>('h1, h2');
+    if (!host || !title) return;
+    if (title.id === '') title.id = `${fallbackId}-title`;
+    host.setAttribute('aria-labelledby', title.id);
+    host.removeAttribute('aria-label');
+  });
+  return (
+    <div ref={panel} class="kit-drawer" role="dialog" aria-modal="true" aria-label="菜单">
+      <nav aria-label="菜单">{children}</nav>
+    </div>
+  );
+}
+
 /** opens the side drawer with the given content; resolves when it closes */
 export function openDrawer(nav: DialogOpener, content: () => ComponentChildren): Promise<unknown> {
   return nav.openDialog({
     info: { kind: 'drawer' },
-    content: () => (
-      <nav class="kit-drawer" aria-label="菜单">
-        {content()}
-      </nav>
-    ),
+    content: () => <Drawer>{content()}</Drawer>,
   });
 }
 
