@@ -12,13 +12,6 @@ import { PasswordClockController, PASSWORD_CLOCK_TEXTS as T } from './PasswordCl
 import { SharedClockPageBottom } from './SharedClockPageBottom.tsx';
 import './sharedClockPages.css';
 
-// the user field allows no selection (and so no copying through the platform's menu)
-function collapseSelection(e: JSX.TargetedEvent<HTMLInputElement>): void {
-  const input = e.currentTarget;
-  const end = input.selectionEnd ?? input.value.length;
-  if (input.selectionStart !== end) input.setSelectionRange(end, end);
-}
-
 export function PasswordClockPage({ edition }: PageProps): JSX.Element {
   const c = useController(PasswordClockController);
   const userId = useId();
@@ -44,7 +37,6 @@ export function PasswordClockPage({ edition }: PageProps): JSX.Element {
                 autocomplete: 'off',
                 autocapitalize: 'off',
                 spellcheck: false,
-                onSelect: collapseSelection,
               }}
             />
             <div class="shared-clock-gap" />
