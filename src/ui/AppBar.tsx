@@ -12,11 +12,13 @@ export interface AppBarProps {
   /** shows the drawer button "菜单" at the start */
   onMenu?: (() => void) | undefined;
   actions?: ComponentChildren;
+  /** the page's own title bar: a banner landmark, which a header inside the page's section is not by itself */
+  banner?: boolean;
 }
 
-export function AppBar({ title, onMenu, actions }: AppBarProps): JSX.Element {
+export function AppBar({ title, onMenu, actions, banner }: AppBarProps): JSX.Element {
   return (
-    <header class="kit-app-bar">
+    <header class="kit-app-bar" role={banner ? 'banner' : undefined}>
       {onMenu && (
         <button type="button" class="kit-app-bar-button" aria-label="菜单" onClick={onMenu}>
           <Icon name="menu" />
@@ -74,6 +76,7 @@ export function Scaffold({ title, drawer, actions, noAppBar, children }: Scaffol
     <div class="kit-scaffold">
       {!noAppBar && (
         <AppBar
+          banner
           title={title}
           onMenu={drawer ? () => void openDrawer(world.nav, drawer) : undefined}
           actions={actions}

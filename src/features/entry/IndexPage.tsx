@@ -42,7 +42,7 @@ export function IndexPage(): JSX.Element {
   const { settings, root } = useWorld();
   const inputId = useId();
   return (
-    <div class="entry-page">
+    <main class="entry-page">
       {/* the page shows no title bar; screen readers and the window title still get the app's name */}
       <h1 class="kit-visually-hidden">{appTitle}</h1>
       <Gap height={100} />
@@ -84,7 +84,7 @@ export function IndexPage(): JSX.Element {
       <div class="entry-brand">{ENTRY_BRAND_LINE}</div>
       <Gap height={10} />
       <div class="entry-centred">发行日期：{root.releaseDate}</div>
-    </div>
+    </main>
   );
 }
 
