@@ -103,3 +103,22 @@ test('a refused connection on the password clock page says the network failed an
   await alertDialog(page).getByRole('button', { name: '确定' }).click();
   await expect(topPage(page).getByRole('button', { name: '打卡', exact: true })).toBeFocused();
 });
+
+test('the next employee replaces the name in one move; the password field still refuses a selection', async ({
+  page,
+  context,
+}) => {
+  await standAt(context, DEMO_POSITION);
+  await typeCompany(page, '凯若打卡');
+  const userName = topPage(page).getByLabel('用户名、工号或者姓名：');
+  await userName.fill('zhangsan');
+  await userName.press('ControlOrMeta+a');
+  await userName.pressSequentially('lisi');
+  await expect(userName).toHaveValue('lisi');
+
+  const password = topPage(page).getByLabel('密码：', { exact: true });
+  await password.fill('123456');
+  await password.press('ControlOrMeta+a');
+  await password.pressSequentially('7');
+  await expect(password).toHaveValue('1234567');
+});
