@@ -246,4 +246,20 @@ test.describe('at 200 % zoom on a 360 × 640 phone', () => {
     await field.press('Enter');
     await expect(topPage(page).getByRole('heading', { name: '密码打卡' })).toBeVisible();
   });
+  test('with the keyboard up on the password clock page "打卡" stays in sight, and Enter clocks', async ({
+    page,
+    context,
+  }) => {
+    await standAt(context, DEMO_POSITION);
+    await typeCompany(page, '凯若打卡');
+    await expect(topPage(page).getByRole('heading', { name: '密码打卡' })).toBeVisible();
+    await topPage(page).getByLabel('用户名、工号或者姓名：').fill('zhangsan');
+    const password = topPage(page).getByLabel('密码：', { exact: true });
+    await password.fill('123456');
+    await page.setViewportSize({ width: 180, height: 160 });
+    await expect(password).toBeFocused();
+    await expect(topPage(page).getByRole('button', { name: '打卡', exact: true })).toBeInViewport();
+    await password.press('Enter');
+    await expect(topPage(page).getByRole('heading', { name: '张三 上班' })).toBeVisible();
+  });
 });
