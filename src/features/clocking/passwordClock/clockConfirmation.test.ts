@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { settle } from '../../../../test/support/fakePlatform.ts';
+import { fakePicture, settle } from '../../../../test/support/fakePlatform.ts';
 import { Routes } from '../../../app/routes.ts';
 import type { EditionName } from '../../../edition/profile.ts';
+import { cameraPageOn } from '../../../ui/camera/showCamera.tsx';
 import { CONFIRMATION_MS } from '../../../ui/timedMessage.ts';
+import { FaceClockController } from '../faceClock/FaceClockController.ts';
 import { PasswordClockController } from './PasswordClockController.ts';
 import { clockConfirmation } from './SharedClockPageController.ts';
 import { createSharedClockWorld, PASSWORD, type SharedClockWorld } from './sharedClockTesting.ts';
@@ -69,5 +71,25 @@ describe.each(editions)('after the clock page closes (%s)', (edition) => {
     expect(page.confirmation.text).not.toBe('');
     expect(t.service.commands(t.cmd('sGetEmployeeInfo'))).toHaveLength(2);
     expect(t.pages().at(-1)).toBe(t.route(Routes.clockPage));
+  });
+
+  it('the face clock page confirms a clock-out of the employee its search found', async () => {
+    const t = createSharedClockWorld(edition, { now: NOW });
+    t.service.on(edition === 'zlt20' ? 'Zelto20/web/sFaceRecognitions' : 'KaiRo30/phone/sFaceRecognitions', [
+      { score: 90, user_id: 'u_1' },
+    ]);
+    t.service.on(t.cmd('sGetEmployeeInfo'), [t.fixture.userJson({ fullName: '李四' })]);
+    void t.nav.push(t.route(Routes.faceClockPage));
+    const page = t.ready(FaceClockController);
+    await page.started;
+    t.fake.camera.nextPicture = fakePicture('a face');
+    void page.btnFaceClock_click();
+    await settle();
+    await cameraPageOn(t.nav)?.shutterClick();
+    await settle();
+    expect(t.pages().at(-1)).toBe(t.route(Routes.clockPage));
+    t.nav.back('clockedOut');
+    await settle();
+    expect(page.confirmation.text).toBe('李四 下班打卡成功 08:30');
   });
 });
