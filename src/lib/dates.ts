@@ -91,6 +91,11 @@ export function formatClockTime(date: Date): string {
   return format(date, 'HH:mm:ss');
 }
 
+/** "HH:mm", the time in the confirmation of a clock action */
+export function formatConfirmationTime(date: Date): string {
+  return format(date, 'HH:mm');
+}
+
 /** "yyyyMMddHHmmss", the time stamp inside photo names */
 export function formatPhotoStamp(date: Date): string {
   return format(date, 'yyyyMMddHHmmss');

@@ -8,6 +8,7 @@ import type { DialogContent } from '../app/types.ts';
 import { primaryButton } from './buttons.tsx';
 import { Icon } from './icons.tsx';
 import './dialogs.css';
+import './a11y.css';
 
 /** the part of the navigator the dialogs need */
 export interface DialogOpener {
@@ -53,11 +54,19 @@ export function Alert(nav: DialogOpener, message: string, onPressed?: () => void
   });
 }
 
+export const LOADING_TEXT = '加载中';
+
+/** the spinner, named "加载中"; the status line beside it makes a screen reader say it when it appears */
 export function LoadingDialog(): JSX.Element {
   return (
-    <div class="kit-loading" role="progressbar" aria-label="请稍候" aria-busy="true">
-      <div class="kit-spinner" />
-    </div>
+    <>
+      <div class="kit-loading" role="progressbar" aria-label={LOADING_TEXT} aria-busy="true">
+        <div class="kit-spinner" />
+      </div>
+      <span class="kit-visually-hidden" role="status">
+        {LOADING_TEXT}
+      </span>
+    </>
   );
 }
 
@@ -114,7 +123,7 @@ export function DefaultDialog({ title, content, children, width, onClose }: Defa
         <div id={titleId} class="kit-default-dialog-title">
           {title}
         </div>
-        <button type="button" class="kit-default-dialog-close" aria-label="关闭" onClick={close}>
+        <button type="button" class="kit-default-dialog-close kit-tap-target" aria-label="关闭" onClick={close}>
           <Icon name="close" size={14} />
         </button>
       </div>
