@@ -55,8 +55,7 @@ export function buildService(opts: ServiceOptions): Service {
     removeDatabase(dbFile);
     rmSync(photos.root, { recursive: true, force: true });
   }
-  const { db, created } = openDatabase(dbFile);
-  if (created) seed(db, { now: clock(), photos });
+  const { db } = openDatabase(dbFile, (fresh) => seed(fresh, { now: clock(), photos }));
   const ctx = (): Ctx => ({ db, now: clock(), photos });
   const reset = () => {
     rmSync(photos.root, { recursive: true, force: true });

@@ -249,10 +249,12 @@ const TABLES = [
 ];
 
 /**
- * Opens (creating if needed) the database file. Returns whether the schema was just created,
- * so the caller seeds it. A file of another schema version is rebuilt.
+ * Opens (creating if needed) the database file. A new schema is filled by `init` in the same
+ * transaction as its creation, so a start that is stopped half-way leaves an empty file that the
+ * next start creates and fills again, never tables without their data. A file of another schema
+ * version is rebuilt.
  */
-export function openDatabase(file: string): { db: DB; created: boolean } {
+export function openDatabase(file: string, init: (db: DB) => void): { db: DB; created: boolean } {
   mkdirSync(dirname(file), { recursive: true });
   let db = new Database(file);
   const version = db.pragma('user_version', { simple: true });
@@ -269,6 +271,7 @@ export function openDatabase(file: string): { db: DB; created: boolean } {
   if (created) {
     db.transaction(() => {
       db.exec(SCHEMA);
+      init(db);
       db.pragma(`user_version = ${SCHEMA_VERSION}`);
     })();
   }
