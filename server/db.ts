@@ -1,7 +1,7 @@
 // The service's state: one SQLite file in WAL mode. Every command runs as one transaction
 // (see commands/index.ts), and every value reaches SQL as a bound parameter.
 
-import { createHash } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
@@ -290,9 +290,12 @@ export function clearData(db: DB): void {
   db.prepare('DELETE FROM sqlite_sequence').run();
 }
 
-/** zlt20 ids ("sk") are hyphenated texts; derived from the row so they are stable across reseeds. */
-export function skFor(table: string, id: number): string {
-  const h = createHash('md5').update(`${table}:${id}`).digest('hex');
+/**
+ * A new zlt20 id ("sk"): a hyphenated text of 128 random bits. Nothing about the row goes into it,
+ * so knowing one id (or the counter behind it) does not lead to another employee's record.
+ */
+export function newSk(): string {
+  const h = randomBytes(16).toString('hex');
   return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20, 32)}`;
 }
 
@@ -320,11 +323,10 @@ export function stmt(db: DB, sql: string): Database.Statement {
  * from this code's own literals, never from a request; values are bound.
  */
 export function insert(db: DB, table: string, row: Row, withSk = true): { id: number; sk: string } {
-  const cols = Object.keys(row);
+  const sk = withSk ? newSk() : '';
+  const full = withSk ? { ...row, sk } : row;
+  const cols = Object.keys(full);
   const sql = `INSERT INTO ${table} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`;
-  const info = stmt(db, sql).run(...cols.map((c) => row[c] ?? null));
-  const id = Number(info.lastInsertRowid);
-  const sk = skFor(table, id);
-  if (withSk) stmt(db, `UPDATE ${table} SET sk = ? WHERE id = ?`).run(sk, id);
-  return { id, sk };
+  const info = stmt(db, sql).run(...cols.map((c) => full[c] ?? null));
+  return { id: Number(info.lastInsertRowid), sk };
 }
