@@ -2,6 +2,7 @@
 // account by e-mail (company names, user names, password reset with a mailed code).
 
 import { randomInt } from 'node:crypto';
+import { settingsFromEnv } from '../../src/app/settings.ts';
 import { type Body, companyOf, type EdCtx, employeeOf } from '../context.ts';
 import { stmt } from '../db.ts';
 import { findDirectoryEntry } from '../directory.ts';
@@ -12,6 +13,14 @@ import { addCompany, addDirectoryEntry, addEmployee } from '../seed.ts';
 import { dateTimeText } from '../time.ts';
 
 export const VERIFICATION_MINUTES = 10;
+
+// the same configuration as the app's own guard, so the two always name the same account
+const { demoCompanyName, demoFullName } = settingsFromEnv(process.env);
+
+/** The demonstration account is shared by everyone trying the app; its password stays as published. */
+function isDemoAccount(company: CompanyRow, user: EmployeeRow): boolean {
+  return company.company_name === demoCompanyName && user.full_name.trim() === demoFullName;
+}
 
 export function getCompanyById(body: Body, ctx: EdCtx): unknown {
   // the app asks with the directory's integer id in both editions
@@ -137,6 +146,7 @@ export function changePasswordWithCode(body: Body, ctx: EdCtx): unknown {
     (e) => who !== '' && (e.user_name === who || e.employee_number === who || e.full_name === who),
   );
   if (!user) return 'ERRORUSERNAME';
+  if (isDemoAccount(company, user)) refuse();
   stmt(ctx.db, 'UPDATE verification_codes SET used = 1 WHERE id = ?').run(code.id);
   setPassword(ctx, user, m.md5Password);
   return 'SUCCESS';
@@ -146,7 +156,7 @@ export function changePassword(body: Body, ctx: EdCtx): unknown {
   const m = members(body, { companyId: id, userId: id, password: text, md5Password: text }, ctx.ed);
   const company = companyOf(ctx, m.companyId);
   const user = employeeOf(ctx, company, m.userId);
-  if (m.md5Password !== md5Hex(m.password) || m.password === '') refuse();
+  if (m.md5Password !== md5Hex(m.password) || m.password === '' || isDemoAccount(company, user)) refuse();
   setPassword(ctx, user, m.md5Password);
   return 'SUCCESS';
 }
