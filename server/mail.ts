@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { DB } from './db.ts';
 import { stmt } from './db.ts';
 import { zlt20 } from './edition.ts';
-import { isObject, members, nonEmptyText, Refusal, text } from './members.ts';
+import { emailText, isObject, LIMITS, members, nonEmptyEmail, Refusal, textUpTo } from './members.ts';
 import type { Clock } from './time.ts';
 import { dateTimeText } from './time.ts';
 
@@ -72,7 +72,16 @@ export function registerMailRoutes(app: FastifyInstance, db: DB, clock: Clock): 
     const body = req.body;
     if (!isObject(body) || body.cmd !== 'web/sendEmail') return JSON.stringify('ERROR');
     try {
-      const m = members(body, { fromEmail: text, toEmail: nonEmptyText, subject: text, content: text }, zlt20);
+      const m = members(
+        body,
+        {
+          fromEmail: emailText,
+          toEmail: nonEmptyEmail,
+          subject: textUpTo(LIMITS.mailSubject),
+          content: textUpTo(LIMITS.mailContent),
+        },
+        zlt20,
+      );
       stmt(db, 'INSERT INTO mails (from_email, to_email, subject, content, sent_at) VALUES (?, ?, ?, ?, ?)').run(
         m.fromEmail,
         m.toEmail.trim(),

@@ -7,7 +7,7 @@ import { type Body, companyOf, type EdCtx, employeeOf } from '../context.ts';
 import { stmt } from '../db.ts';
 import { findDirectoryEntry } from '../directory.ts';
 import { md5Hex } from '../md5.ts';
-import { id, int, members, nonEmptyText, refuse, text } from '../members.ts';
+import { emailText, id, int, members, nameText, nonEmptyEmail, nonEmptyName, refuse, text } from '../members.ts';
 import { type CompanyRow, companyRecord, type EmployeeRow } from '../records.ts';
 import { addCompany, addDirectoryEntry, addEmployee } from '../seed.ts';
 import { dateTimeText } from '../time.ts';
@@ -33,12 +33,12 @@ export function getCompanyById(body: Body, ctx: EdCtx): unknown {
 }
 
 const registration = {
-  companyName: nonEmptyText,
-  fullName: nonEmptyText,
-  userName: nonEmptyText,
+  companyName: nonEmptyName,
+  fullName: nonEmptyName,
+  userName: nonEmptyName,
   password: text,
   md5Password: text,
-  email: nonEmptyText,
+  email: nonEmptyEmail,
 };
 
 /**
@@ -81,7 +81,7 @@ export function register(body: Body, ctx: EdCtx): unknown {
 
 /** Companies registered under the address, or employing someone with it. */
 export function getCompanyByEmail(body: Body, ctx: EdCtx): unknown {
-  const { email } = members(body, { email: text }, ctx.ed);
+  const { email } = members(body, { email: emailText }, ctx.ed);
   const rows = stmt(
     ctx.db,
     `SELECT DISTINCT c.company_name FROM companies c
@@ -101,7 +101,7 @@ function employeesByEmail(ctx: EdCtx, company: CompanyRow, email: string): Emplo
 }
 
 export function getUserByEmail(body: Body, ctx: EdCtx): unknown {
-  const m = members(body, { companyId: id, email: text }, ctx.ed);
+  const m = members(body, { companyId: id, email: emailText }, ctx.ed);
   const company = companyOf(ctx, m.companyId);
   return employeesByEmail(ctx, company, m.email).map((e) => ({
     fullName: e.full_name,
@@ -112,7 +112,7 @@ export function getUserByEmail(body: Body, ctx: EdCtx): unknown {
 
 /** A fresh six-digit code for the address; it replaces earlier ones and is good for one reset. */
 export function getVerificationCode(body: Body, ctx: EdCtx): unknown {
-  const m = members(body, { companyId: id, email: nonEmptyText }, ctx.ed);
+  const m = members(body, { companyId: id, email: nonEmptyEmail }, ctx.ed);
   const company = companyOf(ctx, m.companyId);
   const email = m.email.trim().toLowerCase();
   if (employeesByEmail(ctx, company, email).length === 0) return 'ERROR';
@@ -130,7 +130,7 @@ export function getVerificationCode(body: Body, ctx: EdCtx): unknown {
 export function changePasswordWithCode(body: Body, ctx: EdCtx): unknown {
   const m = members(
     body,
-    { companyId: id, email: text, verifyCode: text, userName: text, password: text, md5Password: text },
+    { companyId: id, email: emailText, verifyCode: text, userName: nameText, password: text, md5Password: text },
     ctx.ed,
   );
   const company = companyOf(ctx, m.companyId);
