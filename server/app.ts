@@ -12,6 +12,7 @@ import { registerGeocoderRoutes } from './geocoder.ts';
 import { registerMailRoutes } from './mail.ts';
 import { isObject } from './members.ts';
 import { type PhotoStore, registerPhotoRoutes } from './photos.ts';
+import { acceptedHosts, registerHostCheck, registerSecurityHeaders, servicePolicy } from './security.ts';
 import { seed } from './seed.ts';
 import { registerTestControl } from './testControl.ts';
 import { type Clock, systemClock } from './time.ts';
@@ -19,6 +20,13 @@ import { type Clock, systemClock } from './time.ts';
 /** A gallery picture of about 6 MB, Base64 encoded, still fits. */
 export const BODY_LIMIT = 8 * 1024 * 1024;
 export const PHOTO_BUCKET = 'weile-photos';
+
+/**
+ * A request, body included, must arrive within `requestMs`; its headers within `headersMs`; a
+ * connection idle for `idleMs` is closed. A client sending a body a byte at a time holds a
+ * connection for no longer than that.
+ */
+export const TIMEOUTS = { requestMs: 30_000, headersMs: 10_000, idleMs: 60_000 } as const;
 
 export interface ServiceOptions {
   /** folder of attendance.db and photos/ */
@@ -34,6 +42,12 @@ export interface ServiceOptions {
   /** the service's idea of now (tests move it to let codes expire) */
   clock?: Clock;
   photoBucket?: string;
+  /** the address it listens on (startServer); its name is accepted as Host besides loopback */
+  host?: string;
+  /** more names accepted as Host, for a service reached under another name */
+  allowedHosts?: readonly string[];
+  /** shorter time-outs, for tests */
+  requestTimeoutMs?: number;
 }
 
 const API_PREFIXES = ['/product', '/mail', '/photos/', '/v3/', '/__test/'];
@@ -65,8 +79,23 @@ export function buildService(opts: ServiceOptions): Service {
     })();
   };
 
-  const app = Fastify({ bodyLimit: BODY_LIMIT, logger: opts.quiet ? false : { level: 'warn' } });
+  const requestMs = opts.requestTimeoutMs ?? TIMEOUTS.requestMs;
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    logger: opts.quiet ? false : { level: 'warn' },
+    requestTimeout: requestMs,
+    connectionTimeout: Math.max(requestMs, TIMEOUTS.idleMs),
+    // Node looks for requests over their time only every connectionsCheckingInterval
+    http: {
+      headersTimeout: Math.min(TIMEOUTS.headersMs, requestMs),
+      connectionsCheckingInterval: Math.min(1000, requestMs / 2),
+    },
+  });
   app.addHook('onClose', () => db.close());
+  const distDir = resolve(opts.distDir ?? 'dist');
+  const policy = servicePolicy(distDir);
+  registerSecurityHeaders(app, policy);
+  registerHostCheck(app, acceptedHosts(opts.host, opts.allowedHosts));
   app.setErrorHandler((err: { statusCode?: unknown; message?: unknown }, req, reply) => {
     const status = typeof err.statusCode === 'number' && err.statusCode >= 400 ? err.statusCode : 500;
     if (status >= 500) req.log.error(err);
@@ -79,12 +108,11 @@ export function buildService(opts: ServiceOptions): Service {
     // replies are JSON values; a word such as "ERROR" goes as a JSON text
     return reply.type('application/json').send(JSON.stringify(answer ?? null));
   });
-  registerMailRoutes(app, db, clock);
+  registerMailRoutes(app, db, clock, policy);
   registerPhotoRoutes(app, photos);
   registerGeocoderRoutes(app);
   if (opts.testControl) registerTestControl(app, { ctx, reset });
 
-  const distDir = resolve(opts.distDir ?? 'dist');
   const hasApp = existsSync(join(distDir, 'index.html'));
   // the build writes .br and .gz beside its files; phones on slow networks get those
   if (hasApp) app.register(fastifyStatic, { root: distDir, wildcard: true, preCompressed: true });
@@ -116,8 +144,8 @@ export interface RunningService {
 }
 
 export async function startServer(opts: StartOptions): Promise<RunningService> {
-  const { app, reset } = buildService(opts);
   const host = opts.host ?? '127.0.0.1';
+  const { app, reset } = buildService({ ...opts, host });
   await app.listen({ port: opts.port ?? 8080, host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : opts.port;
