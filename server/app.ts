@@ -6,8 +6,10 @@ import { join, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { runCommand } from './commands/index.ts';
+import { groupCommit } from './commits.ts';
 import type { Ctx } from './context.ts';
 import { clearData, type DB, openDatabase, removeDatabase } from './db.ts';
+import { faceProbePool } from './faceThumbnail.ts';
 import { registerGeocoderRoutes } from './geocoder.ts';
 import { registerMailRoutes } from './mail.ts';
 import { isObject } from './members.ts';
@@ -70,7 +72,9 @@ export function buildService(opts: ServiceOptions): Service {
     rmSync(photos.root, { recursive: true, force: true });
   }
   const { db } = openDatabase(dbFile, (fresh) => seed(fresh, { now: clock(), photos }));
-  const ctx = (): Ctx => ({ db, now: clock(), photos });
+  const faces = faceProbePool();
+  const commits = groupCommit(db);
+  const ctx = (): Ctx => ({ db, now: clock(), photos, faces });
   const reset = () => {
     rmSync(photos.root, { recursive: true, force: true });
     db.transaction(() => {
@@ -91,7 +95,10 @@ export function buildService(opts: ServiceOptions): Service {
       connectionsCheckingInterval: Math.min(1000, requestMs / 2),
     },
   });
-  app.addHook('onClose', () => db.close());
+  app.addHook('onClose', async () => {
+    await faces.close();
+    db.close();
+  });
   const distDir = resolve(opts.distDir ?? 'dist');
   const policy = servicePolicy(distDir);
   registerSecurityHeaders(app, policy);
@@ -102,9 +109,9 @@ export function buildService(opts: ServiceOptions): Service {
     return reply.code(status).send({ error: status >= 500 ? 'internal error' : String(err.message) });
   });
 
-  app.post('/product', (req, reply) => {
+  app.post('/product', async (req, reply) => {
     const body = req.body;
-    const answer = isObject(body) ? runCommand(body, ctx(), (err) => req.log.error(err)) : 'ERROR';
+    const answer = isObject(body) ? await runCommand(body, ctx(), commits, (err) => req.log.error(err)) : 'ERROR';
     // replies are JSON values; a word such as "ERROR" goes as a JSON text
     return reply.type('application/json').send(JSON.stringify(answer ?? null));
   });

@@ -54,12 +54,19 @@ export function uploadImage(body: Body, ctx: EdCtx): unknown {
   return storePhoto(ctx.photos, m.fileName, m.imgName, bytes) ? 'SUCCESS' : 'ERROR';
 }
 
+/** Reads the picture in a worker before the command's transaction: undefined when it is unusable. */
+export function readFacePicture(body: Body, ctx: EdCtx): Promise<unknown> {
+  return ctx.faces.probe(members(body, { imgData: pictureData }, ctx.ed).imgData);
+}
+
 export function faceRecognitions(body: Body, ctx: EdCtx): unknown {
   const m = members(body, { companyId: id, action: oneOf('search'), imgData: pictureData }, ctx.ed);
   const company = companyOf(ctx, m.companyId);
-  const bytes = decodeDataUrl(m.imgData);
-  const matches = bytes ? searchFaces(ctx.db, company.id, bytes) : null;
-  if (!matches) return 'ERROR';
+  const probe = ctx.prepared as number[] | null | undefined;
+  if (probe === undefined) return 'ERROR';
   const byId = stmt(ctx.db, 'SELECT * FROM employees WHERE id = ?');
-  return matches.map((f) => ({ score: f.score, user_id: faceUserId(ctx.ed, byId.get(f.employeeId) as EmployeeRow) }));
+  return searchFaces(ctx.db, company.id, probe).map((f) => ({
+    score: f.score,
+    user_id: faceUserId(ctx.ed, byId.get(f.employeeId) as EmployeeRow),
+  }));
 }
