@@ -1,5 +1,5 @@
-// The service's state: one SQLite file in WAL mode. Every command runs as one transaction
-// (see commands/index.ts), and every value reaches SQL as a bound parameter.
+// The service's state: one SQLite file in WAL mode, synced at every commit. Every command runs as
+// one transaction (see commands/index.ts and commits.ts), and every value reaches SQL as a bound parameter.
 
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
@@ -264,7 +264,8 @@ export function openDatabase(file: string, init: (db: DB) => void): { db: DB; cr
     db = new Database(file);
   }
   db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
+  // an acknowledged write survives a power cut; commits.ts keeps the rate up by grouping commits
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   const created = db.pragma('user_version', { simple: true }) === 0;
