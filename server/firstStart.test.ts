@@ -1,28 +1,15 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
+import { childExited, serviceUrl, spawnService } from './testing.ts';
 
-const ROOT = resolve(import.meta.dirname, '..');
 const dirs: string[] = [];
 afterEach(() => {
   for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
 });
-
-function startChild(dataDir: string, args: string[]): ChildProcess {
-  return spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', ...args], {
-    cwd: ROOT,
-    env: { ...process.env, DATA_DIR: dataDir, PORT: '0', DIST_DIR: join(dataDir, 'no-dist') },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-}
-
-const exited = (child: ChildProcess) =>
-  new Promise<void>((done) =>
-    child.exitCode !== null || child.signalCode !== null ? done() : child.on('exit', () => done()),
-  );
 
 /** Kills the child the moment its seed writes the first demo photo, i.e. while the seed runs. */
 async function killDuringSeed(child: ChildProcess, dataDir: string): Promise<void> {
@@ -40,7 +27,7 @@ async function killDuringSeed(child: ChildProcess, dataDir: string): Promise<voi
       fail(new Error('the child ended before its seed wrote a photo'));
     });
   });
-  await exited(child);
+  await childExited(child);
 }
 
 /** Companies in the file, or -1 when it has no tables yet. */
@@ -58,17 +45,9 @@ function storedCompanies(dataDir: string): number {
 
 /** Starts the service again, asks the directory for the trial company and stops it. */
 async function trialCompanyAfterRestart(dataDir: string): Promise<unknown> {
-  const child = startChild(dataDir, []);
+  const child = spawnService(dataDir, []);
   try {
-    const url = await new Promise<string>((done, fail) => {
-      let out = '';
-      child.stdout?.on('data', (chunk: Buffer) => {
-        out += chunk.toString();
-        const m = /at (http:\/\/\S+)/.exec(out);
-        if (m?.[1]) done(m[1]);
-      });
-      child.on('exit', (code) => fail(new Error(`the restarted service ended (${code})`)));
-    });
+    const url = await serviceUrl(child);
     const res = await fetch(new URL('product', url), {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -77,13 +56,13 @@ async function trialCompanyAfterRestart(dataDir: string): Promise<unknown> {
     return await res.json();
   } finally {
     child.kill('SIGTERM');
-    await exited(child);
+    await childExited(child);
   }
 }
 
 async function completeReset(dataDir: string): Promise<void> {
-  const child = startChild(dataDir, ['--reset-only']);
-  await exited(child);
+  const child = spawnService(dataDir, ['--reset-only']);
+  await childExited(child);
   expect(child.exitCode).toBe(0);
   // the interrupted reset below is caught again by its first photo
   rmSync(join(dataDir, 'photos'), { recursive: true, force: true });
@@ -102,7 +81,7 @@ describe('a start killed while it seeds', () => {
       const dataDir = mkdtempSync(join(tmpdir(), 'attendance-first-start-'));
       dirs.push(dataDir);
       await before(dataDir);
-      await killDuringSeed(startChild(dataDir, args), dataDir);
+      await killDuringSeed(spawnService(dataDir, args), dataDir);
       if (storedCompanies(dataDir) >= 5) continue;
       interrupted = true;
       const reply = await trialCompanyAfterRestart(dataDir);
