@@ -56,6 +56,8 @@ describe.each(EDITIONS)('$name face search of large pictures', (ed) => {
 
   it('answers "ERROR" for 3000 × 3000 at once, without decoding it', { timeout: 20_000 }, async () => {
     const big = jpegOf(3000, 3000);
+    // the worker threads start at the first search; that start is not what is timed here
+    await search(dataUrl(encodeJpeg(resize(demoFacePicture(), 240, 180), 80)));
     const started = Date.now();
     expect(await search(big)).toBe('ERROR');
     // decoding it takes well over a second on this kind of machine
