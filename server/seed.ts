@@ -2,7 +2,7 @@
 // on every reset) and by registration.
 
 import type { DB } from './db.ts';
-import { insert, skFor, stmt } from './db.ts';
+import { insert, stmt } from './db.ts';
 import { DEFAULT_VERSIONS, DEMO_BSSID, DEMO_COMPANIES, SHIFTS, type ShiftKey } from './demoData.ts';
 import { seedDemoOutWorks } from './demoOutWorks.ts';
 import { demoFacePicture, enrolFace, otherFacePicture } from './faces.ts';
@@ -47,7 +47,6 @@ export function addCompany(db: DB, id: number, c: NewCompany, now: Date): Record
   const stamp = dateTimeText(now);
   insert(db, 'companies', {
     id,
-    sk: skFor('companies', id),
     edition: c.edition,
     company_name: c.name,
     email: c.email,
