@@ -1,5 +1,5 @@
-// A page's code in the route table: either in the first script, or a chunk of its own that is
-// fetched the first time the page is needed (opened or prefetched) and kept from then on.
+// A page's code in the route table: a chunk of its own, fetched the first time the page is needed
+// (opened or prefetched) and kept from then on.
 import type { ComponentType } from 'preact';
 import type { Binding, ControllerProvider } from '../app/navigator.ts';
 import { PendingPage } from '../app/PendingPage.tsx';
@@ -38,18 +38,6 @@ function bindingOf(
       providers ??= controllers();
       return providers ?? [];
     },
-  };
-}
-
-export function eagerCode(view: ComponentType<PageProps>): PageCode {
-  return {
-    page: (names) => ({
-      name: names.name,
-      pageName: names.pageName,
-      edition: names.edition,
-      view,
-      binding: bindingOf(names, () => []),
-    }),
   };
 }
 

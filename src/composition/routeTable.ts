@@ -2,14 +2,12 @@
 // edition kr21. One list of edition pages serves both editions; kr21 appends its route suffix and
 // prefixes its page and binding names, and its controllers get the kr21 edition.
 
-import type { ComponentType } from 'preact';
 import { type RouteName, Routes, routeOf } from '../app/routes.ts';
-import type { AppPage, PageProps } from '../app/types.ts';
+import type { AppPage } from '../app/types.ts';
 import type { EditionName } from '../edition/profile.ts';
 import { IndexPage } from '../features/entry/IndexPage.tsx';
 import { indexControllers } from '../features/entry/indexBinding.ts';
-import { eagerCode, lazyCode, type PageCode, type PageModule } from './lazyPages.ts';
-import { placeholder } from './PlaceholderPage.tsx';
+import { lazyCode, type PageCode, type PageModule } from './lazyPages.ts';
 
 interface EditionPage {
   route: RouteName;
@@ -22,7 +20,6 @@ interface EditionPage {
   only?: EditionName;
 }
 
-const eager = (view: ComponentType<PageProps>): PageCode => eagerCode(view);
 const lazy = (load: () => Promise<PageModule>): PageCode => lazyCode(load);
 
 // Every page but the entry page is its own chunk, fetched when the page is first needed (pages
@@ -86,7 +83,7 @@ const editionPages: readonly EditionPage[] = [
     route: Routes.eOutWorkPage,
     page: 'eOutWorkPage',
     binding: 'eOutWorkPageBinding',
-    code: eager(placeholder('外勤打卡')),
+    code: lazy(() => import('../features/fieldwork/outWork/outWorkRoute.ts')),
   },
   {
     route: Routes.eApplyAbnormalPage,

@@ -109,7 +109,7 @@ describe('root', () => {
     expect(root).toMatchObject({ publicCompany: null, appVersion: '', releaseDate: '2024-01-23' });
     await root.storage.setStorage('companyName', '凯若打卡');
     expect(fake.store.raw('companyName')).toBe('凯若打卡');
-    service.failNext('network');
+    service.failNext('status');
     await expect(root.client.post({ cmd: 'PublicCompanies/sGetVersionCode' })).rejects.toThrow();
     expect(recording.events).toEqual(['back']);
   });

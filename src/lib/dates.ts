@@ -99,6 +99,11 @@ export function formatClockTime(date: Date): string {
   return `${hhmm(date)}:${two(date.getSeconds())}`;
 }
 
+/** "HH:mm", the time in the confirmation of a clock action */
+export function formatConfirmationTime(date: Date): string {
+  return hhmm(date);
+}
+
 /** "yyyyMMddHHmmss", the time stamp inside photo names */
 export function formatPhotoStamp(date: Date): string {
   return formatDateTime(date).replace(/[- :]/g, '');

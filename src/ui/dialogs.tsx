@@ -9,6 +9,7 @@ import type { DefaultDialogProps } from '../app/ui.ts';
 import { primaryButton } from './buttons.tsx';
 import { Icon } from './icons.tsx';
 import './dialogs.css';
+import './a11y.css';
 
 export type { DefaultDialogProps };
 
@@ -56,11 +57,19 @@ export function Alert(nav: DialogOpener, message: string, onPressed?: () => void
   });
 }
 
+export const LOADING_TEXT = '加载中';
+
+/** the spinner, named "加载中"; the status line beside it makes a screen reader say it when it appears */
 export function LoadingDialog(): JSX.Element {
   return (
-    <div class="kit-loading" role="progressbar" aria-label="请稍候" aria-busy="true">
-      <div class="kit-spinner" />
-    </div>
+    <>
+      <div class="kit-loading" role="progressbar" aria-label={LOADING_TEXT} aria-busy="true">
+        <div class="kit-spinner" />
+      </div>
+      <span class="kit-visually-hidden" role="status">
+        {LOADING_TEXT}
+      </span>
+    </>
   );
 }
 
@@ -107,7 +116,7 @@ export function DefaultDialog({ title, content, children, width, onClose }: Defa
         <div id={titleId} class="kit-default-dialog-title">
           {title}
         </div>
-        <button type="button" class="kit-default-dialog-close" aria-label="关闭" onClick={close}>
+        <button type="button" class="kit-default-dialog-close kit-tap-target" aria-label="关闭" onClick={close}>
           <Icon name="close" size={14} />
         </button>
       </div>

@@ -101,8 +101,12 @@ export class IndexController extends Controller {
     await Promise.all([versionCheck, work]);
   }
 
-  /** the login button; a press while a lookup runs starts a second one */
-  async companyLogin(): Promise<void> {
+  /** the login button; a press while a lookup runs is ignored, so one company page is opened */
+  companyLogin(): Promise<void> {
+    return this.exclusive('companyLogin', () => this.lookUpCompany());
+  }
+
+  private async lookUpCompany(): Promise<void> {
     const name = this.companyName.text.trim();
     if (name === '') {
       this.deps.ui.alert(entryTexts.emptyName);

@@ -5,7 +5,6 @@ import { companyJson, dayShiftJson, userJson } from '../../../../test/support/fi
 import { createTestWorld, type TestWorld } from '../../../../test/support/world.ts';
 import { Routes, routeOf } from '../../../app/routes.ts';
 import type { AppPage } from '../../../app/types.ts';
-import { placeholder } from '../../../composition/PlaceholderPage.tsx';
 import { AppPages } from '../../../composition/routeTable.ts';
 import { type EditionName, type EditionProfile, kr21, zlt20 } from '../../../edition/profile.ts';
 import type { JsonMap } from '../../../edition/records/record.ts';
@@ -111,7 +110,7 @@ export const OPENER_ROUTE = '/Opener';
 const openerPage: AppPage = {
   name: OPENER_ROUTE,
   pageName: 'Opener',
-  view: placeholder('打卡'),
+  view: () => null,
   binding: null,
   edition: null,
 };
