@@ -2,11 +2,11 @@
 // stays mounted so the pages beneath keep their field contents; only the topmost page is shown, and the
 // dialogs above it are drawn over their barriers.
 import type { JSX } from 'preact';
-import { memo } from 'preact/compat';
 import { useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'preact/hooks';
 import { listenForBack } from './backAction.ts';
 import { DialogContext, PageContext, WorldContext } from './contexts.ts';
 import { focusOrigin, followActivations, returnFocus } from './focusReturn.ts';
+import { memo } from './memo.ts';
 import { usePageTitle } from './pageTitle.ts';
 import type { AppDialogEntry, AppNavigator, AppPageEntry, DialogHandle } from './types.ts';
 import type { World } from './world.ts';
