@@ -39,8 +39,8 @@ import type { ProbeResults } from './bench/probe.ts';
 
 // the trial company (edition 2.0); `--company 凯若二一 --user chenyi` measures edition 2.1
 const DEFAULT_ACCOUNT = { company: '凯若打卡', user: 'zhangsan', password: '123456' };
-/** the out-work page's own: the company's clock points, then today's list */
-const OUT_WORK_ROUND_TRIPS = 2;
+/** the out-work page's own: today's list (the detector has been running since the clock page) */
+const OUT_WORK_ROUND_TRIPS = 1;
 /** a little slower than a practised thumb, so each key is its own interaction */
 const KEY_DELAY_MS = 120;
 
@@ -139,7 +139,7 @@ async function visits(browser: Browser, service: RunningService, visited: Visite
       [`${p}FirstVisitScriptBytes`]: first.transfer.scriptBytes,
       [`${p}FirstVisitTotalBytes`]: first.transfer.totalBytes,
       [`${p}FirstVisitLcpMs`]: lastLcp(firstResults),
-      [`${p}FirstVisitEntryReadyMs`]: firstResults.marks.entryReady?.frame ?? null,
+      [`${p}FirstVisitFieldReadyMs`]: firstResults.marks.companyFieldReady?.frame ?? null,
       [`${p}RepeatVisitLcpMs`]: lastLcp(repeatResults),
       [`${p}RepeatVisitFromWorker`]: repeat.transfer.fromServiceWorker,
     };
@@ -377,7 +377,7 @@ async function main(): Promise<void> {
 
     console.log('\nmedians:');
     const largestChunk = [...sizes.initial, ...sizes.lazy].reduce((a, b) => (b.gzipBytes > a.gzipBytes ? b : a));
-    const floorReady = m.floorFirstVisitEntryReadyMs ?? null;
+    const floorReady = m.floorFirstVisitFieldReadyMs ?? null;
     const ratioBudget = (floor: number | null) => (floor === null ? 0 : FLOOR_RATIO_BUDGET * floor);
     const allMet = report([
       {
@@ -419,7 +419,7 @@ async function main(): Promise<void> {
       },
       {
         name: 'first visit: company field ready',
-        value: m.appFirstVisitEntryReadyMs ?? null,
+        value: m.appFirstVisitFieldReadyMs ?? null,
         unit: 'ms',
         floor: floorReady,
         budget: ratioBudget(floorReady),

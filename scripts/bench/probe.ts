@@ -78,6 +78,11 @@ export const PROBE_SCRIPT = String.raw`(() => {
       const page = topPage();
       return !!page && page.dataset.route === '/IndexPage' && !!labelled(page, '公司名称:') && !!button(page, /^公司登录$/);
     },
+    // the company field can be typed in: on the page, labelled and enabled
+    companyFieldReady: () => {
+      const page = topPage();
+      return !!page && page.dataset.route === '/IndexPage' && !!labelled(page, '公司名称:');
+    },
     passwordClockReady: () => {
       const page = topPage();
       return !!page && /^\/PasswordClockPage/.test(page.dataset.route) && !!labelled(page, '用户名、工号或者姓名：') && !!button(page, /^打卡$/);

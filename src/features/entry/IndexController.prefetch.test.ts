@@ -10,13 +10,18 @@ describe('the entry page fetches the code of the pages it leads to', () => {
     const fixture = entryFixtures[0]!;
     const t = createEntryWorld({ fixture });
     t.fake.store.seedRaw('companyName', fixture.companyName);
-    const prefetch = vi.spyOn(t.world.nav, 'prefetch');
+    // starting the fetches takes the page a moment: the lookup goes out first
+    const sentBefore: number[] = [];
+    const prefetch = vi
+      .spyOn(t.world.nav, 'prefetch')
+      .mockImplementation(() => sentBefore.push(t.service.commands(PUBLIC_COMPANIES_COMMAND).length));
     const check = t.service.hold(PUBLIC_COMPANIES_COMMAND);
     const index = t.start();
     await settle();
 
     expect(t.service.commands(PUBLIC_COMPANIES_COMMAND)).toHaveLength(1);
     expect(prefetch.mock.calls[0]).toEqual(clockPages);
+    expect(sentBefore[0]).toBe(1);
     check.release([publicCompanyJson(fixture)]);
     await index.started;
     expect(t.pages().at(-1)).toBe('/PasswordClockPage');
