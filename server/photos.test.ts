@@ -77,6 +77,9 @@ describe('reading photos', () => {
     const res = await s.app.inject({ method: 'GET', url: `/photos/${faces[0]!.photo}` });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('image/jpeg');
+    // a native shell shows it from its own origin; nothing may sniff it as anything else
+    expect(res.headers['cross-origin-resource-policy']).toBe('cross-origin');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect((await s.app.inject({ method: 'GET', url: '/photos/face-1-2.jpg' })).statusCode).toBe(404);
   });
 });
