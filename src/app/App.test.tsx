@@ -172,6 +172,20 @@ describe('dialogs in the app', () => {
     expect(document.querySelector('[role=progressbar]')).toBeNull();
   });
 
+  it('the page beneath an alert is inert; beneath the loading overlay alone it is not restyled as inert', () => {
+    const t = testWorld();
+    mountApp(t.world);
+    const page = () => document.querySelector<HTMLElement>('.app-page:not([hidden])');
+    change(() => t.world.ui.loading());
+    expect(page()?.hasAttribute('inert')).toBe(false);
+    change(() => t.world.ui.alert('网络链接失败，请检查网络或稍后重试。'));
+    expect(page()?.hasAttribute('inert')).toBe(true);
+    change(() => t.world.ui.dismiss());
+    expect(page()?.hasAttribute('inert')).toBe(false);
+    change(() => t.world.ui.dismiss());
+    expect([t.dialogs(), page()?.hasAttribute('inert')]).toEqual([[], false]);
+  });
+
   it('the transparent overlay leaves the page undarkened', () => {
     const t = testWorld();
     mountApp(t.world);

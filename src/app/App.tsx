@@ -122,7 +122,10 @@ export function MyApp({ world }: { world: World }): JSX.Element {
   const topPage = nav.topPage();
   const topPageIndex = topPage ? stack.indexOf(topPage) : -1;
   const top = nav.top();
-  const dialogOpen = nav.isDialogOpen();
+  // the page beneath a dialog is inert, but not beneath the brief loading overlay alone: it takes no
+  // pointer through the overlay, its presses are ignored while their work runs, and making a whole
+  // page inert and usable again around every command costs the phone a restyle of the page each time
+  const dialogOpen = stack.slice(topPageIndex + 1).some((e) => e.kind === 'dialog' && e.info.kind !== 'loading');
 
   useLayoutEffect(() => {
     if (topPage) showRoute(topPage.name);
