@@ -21,8 +21,8 @@ const shiftFields = {
   createdDateTime: check.text(),
 };
 
-const zlt20ShiftRecord = defineRecord('shiftItem', { sk: field.text(''), ...shiftFields });
-const kr21ShiftRecord = defineRecord('shiftItem', { shiftId: field.integer(-1), ...shiftFields });
+export const zlt20ShiftRecord = defineRecord('shiftItem', { sk: field.text(''), ...shiftFields });
+export const kr21ShiftRecord = defineRecord('shiftItem', { shiftId: field.integer(-1), ...shiftFields });
 
 const zlt20ScheduleRecord = defineRecord('scheduleItem', {
   sk: check.text(),
