@@ -2,6 +2,7 @@
 // and the clock page opens for him with that picture as his clock photo. Whoever is logged in on the
 // phone plays no part.
 import type { Command } from '../../../edition/client.ts';
+import { employeeOf } from '../../../edition/employee.ts';
 import { firstFaceCandidate } from '../../../edition/commands.ts';
 import type { UserItem } from '../../../edition/records/userItem.ts';
 import { formatPhotoStamp } from '../../../lib/dates.ts';
@@ -117,7 +118,7 @@ export class FaceClockController extends SharedClockPageController {
     }
     if (!Array.isArray(reply) || reply.length === 0) return null;
     try {
-      return this.edition.records.user.fromMap(reply[0]);
+      return employeeOf(this.edition, reply[0]);
     } catch (error) {
       // an employee record that cannot be read is no match either
       log.debug('face clocking: unreadable user record:', error instanceof Error ? error.message : error);
