@@ -131,7 +131,7 @@ function passwordClockScene(loggedIn: boolean) {
         await settle();
       },
       controls: () => ({ caption: page.buttonLabel, canClock: page.canClock }),
-      kept: () => ({ userName: page.userNameInput.text, password: page.passwordInput.text }),
+      kept: () => ({ userName: page.userNameInput.text, password: page.passwordInput.text, clockPages: pushes() }),
       succeeded() {
         expect(pushes()).toBe(before + 1);
       },
@@ -190,6 +190,7 @@ async function faceClockScene(edition: EditionName): Promise<Scene> {
       await settle();
     },
     controls: () => ({ front: page.useFrontCamera }),
+    kept: () => ({ clockPages: pushes() }),
     succeeded() {
       expect(pushes()).toBe(before + 1);
     },

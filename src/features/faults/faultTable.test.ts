@@ -4,10 +4,11 @@ import { allCommands, EDITION_COMMANDS, SHARED_COMMANDS } from '../../edition/ca
 import { editions } from '../../edition/profile.ts';
 import { accountsRows } from './accountsRows.ts';
 import { clockingRows } from './clockingRows.ts';
+import { entryAndFieldworkRows } from './entryAndFieldworkRows.ts';
 import { FAULT_RUNS, FAULT_SEED, FAULTS, mutate, recordMutations } from './faultCases.ts';
 import { checkFault, commandOf, type FaultRow, outcomeOf, type Trouble } from './faultTable.ts';
 
-const rows: readonly FaultRow[] = [...accountsRows, ...clockingRows];
+const rows: readonly FaultRow[] = [...accountsRows, ...clockingRows, ...entryAndFieldworkRows];
 
 const trouble: Trouble = { errors: [], commands: new Set() };
 const onRejection = (reason: unknown) => trouble.errors.push(reason);

@@ -55,6 +55,8 @@ export interface FaultRow {
   transportAlerts?(fault: Fault): readonly string[];
   /** the operation takes this reply as a success (a write acknowledged by anything but a failure) */
   accepts?(fault: Fault): boolean;
+  /** a success opens another page above and leaves this one as it was then (its caption busy, say) */
+  leavesOnSuccess?: boolean;
   /** storage keys (with their prefix) the operation may write although its command failed */
   mayWrite?: readonly string[];
 }
@@ -163,7 +165,9 @@ async function faultAndRetry(
   expect(pending, `the operation sends ${cmd}`).toBe(false);
   expect(trouble.errors, 'no uncaught error, rejection or console error').toEqual([]);
   expect(overlays(t), 'no loading overlay left').toEqual([]);
-  expect(scene.controls(), 'the controls are as before').toEqual(controlsBefore);
+  if (outcome.failed || !row.leavesOnSuccess) {
+    expect(scene.controls(), 'the controls are as before').toEqual(controlsBefore);
+  }
   const shown = t.alerts.slice(alertsBefore);
   if (outcome.alerts !== undefined) expect(shown, 'the alerts shown').toEqual(outcome.alerts);
   if (outcome.failed) {
