@@ -7,16 +7,22 @@ import { PUBLIC_COMPANIES_COMMAND, SEND_EMAIL_COMMAND } from '../../edition/comm
 import type { EditionName } from '../../edition/profile.ts';
 import { kr21UserItem, zlt20UserItem } from '../../edition/records/userItem.ts';
 import { generate_MD5 } from '../../lib/md5.ts';
-import { createSharedClockWorld, PASSWORD } from '../clocking/passwordClock/sharedClockTesting.ts';
-import { CHANGE_PASSWORD_TEXTS, eChangePasswordController } from '../accounts/changePassword/eChangePasswordController.ts';
+import {
+  CHANGE_PASSWORD_TEXTS,
+  eChangePasswordController,
+} from '../accounts/changePassword/eChangePasswordController.ts';
 import { ForgotCompanyController } from '../accounts/forgotCompany/ForgotCompanyController.ts';
-import { FORGOT_PASSWORD_TEXTS, forgotPasswordController } from '../accounts/forgotPassword/forgotPasswordController.ts';
+import {
+  FORGOT_PASSWORD_TEXTS,
+  forgotPasswordController,
+} from '../accounts/forgotPassword/forgotPasswordController.ts';
 import { forgotUserController } from '../accounts/forgotUser/forgotUserController.ts';
 import { createPasswordsWorld, openPage } from '../accounts/passwordsTesting.ts';
 import { RegisterController } from '../accounts/register/RegisterController.ts';
 import { createRegisterWorld, goodFields } from '../accounts/register/registerTesting.ts';
 import { REGISTER_TEXTS, successText } from '../accounts/register/registerTexts.ts';
 import { USER_LOGIN_TEXTS, UserLoginController } from '../accounts/userLogin/UserLoginController.ts';
+import { createSharedClockWorld, PASSWORD } from '../clocking/passwordClock/sharedClockTesting.ts';
 import { isTimeout } from './faultCases.ts';
 import type { FaultRow, RecordSource } from './faultTable.ts';
 
@@ -37,8 +43,7 @@ const userLogin: FaultRow = {
   editions: both,
   good: (edition) => [loginUser(edition)],
   records: userRecords(loginUser),
-  alertsFor: (fault) =>
-    fault.name === '[]' ? [USER_LOGIN_TEXTS.notFound] : fault.name === 'null' ? [] : undefined,
+  alertsFor: (fault) => (fault.name === '[]' ? [USER_LOGIN_TEXTS.notFound] : fault.name === 'null' ? [] : undefined),
   async scene(edition) {
     const t = createSharedClockWorld(edition);
     void t.nav.replaceAll(t.route(Routes.userLoginPage));
@@ -195,8 +200,7 @@ const verificationCode: FaultRow = {
   successTexts: [FORGOT_PASSWORD_TEXTS.codeSent],
   // a reply with no code in it mails nothing; a number is a code in its text form
   accepts: (fault) => fault.name === '0',
-  alertsFor: (fault) =>
-    fault.name === '0' ? [FORGOT_PASSWORD_TEXTS.codeSent] : [FORGOT_PASSWORD_TEXTS.codeFailed],
+  alertsFor: (fault) => (fault.name === '0' ? [FORGOT_PASSWORD_TEXTS.codeSent] : [FORGOT_PASSWORD_TEXTS.codeFailed]),
   scene: forgotPasswordScene('getVerifyCode'),
 };
 

@@ -7,15 +7,19 @@ import type { EditionName } from '../../edition/profile.ts';
 import { cameraPageOn } from '../../ui/camera/showCamera.tsx';
 import type { ClockController } from '../clocking/clock/ClockController.ts';
 import { CLOCK_IN, CLOCK_OUT } from '../clocking/clock/clockState.ts';
-import { CLOCK_TEXTS } from '../clocking/clock/clockTexts.ts';
 import { type ClockWorld, clockWorld, DAY_SHIFT, fixtures, NIGHT_SHIFT } from '../clocking/clock/clockTesting.ts';
+import { CLOCK_TEXTS } from '../clocking/clock/clockTexts.ts';
 import { kr21ShiftRecord, zlt20ShiftRecord } from '../clocking/clock/shiftRecords.ts';
-import { kr21ClockPointItem, zlt20ClockPointItem } from '../clocking/detector/clockPointItem.ts';
 import { clockPointJson } from '../clocking/detector/clockPointFixtures.ts';
+import { kr21ClockPointItem, zlt20ClockPointItem } from '../clocking/detector/clockPointItem.ts';
 import { clockPointDetectorOf } from '../clocking/detector/installClockPointDetector.ts';
 import { FaceClockController } from '../clocking/faceClock/FaceClockController.ts';
 import { PasswordClockController } from '../clocking/passwordClock/PasswordClockController.ts';
-import { createSharedClockWorld, PASSWORD, type SharedClockWorld } from '../clocking/passwordClock/sharedClockTesting.ts';
+import {
+  createSharedClockWorld,
+  PASSWORD,
+  type SharedClockWorld,
+} from '../clocking/passwordClock/sharedClockTesting.ts';
 import { userRecords } from './accountsRows.ts';
 import type { FaultRow, Scene } from './faultTable.ts';
 
@@ -25,7 +29,8 @@ const BSSID = 'aa:bb:cc:dd:ee:ff';
 // ---- the detector, started by the password clock page --------------------------------------
 
 const detectorIds = { zlt20: '3', kr21: 3 } as const;
-const headOffice = (edition: EditionName) => clockPointJson(fixtures[edition].profile, { n: 1, type: 'GPS', name: '总部' });
+const headOffice = (edition: EditionName) =>
+  clockPointJson(fixtures[edition].profile, { n: 1, type: 'GPS', name: '总部' });
 
 async function detectorScene(edition: EditionName): Promise<Scene> {
   const t = createSharedClockWorld(edition);
@@ -55,8 +60,7 @@ async function detectorScene(edition: EditionName): Promise<Scene> {
   };
 }
 
-const deviceIdKey = (edition: EditionName) =>
-  edition === 'zlt20' ? 'zlt20-deviceId-c-1' : 'kr21-deviceId-7';
+const deviceIdKey = (edition: EditionName) => (edition === 'zlt20' ? 'zlt20-deviceId-c-1' : 'kr21-deviceId-7');
 
 const detectorRows: FaultRow[] = [
   {
@@ -169,7 +173,10 @@ async function faceClockScene(edition: EditionName): Promise<Scene> {
   const t = createSharedClockWorld(edition);
   detectorAnswersWell(t, edition);
   t.service
-    .on(`${t.fixture.profile.commandPrefix}${t.fixture.profile.channels.faceSearch}/sFaceRecognitions`, faceMatch(edition))
+    .on(
+      `${t.fixture.profile.commandPrefix}${t.fixture.profile.channels.faceSearch}/sFaceRecognitions`,
+      faceMatch(edition),
+    )
     .on(t.cmd('sGetEmployeeInfo'), [t.fixture.userJson()]);
   void t.nav.push(t.route(Routes.faceClockPage));
   const page = t.ready(FaceClockController);
@@ -217,7 +224,8 @@ const faceClockRows: FaultRow[] = [
 
 // ---- the clock page --------------------------------------------------------------------------
 
-const clockedIn = (edition: EditionName) => fixtures[edition].clockedIn('2024-01-05 08:00:00', DAY_SHIFT, '2024-01-05', 9);
+const clockedIn = (edition: EditionName) =>
+  fixtures[edition].clockedIn('2024-01-05 08:00:00', DAY_SHIFT, '2024-01-05', 9);
 
 interface ClockSceneOptions {
   /** the employee has clocked in: the page offers "下班" */

@@ -9,7 +9,6 @@ import type { EditionName } from '../../edition/profile.ts';
 import { kr21CompanyItem, zlt20CompanyItem } from '../../edition/records/companyItem.ts';
 import { publicCompanyItem } from '../../edition/records/publicCompanyItem.ts';
 import { PUBLIC_COMPANY_KEY } from '../entry/companyKeys.ts';
-import { entryTexts, IndexController, sharedClockRoute } from '../entry/IndexController.ts';
 import {
   createEntryWorld,
   currentVersions,
@@ -17,9 +16,10 @@ import {
   entryFixtures,
   publicCompanyJson,
 } from '../entry/entryTesting.ts';
+import { entryTexts, type IndexController, sharedClockRoute } from '../entry/IndexController.ts';
 import { versionTexts } from '../entry/versionCheck.ts';
-import { ABNORMAL_TEXTS } from '../fieldwork/abnormal/eApplyAbnormalController.ts';
 import { abnormalFixtures, createAbnormalWorld } from '../fieldwork/abnormal/abnormalTesting.ts';
+import { ABNORMAL_TEXTS } from '../fieldwork/abnormal/eApplyAbnormalController.ts';
 import { APPLICATION_FAILED } from '../fieldwork/applicationLookup.ts';
 import { applicantJson, createNewClockPointWorld, PASSWORD } from '../fieldwork/newClockPoint/newClockPointTesting.ts';
 import { userRecords } from './accountsRows.ts';

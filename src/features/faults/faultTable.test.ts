@@ -75,5 +75,8 @@ describe.each(cases)('$row.operation sends $row.command ($edition)', ({ row, edi
 
 afterAll(() => {
   const listed = new Set(allCommands());
-  expect([...trouble.commands].filter((cmd) => !listed.has(cmd)), 'commands sent that the list lacks').toEqual([]);
+  expect(
+    [...trouble.commands].filter((cmd) => !listed.has(cmd)),
+    'commands sent that the list lacks',
+  ).toEqual([]);
 });

@@ -2,8 +2,8 @@
 // and the clock page opens for him with that picture as his clock photo. Whoever is logged in on the
 // phone plays no part.
 import type { Command } from '../../../edition/client.ts';
-import { employeeOf } from '../../../edition/employee.ts';
 import { firstFaceCandidate } from '../../../edition/commands.ts';
+import { employeeOf } from '../../../edition/employee.ts';
 import type { UserItem } from '../../../edition/records/userItem.ts';
 import { formatPhotoStamp } from '../../../lib/dates.ts';
 import { HttpError, type ImageCompressor } from '../../../platform/ports.ts';

@@ -2,8 +2,8 @@
 // applicant, both found by full name, and the applicant's own password as his signature.
 import { Controller } from '../../../app/controller.ts';
 import type { Command } from '../../../edition/client.ts';
-import { employeeOf } from '../../../edition/employee.ts';
 import type { Edition } from '../../../edition/edition.ts';
+import { employeeOf } from '../../../edition/employee.ts';
 import { editionCommand } from '../../../edition/profile.ts';
 import type { UserItem } from '../../../edition/records/userItem.ts';
 import { date2StringDate } from '../../../lib/dates.ts';

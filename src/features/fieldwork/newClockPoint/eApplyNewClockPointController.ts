@@ -3,8 +3,8 @@
 import { Controller } from '../../../app/controller.ts';
 import type { RouteArgs } from '../../../app/navigator.ts';
 import type { Command } from '../../../edition/client.ts';
-import { employeeOf } from '../../../edition/employee.ts';
 import type { Edition } from '../../../edition/edition.ts';
+import { employeeOf } from '../../../edition/employee.ts';
 import type { ClockPointDetector } from '../../../edition/global.ts';
 import { editionCommand } from '../../../edition/profile.ts';
 import type { UserItem, Zlt20UserItem } from '../../../edition/records/userItem.ts';
