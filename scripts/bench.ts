@@ -23,17 +23,17 @@ import {
   waitForPhoto,
 } from './bench/browser.ts';
 import {
+  CHUNK_GZIP_BUDGET_BYTES,
   CLOCK_PHOTO_BUDGET_BYTES,
   CPU_SLOWDOWN,
-  FIRST_VISIT_LCP_BUDGET_MS,
+  FLOOR_RATIO_BUDGET,
   flowBudgetMs,
   INITIAL_JS_GZIP_BUDGET_BYTES,
   INPUT_DELAY_BUDGET_MS,
   NETWORK,
-  REPEAT_VISIT_LCP_BUDGET_MS,
   roundTripLimitMs,
 } from './bench/budgets.ts';
-import { buildApp, buildSizes, sum } from './bench/build.ts';
+import { buildApp, buildFloor, buildSizes, FLOOR_PATH, sum } from './bench/build.ts';
 import { writeBenchCamera } from './bench/camera.ts';
 import type { ProbeResults } from './bench/probe.ts';
 
@@ -94,41 +94,52 @@ async function settle(ms: number): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-/** First visit in a fresh profile, then a repeat visit in the same profile with cache and worker warm. */
 /** how the first visit's scripts were sent, for the report */
 let scriptEncodings = '';
 
-async function visits(browser: Browser, service: RunningService): Promise<Sample> {
+interface Visited {
+  /** the page's address */
+  path: string;
+  /** the prefix of its figures: "app" or "floor" */
+  prefix: string;
+  /** the app registers a service worker; the floor does not */
+  worker: boolean;
+}
+
+const APP: Visited = { path: '/', prefix: 'app', worker: true };
+const FLOOR: Visited = { path: FLOOR_PATH, prefix: 'floor', worker: false };
+
+/** First visit in a fresh profile, then a repeat visit in the same profile with cache (and worker) warm. */
+async function visits(browser: Browser, service: RunningService, visited: Visited): Promise<Sample> {
   const context = await freshContext(browser, service.url);
   try {
     const first = await throttledPage(context);
-    await first.page.goto('/', { waitUntil: 'load' });
+    await first.page.goto(visited.path, { waitUntil: 'load' });
     await waitForMark(first.cdp, 'entryReady');
     // let late requests finish and the last paint land before reading the figures
     await first.page.waitForLoadState('networkidle');
     await settle(300);
     const firstResults = await probeResults(first.cdp);
-    await serviceWorkerReady(first.cdp);
+    if (visited.worker) await serviceWorkerReady(first.cdp);
     await first.page.close();
 
     const repeat = await throttledPage(context);
-    await repeat.page.goto('/', { waitUntil: 'load' });
+    await repeat.page.goto(visited.path, { waitUntil: 'load' });
     await waitForMark(repeat.cdp, 'entryReady');
     await repeat.page.waitForLoadState('networkidle');
     await settle(300);
     const repeatResults = await probeResults(repeat.cdp);
-    scriptEncodings = [...new Set(first.transfer.scriptEncodings)].join(', ');
-    printTrace('first visit', first.requests, firstResults);
-    printTrace('repeat visit', repeat.requests, repeatResults);
+    if (visited.worker) scriptEncodings = [...new Set(first.transfer.scriptEncodings)].join(', ');
+    printTrace(`${visited.prefix}: first visit`, first.requests, firstResults);
+    printTrace(`${visited.prefix}: repeat visit`, repeat.requests, repeatResults);
+    const p = visited.prefix;
     return {
-      firstVisitScriptBytes: first.transfer.scriptBytes,
-      firstVisitTotalBytes: first.transfer.totalBytes,
-      firstVisitRequests: first.transfer.requests,
-      firstVisitLcpMs: lastLcp(firstResults),
-      firstVisitEntryReadyMs: firstResults.marks.entryReady?.frame ?? null,
-      repeatVisitLcpMs: lastLcp(repeatResults),
-      repeatVisitTotalBytes: repeat.transfer.totalBytes,
-      repeatVisitFromWorker: repeat.transfer.fromServiceWorker,
+      [`${p}FirstVisitScriptBytes`]: first.transfer.scriptBytes,
+      [`${p}FirstVisitTotalBytes`]: first.transfer.totalBytes,
+      [`${p}FirstVisitLcpMs`]: lastLcp(firstResults),
+      [`${p}FirstVisitEntryReadyMs`]: firstResults.marks.entryReady?.frame ?? null,
+      [`${p}RepeatVisitLcpMs`]: lastLcp(repeatResults),
+      [`${p}RepeatVisitFromWorker`]: repeat.transfer.fromServiceWorker,
     };
   } finally {
     await context.close();
@@ -205,6 +216,42 @@ async function clocking(browser: Browser, service: RunningService): Promise<Samp
   }
 }
 
+/** Menu → "用户登录", then the employee logs in: from the press to the personal-mode clock page. */
+async function personal(browser: Browser, service: RunningService): Promise<Sample> {
+  service.reset();
+  const context = await freshContext(browser, service.url);
+  try {
+    // the company is entered and every page's code cached before the measured page starts
+    const setup = await context.newPage();
+    const setupCdp = await probeSession(context, setup);
+    await setup.goto('/');
+    await setup.getByLabel('公司名称:').fill(options.company);
+    await setup.getByRole('button', { name: '公司登录' }).click();
+    await waitForMark(setupCdp, 'passwordClockReady');
+    await serviceWorkerReady(setupCdp);
+    await setup.close();
+
+    const { page, cdp, requests } = await throttledPage(context);
+    await page.goto('/');
+    await waitForMark(cdp, 'passwordClockReady');
+    await page.getByRole('button', { name: '菜单' }).click();
+    await page.getByRole('navigation', { name: '菜单' }).getByRole('button', { name: '用户登录', exact: true }).click();
+    const top = page.locator('section.app-page:not([hidden])');
+    await top.getByLabel('用户名、工号或者姓名：').fill(options.user);
+    await top.getByLabel('密码：', { exact: true }).fill(options.password);
+    await settle(300);
+    await top.getByRole('button', { name: '用户登录', exact: true }).click();
+    await waitForMark(cdp, 'personalClockReady');
+    const results = await probeResults(cdp);
+    printTrace('menu → user login → personal clock page', requests, results);
+    const pressed = results.presses.用户登录;
+    const ready = results.marks.personalClockReady?.frame;
+    return { loginPressMs: pressed !== undefined && ready !== undefined ? ready - pressed : null };
+  } finally {
+    await context.close();
+  }
+}
+
 function median(values: number[]): number | null {
   if (values.length === 0) return null;
   const sorted = [...values].sort((a, b) => a - b);
@@ -226,6 +273,8 @@ interface Figure {
   budget?: number;
   /** the flow's round trips, for its ratio to the round-trip limit */
   roundTrips?: number;
+  /** the same figure of the floor page, for the ratio to it */
+  floor?: number | null;
   note?: string;
 }
 
@@ -242,8 +291,9 @@ function report(figures: Figure[]): boolean {
       f.roundTrips !== undefined && f.value !== null
         ? `${(f.value / roundTripLimitMs(f.roundTrips)).toFixed(2)} × ${f.roundTrips} RTT`
         : '';
+    const floorRatio = f.floor && f.value !== null ? `${(f.value / f.floor).toFixed(2)} × floor` : '';
     const verdict = met === null ? '' : met ? 'met' : 'MISSED';
-    return [f.name, value, budget, ratio, verdict, f.note ?? ''];
+    return [f.name, value, budget, floorRatio, ratio, verdict, f.note ?? ''];
   });
   const widths = rows[0]!.map((_, i) => Math.max(...rows.map((r) => r[i]!.length)));
   for (const r of rows) console.log(r.map((c, i) => c.padEnd(widths[i]!)).join('  '));
@@ -256,8 +306,9 @@ async function main(): Promise<void> {
   let service: RunningService | null = null;
   let browser: Browser | null = null;
   try {
-    console.log('building the production app…');
+    console.log('building the production app and the floor page…');
     await buildApp(appDir);
+    await buildFloor(appDir);
     const sizes = buildSizes(appDir);
     const camera = join(work, 'camera.y4m');
     writeBenchCamera(camera);
@@ -274,11 +325,17 @@ async function main(): Promise<void> {
       console.warn(`the machine is busy (load ${loadBefore.toFixed(1)}): figures will be slower`);
     }
     const samples: Sample[] = [];
+    const [phone, served] = [browser, service];
+    // rotated each sample, so no scenario always runs on a warmer machine
+    const scenarios = [
+      () => visits(phone, served, APP),
+      () => visits(phone, served, FLOOR),
+      () => clocking(phone, served),
+      () => personal(phone, served),
+    ];
     for (let i = 0; i < options.samples; i++) {
-      // alternate the order, so neither scenario always runs on a warmer machine
-      const order = i % 2 === 0 ? [visits, clocking] : [clocking, visits];
       const sample: Sample = {};
-      for (const scenario of order) Object.assign(sample, await scenario(browser, service));
+      for (let k = 0; k < scenarios.length; k++) Object.assign(sample, await scenarios[(i + k) % scenarios.length]!());
       samples.push(sample);
       process.stdout.write(
         `  sample ${i + 1}: ${JSON.stringify(sample, (_, v) => (typeof v === 'number' ? Math.round(v) : v))}\n`,
@@ -288,46 +345,83 @@ async function main(): Promise<void> {
     const initialGzip = sum(sizes.initial, 'gzipBytes');
 
     console.log('\nmedians:');
+    const largestChunk = [...sizes.initial, ...sizes.lazy].reduce((a, b) => (b.gzipBytes > a.gzipBytes ? b : a));
+    const floorReady = m.floorFirstVisitEntryReadyMs ?? null;
+    const ratioBudget = (floor: number | null) => (floor === null ? 0 : FLOOR_RATIO_BUDGET * floor);
     const allMet = report([
       {
-        name: 'initial JavaScript (gzip)',
+        name: 'first script (gzip)',
         value: kb(initialGzip),
         unit: 'KB',
         budget: kb(INITIAL_JS_GZIP_BUDGET_BYTES)!,
-        note: `${sizes.initial.length} file(s), ${kb(sum(sizes.lazy, 'gzipBytes'))!.toFixed(1)} KB more loaded later`,
+        note: `${sizes.initial.length} file(s); ${sizes.lazy.length} chunks, ${kb(sum(sizes.lazy, 'gzipBytes'))!.toFixed(1)} KB, loaded later`,
+      },
+      {
+        name: 'largest chunk (gzip)',
+        value: kb(largestChunk.gzipBytes),
+        unit: 'KB',
+        budget: kb(CHUNK_GZIP_BUDGET_BYTES)!,
+        note: largestChunk.file,
       },
       {
         name: 'first visit: JavaScript transferred',
-        value: kb(m.firstVisitScriptBytes ?? null),
+        value: kb(m.appFirstVisitScriptBytes ?? null),
         unit: 'KB',
+        floor: kb(m.floorFirstVisitScriptBytes ?? null),
         note: `sent as ${scriptEncodings || '?'}`,
       },
-      { name: 'first visit: total transferred', value: kb(m.firstVisitTotalBytes ?? null), unit: 'KB' },
+      {
+        name: 'first visit: total transferred',
+        value: kb(m.appFirstVisitTotalBytes ?? null),
+        unit: 'KB',
+        floor: kb(m.floorFirstVisitTotalBytes ?? null),
+      },
+      { name: 'floor: first visit LCP', value: m.floorFirstVisitLcpMs ?? null, unit: 'ms' },
+      { name: 'floor: company field ready', value: floorReady, unit: 'ms' },
+      { name: 'floor: repeat visit LCP', value: m.floorRepeatVisitLcpMs ?? null, unit: 'ms' },
       {
         name: 'first visit: entry page LCP',
-        value: m.firstVisitLcpMs ?? null,
+        value: m.appFirstVisitLcpMs ?? null,
         unit: 'ms',
-        budget: FIRST_VISIT_LCP_BUDGET_MS,
+        floor: m.floorFirstVisitLcpMs ?? null,
+        budget: ratioBudget(m.floorFirstVisitLcpMs ?? null),
+      },
+      {
+        name: 'first visit: company field ready',
+        value: m.appFirstVisitEntryReadyMs ?? null,
+        unit: 'ms',
+        floor: floorReady,
+        budget: ratioBudget(floorReady),
       },
       {
         name: 'repeat visit: entry page LCP',
-        value: m.repeatVisitLcpMs ?? null,
+        value: m.appRepeatVisitLcpMs ?? null,
         unit: 'ms',
-        budget: REPEAT_VISIT_LCP_BUDGET_MS,
+        floor: m.floorRepeatVisitLcpMs ?? null,
+        budget: ratioBudget(m.floorRepeatVisitLcpMs ?? null),
       },
       {
         name: 'stored company start → password page ready',
         value: m.storedStartMs ?? null,
         unit: 'ms',
-        budget: flowBudgetMs(2),
+        floor: floorReady,
+        budget: (floorReady ?? 0) + flowBudgetMs(2, 0),
         roundTrips: 2,
+        note: "budget: the floor's field ready + 1.3 × 2 round trips",
       },
       {
         name: '"打卡" → clock page ready (shift shown)',
         value: m.clockPressMs ?? null,
         unit: 'ms',
-        budget: flowBudgetMs(2),
+        budget: flowBudgetMs(2, 100),
         roundTrips: 2,
+      },
+      {
+        name: 'user login → personal clock page ready',
+        value: m.loginPressMs ?? null,
+        unit: 'ms',
+        budget: flowBudgetMs(1, 100),
+        roundTrips: 1,
       },
       {
         name: 'clock photo: compressed size',

@@ -6,38 +6,15 @@ import { join } from 'node:path';
 import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { type Settings, settingsFromEnv } from '../src/app/settings.ts';
+import { settingsFromEnv } from '../src/settings.ts';
+import { contentSecurityPolicy } from './securityPolicy.ts';
+
+export { contentSecurityPolicy };
 
 export const THEME_COLOUR = '#2196F3';
 
 /** Paths the service answers; never served from the precache, not even as the page fallback. */
 const SERVICE_PATHS = /^\/(product|mail|photos|v3|__test)(\/|$)/;
-
-/** A CSP source for a configured URL: 'self' for a path on our origin, the URL itself otherwise. */
-function sourceOf(url: string): string {
-  if (!/^[a-z][a-z0-9+.-]*:\/\//i.test(url)) return "'self'";
-  const parsed = new URL(url);
-  return `${parsed.origin}${parsed.pathname}`;
-}
-
-export function contentSecurityPolicy(settings: Settings): string {
-  const geocoder = `${settings.geocoderBaseUrl.replace(/\/+$/, '')}/v3/geocode/regeo`;
-  const connect = new Set([settings.commandEndpoint, settings.mailEndpoint, geocoder].map(sourceOf));
-  const images = new Set(["'self'", 'data:', 'blob:', sourceOf(settings.photoBaseUrl)]);
-  return [
-    "default-src 'self'",
-    "script-src 'self'",
-    `connect-src ${[...connect].join(' ')}`,
-    `img-src ${[...images].join(' ')}`,
-    // the camera preview plays a local stream
-    "media-src 'self' blob: mediastream:",
-    "worker-src 'self'",
-    "manifest-src 'self'",
-    "object-src 'none'",
-    "base-uri 'none'",
-    "form-action 'none'",
-  ].join('; ');
-}
 
 function metaTag(policy: string): string {
   const content = policy.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
@@ -72,7 +49,7 @@ function cspMetaTag(): Plugin {
  * Writes a .br and a .gz beside each text file of the build, for servers that send files precompressed
  * (the local service does; nginx has gzip_static): phones on mobile networks get a third of the bytes.
  */
-function precompressed(): Plugin {
+export function precompressed(): Plugin {
   let outDir = '';
   return {
     name: 'weile:precompress',

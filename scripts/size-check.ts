@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { INITIAL_JS_GZIP_BUDGET_BYTES } from './bench/budgets.ts';
+import { CHUNK_GZIP_BUDGET_BYTES, INITIAL_JS_GZIP_BUDGET_BYTES } from './bench/budgets.ts';
 import { buildApp, buildSizes, sum } from './bench/build.ts';
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -20,10 +20,19 @@ try {
       `budget ${kb(INITIAL_JS_GZIP_BUDGET_BYTES)}; loaded later: ${kb(sum(sizes.lazy, 'gzipBytes'))} gzip ` +
       `in ${sizes.lazy.length} chunks; CSS ${kb(sum(sizes.css, 'gzipBytes'))} gzip`,
   );
+  const failures: string[] = [];
   if (initialGzip > INITIAL_JS_GZIP_BUDGET_BYTES) {
-    console.error(
-      `size check failed: the first page's JavaScript is ${kb(initialGzip - INITIAL_JS_GZIP_BUDGET_BYTES)} over budget`,
-    );
+    failures.push(`the first page's JavaScript is ${kb(initialGzip - INITIAL_JS_GZIP_BUDGET_BYTES)} over budget`);
+  }
+  for (const chunk of [...sizes.initial, ...sizes.lazy]) {
+    if (chunk.gzipBytes > CHUNK_GZIP_BUDGET_BYTES) {
+      failures.push(`${chunk.file} is ${kb(chunk.gzipBytes)} gzip, over the ${kb(CHUNK_GZIP_BUDGET_BYTES)} of a chunk`);
+    }
+  }
+  const largest = Math.max(...sizes.lazy.map((c) => c.gzipBytes));
+  console.log(`largest chunk loaded later: ${kb(largest)} gzip, budget ${kb(CHUNK_GZIP_BUDGET_BYTES)} per chunk`);
+  if (failures.length > 0) {
+    for (const f of failures) console.error(`size check failed: ${f}`);
     process.exitCode = 1;
   } else {
     console.log('size check passed');

@@ -213,3 +213,47 @@ describe('codes are mailed by the app through the outbox', () => {
     expect(bad.json()).toBe('ERROR');
   });
 });
+
+describe('the demonstration account (凯若打卡, 试用员工)', () => {
+  const ed = EDITIONS[0];
+  const changes = [
+    {
+      how: 'eChangePassword',
+      change: async (companyId: unknown, user: Record<string, unknown>, password: string) =>
+        s.post({
+          cmd: 'Zelto20/phone/eChangePassword',
+          companyId,
+          userId: user.sk,
+          password,
+          md5Password: md5Hex(password),
+        }),
+    },
+    {
+      how: 'sChangePassword with a valid code',
+      change: async (companyId: unknown, user: Record<string, unknown>, password: string) => {
+        const verifyCode = await codeFor(ed, companyId, String(user.email));
+        return s.post({
+          cmd: 'Zelto20/phone/sChangePassword',
+          companyId,
+          email: user.email,
+          verifyCode,
+          userName: user.userName,
+          password,
+          md5Password: md5Hex(password),
+        });
+      },
+    },
+  ];
+
+  it.each(changes)('keeps its password against $how, while a colleague may change his', async ({ change }) => {
+    const companyId = (await enterCompany(s, ed, '凯若打卡')).sk;
+    const trial = await login(s, ed, companyId, '1');
+    expect(trial.fullName).toBe('试用员工');
+    expect(await change(companyId, trial, 'taken-over')).toBe('ERROR');
+    expect((await login(s, ed, companyId, '1')).md5Password).toBe(md5Hex('1'));
+
+    const colleague = await login(s, ed, companyId, 'zhangsan');
+    expect(await change(companyId, colleague, 'his-own')).toBe('SUCCESS');
+    expect((await login(s, ed, companyId, 'zhangsan')).md5Password).toBe(md5Hex('his-own'));
+  });
+});

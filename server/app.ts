@@ -6,12 +6,15 @@ import { join, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { runCommand } from './commands/index.ts';
+import { groupCommit } from './commits.ts';
 import type { Ctx } from './context.ts';
 import { clearData, type DB, openDatabase, removeDatabase } from './db.ts';
+import { faceProbePool } from './faceThumbnail.ts';
 import { registerGeocoderRoutes } from './geocoder.ts';
 import { registerMailRoutes } from './mail.ts';
 import { isObject } from './members.ts';
 import { type PhotoStore, registerPhotoRoutes } from './photos.ts';
+import { acceptedHosts, registerHostCheck, registerSecurityHeaders, servicePolicy } from './security.ts';
 import { seed } from './seed.ts';
 import { registerTestControl } from './testControl.ts';
 import { type Clock, systemClock } from './time.ts';
@@ -19,6 +22,13 @@ import { type Clock, systemClock } from './time.ts';
 /** A gallery picture of about 6 MB, Base64 encoded, still fits. */
 export const BODY_LIMIT = 8 * 1024 * 1024;
 export const PHOTO_BUCKET = 'weile-photos';
+
+/**
+ * A request, body included, must arrive within `requestMs`; its headers within `headersMs`; a
+ * connection idle for `idleMs` is closed. A client sending a body a byte at a time holds a
+ * connection for no longer than that.
+ */
+export const TIMEOUTS = { requestMs: 30_000, headersMs: 10_000, idleMs: 60_000 } as const;
 
 export interface ServiceOptions {
   /** folder of attendance.db and photos/ */
@@ -34,6 +44,12 @@ export interface ServiceOptions {
   /** the service's idea of now (tests move it to let codes expire) */
   clock?: Clock;
   photoBucket?: string;
+  /** the address it listens on (startServer); its name is accepted as Host besides loopback */
+  host?: string;
+  /** more names accepted as Host, for a service reached under another name */
+  allowedHosts?: readonly string[];
+  /** shorter time-outs, for tests */
+  requestTimeoutMs?: number;
 }
 
 const API_PREFIXES = ['/product', '/mail', '/photos/', '/v3/', '/__test/'];
@@ -55,9 +71,10 @@ export function buildService(opts: ServiceOptions): Service {
     removeDatabase(dbFile);
     rmSync(photos.root, { recursive: true, force: true });
   }
-  const { db, created } = openDatabase(dbFile);
-  if (created) seed(db, { now: clock(), photos });
-  const ctx = (): Ctx => ({ db, now: clock(), photos });
+  const { db } = openDatabase(dbFile, (fresh) => seed(fresh, { now: clock(), photos }));
+  const faces = faceProbePool();
+  const commits = groupCommit(db);
+  const ctx = (): Ctx => ({ db, now: clock(), photos, faces });
   const reset = () => {
     rmSync(photos.root, { recursive: true, force: true });
     db.transaction(() => {
@@ -66,26 +83,43 @@ export function buildService(opts: ServiceOptions): Service {
     })();
   };
 
-  const app = Fastify({ bodyLimit: BODY_LIMIT, logger: opts.quiet ? false : { level: 'warn' } });
-  app.addHook('onClose', () => db.close());
+  const requestMs = opts.requestTimeoutMs ?? TIMEOUTS.requestMs;
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    logger: opts.quiet ? false : { level: 'warn' },
+    requestTimeout: requestMs,
+    connectionTimeout: Math.max(requestMs, TIMEOUTS.idleMs),
+    // Node looks for requests over their time only every connectionsCheckingInterval
+    http: {
+      headersTimeout: Math.min(TIMEOUTS.headersMs, requestMs),
+      connectionsCheckingInterval: Math.min(1000, requestMs / 2),
+    },
+  });
+  app.addHook('onClose', async () => {
+    await faces.close();
+    db.close();
+  });
+  const distDir = resolve(opts.distDir ?? 'dist');
+  const policy = servicePolicy(distDir);
+  registerSecurityHeaders(app, policy);
+  registerHostCheck(app, acceptedHosts(opts.host, opts.allowedHosts));
   app.setErrorHandler((err: { statusCode?: unknown; message?: unknown }, req, reply) => {
     const status = typeof err.statusCode === 'number' && err.statusCode >= 400 ? err.statusCode : 500;
     if (status >= 500) req.log.error(err);
     return reply.code(status).send({ error: status >= 500 ? 'internal error' : String(err.message) });
   });
 
-  app.post('/product', (req, reply) => {
+  app.post('/product', async (req, reply) => {
     const body = req.body;
-    const answer = isObject(body) ? runCommand(body, ctx(), (err) => req.log.error(err)) : 'ERROR';
+    const answer = isObject(body) ? await runCommand(body, ctx(), commits, (err) => req.log.error(err)) : 'ERROR';
     // replies are JSON values; a word such as "ERROR" goes as a JSON text
     return reply.type('application/json').send(JSON.stringify(answer ?? null));
   });
-  registerMailRoutes(app, db, clock);
+  registerMailRoutes(app, db, clock, policy);
   registerPhotoRoutes(app, photos);
   registerGeocoderRoutes(app);
   if (opts.testControl) registerTestControl(app, { ctx, reset });
 
-  const distDir = resolve(opts.distDir ?? 'dist');
   const hasApp = existsSync(join(distDir, 'index.html'));
   // the build writes .br and .gz beside its files; phones on slow networks get those
   if (hasApp) app.register(fastifyStatic, { root: distDir, wildcard: true, preCompressed: true });
@@ -117,8 +151,8 @@ export interface RunningService {
 }
 
 export async function startServer(opts: StartOptions): Promise<RunningService> {
-  const { app, reset } = buildService(opts);
   const host = opts.host ?? '127.0.0.1';
+  const { app, reset } = buildService({ ...opts, host });
   await app.listen({ port: opts.port ?? 8080, host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : opts.port;

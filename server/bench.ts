@@ -1,47 +1,153 @@
 // Commands per second of the local service on this machine, over loopback HTTP with concurrent
-// clients: `tsx server/bench.ts [requests] [clients]`. A measurement to read, not a test; the
-// clients run in the same process, so the figures are a lower bound for the service alone.
+// clients: `tsx server/bench.ts [requests]`. A measurement to read, not a test; the service runs as
+// its own process (as `npm start` runs it), the clients in this one. Every clock-in is
+// durable (synchronous=FULL, group commit) and is looked up afterwards: one acknowledged but not
+// stored fails the run.
 
-import { loggedIn, shiftIds, startLoopbackService, ZLT20 } from './testing.ts';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { blankPicture, encodeJpeg, type Picture } from './images.ts';
+import {
+  childExited,
+  dataUrl,
+  enterCompany,
+  httpPoster,
+  login,
+  serviceUrl,
+  shiftIds,
+  spawnService,
+  ZLT20,
+} from './testing.ts';
 
 const requests = Number(process.argv[2] ?? 4000);
-const clients = Number(process.argv[3] ?? 50);
-const service = await startLoopbackService();
+const dataDir = mkdtempSync(join(tmpdir(), 'attendance-bench-'));
+const child = spawnService(dataDir, [], { ATTENDANCE_TEST_CONTROL: '1' });
+const url = await serviceUrl(child);
+const service = { url, ...httpPoster(url) };
 const { post } = service;
 
-async function measure(label: string, body: (i: number) => Record<string, unknown>): Promise<void> {
-  // an untimed round first, so the rate is not that of a cold JIT
-  for (let i = 0; i < 300; i++) await post(body(i));
+interface Run {
+  rate: number;
+  p50: number;
+  p99: number;
+  acknowledged: string[];
+}
+
+async function measure(clients: number, body: (i: number) => Record<string, unknown>, count = requests): Promise<Run> {
   let next = 0;
-  let failed = 0;
+  const latencies: number[] = [];
+  const acknowledged: string[] = [];
   const start = process.hrtime.bigint();
   await Promise.all(
     Array.from({ length: clients }, async () => {
-      while (next < requests) {
-        const reply = await post(body(next++));
-        if (reply === 'ERROR') failed++;
+      while (next < count) {
+        const b = body(next++);
+        const sent = process.hrtime.bigint();
+        const reply = await post(b);
+        latencies.push(Number(process.hrtime.bigint() - sent) / 1e6);
+        if (reply !== 'ERROR' && typeof b.inEmployeeNote === 'string') acknowledged.push(b.inEmployeeNote);
       }
     }),
   );
   const seconds = Number(process.hrtime.bigint() - start) / 1e9;
-  const rate = Math.round(requests / seconds);
+  latencies.sort((a, b) => a - b);
+  const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? 0;
+  return { rate: Math.round(count / seconds), p50: at(0.5), p99: at(0.99), acknowledged };
+}
+
+const line = (label: string, clients: number, r: Run, extra = '') =>
   console.log(
-    `${label.padEnd(16)} ${String(rate).padStart(7)} commands/s  (${requests} in ${seconds.toFixed(2)} s, ${clients} clients, ${failed} failed)`,
+    `${label.padEnd(34)} ${String(r.rate).padStart(6)} /s  p50 ${r.p50.toFixed(1).padStart(6)} ms  p99 ${r.p99.toFixed(1).padStart(6)} ms  (${clients} connections${extra})`,
   );
+
+function striped(width: number, height: number): Picture {
+  const pic = blankPicture(width, height, [120, 130, 140]);
+  for (let i = 0; i < pic.data.length; i += 4) pic.data[i] = ((i / 4) % width) % 256;
+  return pic;
 }
 
 try {
-  const { companyId, userId } = await loggedIn(service, ZLT20, '凯若打卡', 'zhangsan');
+  const company = await enterCompany(service, ZLT20, '凯若打卡');
+  const companyId = company.sk;
+  const faceCompanyId = (await enterCompany(service, ZLT20, '刷脸科技')).sk;
   const shiftId = (await shiftIds(service, ZLT20, companyId)).get('白班');
+  const users: unknown[] = [];
+  for (const who of ['1', 'zhangsan', 'lisi']) users.push((await login(service, ZLT20, companyId, who)).sk);
+  let n = 0;
+  const clockIn = (i: number) => ({
+    cmd: 'Zelto20/phone/sClockIn',
+    companyId,
+    userId: users[i % users.length],
+    shiftId,
+    inEmployeeNote: `bench-${n++}`,
+  });
   const names = ['zhangsan', '1002', '试用员工'];
-  console.log(`local attendance service, Node ${process.version}`);
-  await measure('employee lookup', (i) => ({
+  const lookup = (i: number) => ({
     cmd: 'Zelto20/phone/sGetEmployeeInfo',
     companyId,
     action: 'login',
     userName: names[i % names.length],
-  }));
-  await measure('clock-in', () => ({ cmd: 'Zelto20/phone/sClockIn', companyId, userId, shiftId }));
+  });
+
+  console.log(`local attendance service, Node ${process.version}, synchronous=FULL with group commit`);
+  // an untimed round first, so the rates are not those of a cold JIT
+  await measure(10, lookup, 300);
+  await measure(10, clockIn, 300);
+  line('employee lookup', 50, await measure(50, lookup));
+  const acknowledged: string[] = [];
+  for (const clients of [50, 500]) {
+    // connections opened untimed: the figure is of commands, not of connecting
+    await measure(clients, lookup, clients * 2);
+    const r = await measure(clients, clockIn);
+    acknowledged.push(...r.acknowledged);
+    line('clock-in', clients, r);
+  }
+
+  // clock-ins while other phones send large pictures to the face search
+  for (const [width, height, what] of [
+    [3000, 3000, 'refused from its header'],
+    [2048, 1536, 'decoded in a worker'],
+  ] as const) {
+    const imgData = dataUrl(encodeJpeg(striped(width, height), 50));
+    // encoded once, so the clients' own work on the picture does not weigh on the clock-ins measured
+    const search = JSON.stringify({
+      cmd: 'Zelto20/web/sFaceRecognitions',
+      companyId: faceCompanyId,
+      action: 'search',
+      imgData,
+    });
+    let searching = true;
+    let searches = 0;
+    const searchers = Array.from({ length: 5 }, async () => {
+      while (searching) {
+        const res = await fetch(new URL('product', url), {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: search,
+        });
+        await res.arrayBuffer();
+        searches++;
+      }
+    });
+    const r = await measure(50, clockIn, Math.min(requests, 2000));
+    searching = false;
+    await Promise.all(searchers);
+    acknowledged.push(...r.acknowledged);
+    line(`clock-in beside ${width}×${height} searches`, 50, r, `, 5 searching: ${searches} pictures, ${what}`);
+  }
+
+  const res = await fetch(new URL('__test/time-cards?companyName=凯若打卡', service.url));
+  const cards = (await res.json()) as { inDetails: { inEmployeeNote?: string } }[];
+  const stored = new Set(cards.map((c) => c.inDetails.inEmployeeNote));
+  const lost = acknowledged.filter((note) => !stored.has(note));
+  console.log(`${acknowledged.length} clock-ins acknowledged, ${acknowledged.length - lost.length} found stored`);
+  if (lost.length > 0) {
+    console.error(`acknowledged but not stored: ${lost.slice(0, 5).join(', ')}…`);
+    process.exitCode = 1;
+  }
 } finally {
-  await service.close();
+  child.kill('SIGTERM');
+  await childExited(child);
+  rmSync(dataDir, { recursive: true, force: true });
 }

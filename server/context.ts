@@ -4,6 +4,7 @@
 import type { DB } from './db.ts';
 import { stmt } from './db.ts';
 import type { Edition, EditionId } from './edition.ts';
+import type { FaceProbes } from './faceThumbnail.ts';
 import { refuse } from './members.ts';
 import type { PhotoStore } from './photos.ts';
 import type { CompanyRow, EmployeeRow, ShiftRow } from './records.ts';
@@ -13,10 +14,14 @@ export interface Ctx {
   /** the moment the command arrived */
   now: Date;
   photos: PhotoStore;
+  /** reads pictures for the face search off the request thread */
+  faces: FaceProbes;
 }
 
 export interface EdCtx extends Ctx {
   ed: Edition;
+  /** what the command's `prepare` step found before its transaction (see commands/index.ts) */
+  prepared?: unknown;
 }
 
 export type Body = Record<string, unknown>;

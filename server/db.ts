@@ -1,7 +1,7 @@
-// The service's state: one SQLite file in WAL mode. Every command runs as one transaction
-// (see commands/index.ts), and every value reaches SQL as a bound parameter.
+// The service's state: one SQLite file in WAL mode, synced at every commit. Every command runs as
+// one transaction (see commands/index.ts and commits.ts), and every value reaches SQL as a bound parameter.
 
-import { createHash } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
@@ -249,10 +249,12 @@ const TABLES = [
 ];
 
 /**
- * Opens (creating if needed) the database file. Returns whether the schema was just created,
- * so the caller seeds it. A file of another schema version is rebuilt.
+ * Opens (creating if needed) the database file. A new schema is filled by `init` in the same
+ * transaction as its creation, so a start that is stopped half-way leaves an empty file that the
+ * next start creates and fills again, never tables without their data. A file of another schema
+ * version is rebuilt.
  */
-export function openDatabase(file: string): { db: DB; created: boolean } {
+export function openDatabase(file: string, init: (db: DB) => void): { db: DB; created: boolean } {
   mkdirSync(dirname(file), { recursive: true });
   let db = new Database(file);
   const version = db.pragma('user_version', { simple: true });
@@ -262,13 +264,15 @@ export function openDatabase(file: string): { db: DB; created: boolean } {
     db = new Database(file);
   }
   db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
+  // an acknowledged write survives a power cut; commits.ts keeps the rate up by grouping commits
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   const created = db.pragma('user_version', { simple: true }) === 0;
   if (created) {
     db.transaction(() => {
       db.exec(SCHEMA);
+      init(db);
       db.pragma(`user_version = ${SCHEMA_VERSION}`);
     })();
   }
@@ -287,9 +291,12 @@ export function clearData(db: DB): void {
   db.prepare('DELETE FROM sqlite_sequence').run();
 }
 
-/** zlt20 ids ("sk") are hyphenated texts; derived from the row so they are stable across reseeds. */
-export function skFor(table: string, id: number): string {
-  const h = createHash('md5').update(`${table}:${id}`).digest('hex');
+/**
+ * A new zlt20 id ("sk"): a hyphenated text of 128 random bits. Nothing about the row goes into it,
+ * so knowing one id (or the counter behind it) does not lead to another employee's record.
+ */
+export function newSk(): string {
+  const h = randomBytes(16).toString('hex');
   return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20, 32)}`;
 }
 
@@ -317,11 +324,10 @@ export function stmt(db: DB, sql: string): Database.Statement {
  * from this code's own literals, never from a request; values are bound.
  */
 export function insert(db: DB, table: string, row: Row, withSk = true): { id: number; sk: string } {
-  const cols = Object.keys(row);
+  const sk = withSk ? newSk() : '';
+  const full = withSk ? { ...row, sk } : row;
+  const cols = Object.keys(full);
   const sql = `INSERT INTO ${table} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`;
-  const info = stmt(db, sql).run(...cols.map((c) => row[c] ?? null));
-  const id = Number(info.lastInsertRowid);
-  const sk = skFor(table, id);
-  if (withSk) stmt(db, `UPDATE ${table} SET sk = ? WHERE id = ?`).run(sk, id);
-  return { id, sk };
+  const info = stmt(db, sql).run(...cols.map((c) => full[c] ?? null));
+  return { id: Number(info.lastInsertRowid), sk };
 }

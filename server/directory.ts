@@ -4,7 +4,7 @@
 import type { Body, Ctx } from './context.ts';
 import { stmt } from './db.ts';
 import { zlt20 } from './edition.ts';
-import { members, nonEmptyText, oneOf, optional, refuse, text } from './members.ts';
+import { members, nameText, nonEmptyName, nonEmptyText, oneOf, optional, refuse } from './members.ts';
 import { type DirectoryRow, publicCompanyRecord } from './records.ts';
 import { addDirectoryEntry } from './seed.ts';
 
@@ -16,11 +16,11 @@ export function changeCompanys(body: Body, ctx: Ctx): unknown {
   // directory commands carry no edition; the readers only need one for id members, which they lack
   const { action } = members(body, { action: oneOf('check', 'add') }, zlt20);
   if (action === 'check') {
-    const { companyName } = members(body, { companyName: text }, zlt20);
+    const { companyName } = members(body, { companyName: nameText }, zlt20);
     const row = findDirectoryEntry(ctx, companyName);
     return row ? [publicCompanyRecord(row)] : [];
   }
-  const m = members(body, { companyName: nonEmptyText, product: oneOf('KR20', 'KR21') }, zlt20);
+  const m = members(body, { companyName: nonEmptyName, product: oneOf('KR20', 'KR21') }, zlt20);
   if (findDirectoryEntry(ctx, m.companyName)) return 'ALREADY';
   return `SUCCESS${addDirectoryEntry(ctx.db, m.companyName.trim(), m.product, ctx.now)}`;
 }

@@ -9,9 +9,9 @@
 import { writeFileSync } from 'node:fs';
 import type { DB } from './db.ts';
 import { stmt } from './db.ts';
-import { blankPicture, decodeJpeg, ellipse, encodeJpeg, fill, luma, type Picture } from './images.ts';
+import { probeScore, type Rect, thumbnail } from './faceThumbnail.ts';
+import { blankPicture, ellipse, encodeJpeg, fill, luma, type Picture } from './images.ts';
 
-const GRID = 16;
 type Rgb = readonly [number, number, number];
 
 /** The demo face: 640×480, symmetric left to right so a mirrored selfie preview compares the same. */
@@ -108,36 +108,6 @@ function clampByte(n: number): number {
   return Math.max(0, Math.min(255, Math.round(n)));
 }
 
-interface Rect {
-  x: number;
-  y: number;
-  w: number;
-  h: number;
-}
-
-/** A zero-mean, unit-length 16×16 grey thumbnail of a region; null for a featureless region. */
-function thumbnail(pic: Picture, grey: Float64Array, rect: Rect): number[] | null {
-  const sums = new Float64Array(GRID * GRID);
-  const counts = new Float64Array(GRID * GRID);
-  for (let y = Math.floor(rect.y); y < Math.ceil(rect.y + rect.h); y++) {
-    const gy = Math.floor(((y + 0.5 - rect.y) / rect.h) * GRID);
-    if (gy < 0 || gy >= GRID) continue;
-    for (let x = Math.floor(rect.x); x < Math.ceil(rect.x + rect.w); x++) {
-      const gx = Math.floor(((x + 0.5 - rect.x) / rect.w) * GRID);
-      if (gx < 0 || gx >= GRID) continue;
-      sums[gy * GRID + gx] = (sums[gy * GRID + gx] ?? 0) + (grey[y * pic.width + x] ?? 0);
-      counts[gy * GRID + gx] = (counts[gy * GRID + gx] ?? 0) + 1;
-    }
-  }
-  const cells = Array.from(sums, (s, i) => s / Math.max(1, counts[i] ?? 0));
-  const mean = cells.reduce((a, b) => a + b, 0) / cells.length;
-  const centred = cells.map((c) => c - mean);
-  const norm = Math.sqrt(centred.reduce((a, b) => a + b * b, 0));
-  // below about one grey level of spread there is nothing to compare
-  if (norm < GRID) return null;
-  return centred.map((c) => Math.round((c / norm) * 1e5) / 1e5);
-}
-
 /** Centre crops of the enrolled picture, so a camera that crops to another aspect still compares. */
 function enrolmentCrops(pic: Picture): Rect[] {
   const crops: Rect[] = [];
@@ -162,15 +132,7 @@ export function faceSignature(pic: Picture): number[][] {
 
 /** Similarity 0–100 of a probe picture with an enrolled signature: squared correlation, best crop. */
 export function faceScore(probe: Picture, enrolled: number[][]): number {
-  const p = thumbnail(probe, luma(probe), { x: 0, y: 0, w: probe.width, h: probe.height });
-  if (!p) return 0;
-  let best = 0;
-  for (const t of enrolled) {
-    let r = 0;
-    for (let i = 0; i < p.length; i++) r += (p[i] ?? 0) * (t[i] ?? 0);
-    best = Math.max(best, r);
-  }
-  return Math.round(best * best * 1000) / 10;
+  return probeScore(thumbnail(probe, luma(probe), { x: 0, y: 0, w: probe.width, h: probe.height }), enrolled);
 }
 
 const signatures = new WeakMap<Picture, string>();
@@ -193,16 +155,14 @@ export interface FaceMatch {
   score: number;
 }
 
-/** The company's enrolled employees, best match first; null when the picture cannot be read. */
-export function searchFaces(db: DB, companyId: number, jpegBytes: Uint8Array): FaceMatch[] | null {
-  const probe = decodeJpeg(jpegBytes);
-  if (!probe) return null;
+/** The company's enrolled employees, best match first, for a probe thumbnail (faceThumbnail.ts). */
+export function searchFaces(db: DB, companyId: number, probe: number[] | null): FaceMatch[] {
   const rows = stmt(
     db,
     `SELECT f.employee_id, f.signature FROM faces f JOIN employees e ON e.id = f.employee_id
      WHERE e.company_id = ? AND e.deleted = 0 AND e.archived = 0`,
   ).all(companyId) as { employee_id: number; signature: string }[];
   return rows
-    .map((r) => ({ employeeId: r.employee_id, score: faceScore(probe, JSON.parse(r.signature) as number[][]) }))
+    .map((r) => ({ employeeId: r.employee_id, score: probeScore(probe, JSON.parse(r.signature) as number[][]) }))
     .sort((a, b) => b.score - a.score || a.employeeId - b.employeeId);
 }

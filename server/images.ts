@@ -21,6 +21,39 @@ export function sniffType(bytes: Uint8Array): string {
   return 'application/octet-stream';
 }
 
+/**
+ * Width and height from a JPEG's frame header, read without decoding; null when the bytes hold no
+ * frame header before the picture data starts.
+ */
+export function jpegSize(bytes: Uint8Array): { width: number; height: number } | null {
+  if (sniffType(bytes) !== 'image/jpeg') return null;
+  const at = (i: number) => bytes[i] ?? 0;
+  let i = 2;
+  while (i + 3 < bytes.length) {
+    if (at(i) !== 0xff) return null;
+    const marker = at(i + 1);
+    if (marker === 0xff) {
+      i++; // fill byte
+      continue;
+    }
+    // markers without a length: TEM and RST0–7
+    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) {
+      i += 2;
+      continue;
+    }
+    if (marker === 0xda || marker === 0xd9) return null; // picture data or end before any frame
+    const length = (at(i + 2) << 8) | at(i + 3);
+    // SOF0–15, except DHT (C4), JPG (C8) and DAC (CC)
+    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
+      if (i + 8 >= bytes.length) return null;
+      return { height: (at(i + 5) << 8) | at(i + 6), width: (at(i + 7) << 8) | at(i + 8) };
+    }
+    if (length < 2) return null;
+    i += 2 + length;
+  }
+  return null;
+}
+
 /** Decodes JPEG bytes; null when they are not a JPEG this decoder can read. */
 export function decodeJpeg(bytes: Uint8Array): Picture | null {
   if (sniffType(bytes) !== 'image/jpeg') return null;

@@ -1,11 +1,13 @@
 // The mail endpoint keeps every mail in an outbox instead of sending it; GET /mail shows the
 // outbox to a person (how a developer or a browser test reads a verification code).
 
+import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { DB } from './db.ts';
 import { stmt } from './db.ts';
 import { zlt20 } from './edition.ts';
-import { isObject, members, nonEmptyText, Refusal, text } from './members.ts';
+import { emailText, isObject, LIMITS, members, nonEmptyEmail, Refusal, textUpTo } from './members.ts';
+import type { Directives } from './security.ts';
 import type { Clock } from './time.ts';
 import { dateTimeText } from './time.ts';
 
@@ -48,6 +50,11 @@ function safeBody(html: string): string {
   return escapeHtml(html).replace(/&#60;br\s*\/?&#62;/gi, '<br>');
 }
 
+const STYLE =
+  'body{font-family:sans-serif;max-width:720px;margin:1em auto;padding:0 1em}article{border-bottom:1px solid #ccc;padding:.5em 0}.meta{color:#555;font-size:.9em}';
+/** the policy lets exactly this inline style in, and nothing else inline */
+const STYLE_SOURCE = `'sha256-${createHash('sha256').update(STYLE).digest('base64')}'`;
+
 function outboxPage(mails: Mail[]): string {
   const items = mails
     .map(
@@ -60,19 +67,28 @@ function outboxPage(mails: Mail[]): string {
     .join('\n');
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><title>发件箱</title>
-<style>body{font-family:sans-serif;max-width:720px;margin:1em auto;padding:0 1em}article{border-bottom:1px solid #ccc;padding:.5em 0}.meta{color:#555;font-size:.9em}</style>
+<style>${STYLE}</style>
 </head><body><h1>发件箱（本地服务，邮件未真正发出）</h1>
 ${items || '<p>没有邮件。</p>'}
 </body></html>`;
 }
 
-export function registerMailRoutes(app: FastifyInstance, db: DB, clock: Clock): void {
+export function registerMailRoutes(app: FastifyInstance, db: DB, clock: Clock, policy: Directives): void {
   app.post('/mail/product', (req, reply) => {
     reply.type('application/json');
     const body = req.body;
     if (!isObject(body) || body.cmd !== 'web/sendEmail') return JSON.stringify('ERROR');
     try {
-      const m = members(body, { fromEmail: text, toEmail: nonEmptyText, subject: text, content: text }, zlt20);
+      const m = members(
+        body,
+        {
+          fromEmail: emailText,
+          toEmail: nonEmptyEmail,
+          subject: textUpTo(LIMITS.mailSubject),
+          content: textUpTo(LIMITS.mailContent),
+        },
+        zlt20,
+      );
       stmt(db, 'INSERT INTO mails (from_email, to_email, subject, content, sent_at) VALUES (?, ?, ?, ?, ?)').run(
         m.fromEmail,
         m.toEmail.trim(),
@@ -86,6 +102,12 @@ export function registerMailRoutes(app: FastifyInstance, db: DB, clock: Clock): 
       throw err;
     }
   });
-  app.get('/mail', (_req, reply) => reply.type('text/html; charset=utf-8').send(outboxPage(outbox(db))));
+  const pagePolicy = { ...policy, 'style-src': [STYLE_SOURCE] };
+  // as route config, which the headers plugin reads whenever it was registered
+  app.get(
+    '/mail',
+    { config: { helmet: { contentSecurityPolicy: { useDefaults: false, directives: pagePolicy } } } },
+    (_req, reply) => reply.type('text/html; charset=utf-8').send(outboxPage(outbox(db))),
+  );
   app.get('/mail.json', () => outbox(db));
 }

@@ -1,6 +1,7 @@
 // Starts the local attendance service: `tsx server/main.ts [--reset | --reset-only]`.
 // PORT (default 8080) and DATA_DIR (default data/) choose where; ATTENDANCE_TEST_CONTROL=1
-// adds the /__test/ endpoints that browser tests use.
+// adds the /__test/ endpoints that browser tests use; ALLOWED_HOSTS (comma-separated) names more
+// hosts than loopback under which the service may be reached.
 
 import { buildService, startServer } from './app.ts';
 
@@ -19,6 +20,7 @@ if (args.has('--reset-only')) {
     distDir: process.env.DIST_DIR || 'dist',
     reset: args.has('--reset'),
     testControl: process.env.ATTENDANCE_TEST_CONTROL === '1',
+    allowedHosts: (process.env.ALLOWED_HOSTS ?? '').split(','),
   });
   console.log(`Attendance service and app at ${service.url}`);
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {

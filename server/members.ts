@@ -16,9 +16,74 @@ export function refuse(word = 'ERROR'): never {
 
 export type Reader<T> = (value: unknown, ed: Edition) => T;
 
-export const text: Reader<string> = (v) => (typeof v === 'string' ? v : refuse());
+/**
+ * The longest text each kind of member may hold (characters; photo names in UTF-8 bytes, as the
+ * file system counts them: 200 bytes leave room for the temporary suffix within its 255).
+ */
+export const LIMITS = {
+  /** ids, codes, kinds, passwords and digests, MAC addresses, paging tokens */
+  word: 64,
+  /** company, person, user, shift and clock-point names, titles, employee numbers */
+  name: 100,
+  email: 254,
+  address: 300,
+  /** notes, application texts and comments typed on the phone */
+  note: 1000,
+  /** the clock page's diagnostic log line */
+  log: 4000,
+  mailSubject: 200,
+  mailContent: 20_000,
+  photoNameBytes: 200,
+} as const;
 
-export const nonEmptyText: Reader<string> = (v) => (typeof v === 'string' && v.trim() !== '' ? v : refuse());
+/** A text of at most `max` characters (UTF-8 bytes with `bytes`); `nonEmpty` refuses white space only. */
+export function textUpTo(max: number, opts: { nonEmpty?: boolean; bytes?: boolean } = {}): Reader<string> {
+  return (v) => {
+    if (typeof v !== 'string') return refuse();
+    if ((opts.bytes ? Buffer.byteLength(v, 'utf8') : v.length) > max) return refuse();
+    return opts.nonEmpty && v.trim() === '' ? refuse() : v;
+  };
+}
+
+/** a short word: ids, codes, kinds, passwords */
+export const text: Reader<string> = textUpTo(LIMITS.word);
+export const nonEmptyText: Reader<string> = textUpTo(LIMITS.word, { nonEmpty: true });
+export const nameText: Reader<string> = textUpTo(LIMITS.name);
+export const nonEmptyName: Reader<string> = textUpTo(LIMITS.name, { nonEmpty: true });
+export const emailText: Reader<string> = textUpTo(LIMITS.email);
+export const nonEmptyEmail: Reader<string> = textUpTo(LIMITS.email, { nonEmpty: true });
+export const addressText: Reader<string> = textUpTo(LIMITS.address);
+export const noteText: Reader<string> = textUpTo(LIMITS.note);
+/** a photo's name in the store; empty where a command may come without a photo */
+export const photoName: Reader<string> = textUpTo(LIMITS.photoNameBytes, { bytes: true });
+/** a picture as a data URL text: only the body limit bounds it */
+export const pictureData: Reader<string> = (v) => (typeof v === 'string' ? v : refuse());
+
+const DECIMAL = /^-?\d{1,3}(\.\d{1,12})?$/;
+
+/**
+ * A latitude or longitude as the phone writes it: a decimal text within range, or empty when the
+ * position is unknown. Hexadecimal, exponents, words and the like are refused.
+ */
+export function coordinate(range: 90 | 180): Reader<string> {
+  return (v) => {
+    const s = typeof v === 'string' ? v.trim() : refuse();
+    if (s === '') return s;
+    return DECIMAL.test(s) && Math.abs(Number(s)) <= range ? s : refuse();
+  };
+}
+export const latitude = coordinate(90);
+export const longitude = coordinate(180);
+
+export const MAX_RADIUS_METRES = 100_000;
+
+/** a clock point's radius in metres as a decimal text, 0 to 100 km */
+export const radiusText: Reader<number> = (v) => {
+  const s = typeof v === 'string' ? v.trim() : refuse();
+  if (!/^\d{1,6}(\.\d{1,6})?$/.test(s)) return refuse();
+  const r = Number(s);
+  return r <= MAX_RADIUS_METRES ? r : refuse();
+};
 
 export const int: Reader<number> = (v) => (typeof v === 'number' && Number.isSafeInteger(v) ? v : refuse());
 

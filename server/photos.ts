@@ -2,23 +2,23 @@
 // GET /photos/<name> serves them. Names come from phones, so they are checked twice: by their
 // characters, and by where they resolve to.
 
-import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { resolve, sep } from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { sniffType } from './images.ts';
+import { LIMITS } from './members.ts';
 
 export interface PhotoStore {
   root: string;
-  /** bucket served at /photos/<name> and used by the seed */
+  /** the one bucket photos are stored in, served at /photos/<name> and used by the seed */
   bucket: string;
 }
-
-const MAX_NAME = 200;
 
 export function isSafeName(name: string): boolean {
   return (
     name.length > 0 &&
-    name.length <= MAX_NAME &&
+    // the file system counts bytes; the temporary suffix of storePhoto must still fit
+    Buffer.byteLength(name, 'utf8') <= LIMITS.photoNameBytes &&
     name !== '.' &&
     !name.includes('/') &&
     !name.includes('\\') &&
@@ -27,9 +27,9 @@ export function isSafeName(name: string): boolean {
   );
 }
 
-/** The file for bucket/name, or null when either would leave the photo folder. */
+/** The file for bucket/name, or null for another bucket or a name that would leave the photo folder. */
 export function photoPath(store: PhotoStore, bucket: string, name: string): string | null {
-  if (!isSafeName(bucket) || !isSafeName(name)) return null;
+  if (bucket !== store.bucket || !isSafeName(bucket) || !isSafeName(name)) return null;
   const root = resolve(store.root);
   const path = resolve(root, bucket, name);
   return path.startsWith(root + sep) ? path : null;
@@ -46,22 +46,9 @@ export function storePhoto(store: PhotoStore, bucket: string, name: string, byte
   return true;
 }
 
-/** Looks in the served bucket first, then in the other buckets. */
-export function findPhoto(store: PhotoStore, name: string, bucket?: string): string | null {
-  const buckets = bucket !== undefined ? [bucket] : [store.bucket, ...listBuckets(store)];
-  for (const b of buckets) {
-    const path = photoPath(store, b, name);
-    if (path && existsSync(path)) return path;
-  }
-  return null;
-}
-
-function listBuckets(store: PhotoStore): string[] {
-  if (!existsSync(store.root)) return [];
-  return readdirSync(store.root, { withFileTypes: true })
-    .filter((d) => d.isDirectory() && d.name !== store.bucket)
-    .map((d) => d.name)
-    .sort();
+export function findPhoto(store: PhotoStore, name: string, bucket = store.bucket): string | null {
+  const path = photoPath(store, bucket, name);
+  return path && existsSync(path) ? path : null;
 }
 
 const DATA_URL = /^data:[a-z0-9.+/-]*;base64,/i;

@@ -2,8 +2,9 @@
 // on every reset) and by registration.
 
 import type { DB } from './db.ts';
-import { insert, skFor, stmt } from './db.ts';
+import { insert, stmt } from './db.ts';
 import { DEFAULT_VERSIONS, DEMO_BSSID, DEMO_COMPANIES, SHIFTS, type ShiftKey } from './demoData.ts';
+import { seedDemoOutWorks } from './demoOutWorks.ts';
 import { demoFacePicture, enrolFace, otherFacePicture } from './faces.ts';
 import { encodeJpeg, type Picture } from './images.ts';
 import { md5Hex } from './md5.ts';
@@ -46,7 +47,6 @@ export function addCompany(db: DB, id: number, c: NewCompany, now: Date): Record
   const stamp = dateTimeText(now);
   insert(db, 'companies', {
     id,
-    sk: skFor('companies', id),
     edition: c.edition,
     company_name: c.name,
     email: c.email,
@@ -198,5 +198,6 @@ export function seed(db: DB, opts: { now: Date; photos: PhotoStore }): void {
         });
       }
     }
+    seedDemoOutWorks(db, photos, now);
   })();
 }

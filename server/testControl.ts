@@ -9,7 +9,7 @@ import { zlt20 } from './edition.ts';
 import { enrolFace } from './faces.ts';
 import { registerFaultControl } from './faultControl.ts';
 import { decodeJpeg } from './images.ts';
-import { int, isObject, members, nonEmptyText, Refusal, text } from './members.ts';
+import { int, isObject, members, nonEmptyText, pictureData, Refusal } from './members.ts';
 import { decodeDataUrl } from './photos.ts';
 import { dateTimeText } from './time.ts';
 
@@ -61,7 +61,7 @@ export function registerTestControl(app: FastifyInstance, control: TestControl):
   app.post(
     '/__test/faces',
     guarded((body, ctx) => {
-      const m = members(body, { companyName: nonEmptyText, userName: nonEmptyText, imgData: text }, zlt20);
+      const m = members(body, { companyName: nonEmptyText, userName: nonEmptyText, imgData: pictureData }, zlt20);
       const bytes = decodeDataUrl(m.imgData);
       const pic = bytes ? decodeJpeg(bytes) : null;
       const user = stmt(ctx.db, 'SELECT id FROM employees WHERE company_id = ? AND user_name = ?').get(

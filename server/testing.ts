@@ -2,9 +2,10 @@
 // process or on a loopback port), a command poster, and the requests the app makes to enter a demo
 // company and find its employee.
 
+import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { buildService, type Service, type ServiceOptions, type StartOptions, startServer } from './app.ts';
 import type { DB } from './db.ts';
 
@@ -59,18 +60,54 @@ export async function startLoopbackService(opts: Partial<StartOptions> = {}): Pr
   const service = await startServer({ port: 0, dataDir, quiet: true, distDir: join(dataDir, 'no-dist'), ...opts });
   return {
     url: service.url,
+    ...httpPoster(service.url),
+    async close() {
+      await service.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** `tsx server/main.ts` as its own process on a free loopback port, on `dataDir`. */
+export function spawnService(dataDir: string, args: string[] = [], env: Record<string, string> = {}): ChildProcess {
+  return spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', ...args], {
+    cwd: resolve(import.meta.dirname, '..'),
+    env: { ...process.env, DATA_DIR: dataDir, PORT: '0', DIST_DIR: join(dataDir, 'no-dist'), ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+}
+
+export function childExited(child: ChildProcess): Promise<void> {
+  return new Promise((done) => {
+    if (child.exitCode !== null || child.signalCode !== null) done();
+    else child.on('exit', () => done());
+  });
+}
+
+/** The address a spawned service prints once it listens. */
+export function serviceUrl(child: ChildProcess): Promise<string> {
+  return new Promise((done, fail) => {
+    let out = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /at (http:\/\/\S+)/.exec(out);
+      if (m?.[1]) done(m[1]);
+    });
+    child.on('exit', (code) => fail(new Error(`the service ended (${code}) before it listened`)));
+  });
+}
+
+/** Posts commands over HTTP to a service at `url`. */
+export function httpPoster(url: string): Poster {
+  return {
     async post(body) {
-      const res = await fetch(new URL('product', service.url), {
+      const res = await fetch(new URL('product', url), {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify(body),
       });
       if (res.status !== 200) throw new Error(`status ${res.status}: ${await res.text()}`);
       return res.json() as unknown;
-    },
-    async close() {
-      await service.close();
-      rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

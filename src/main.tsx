@@ -2,10 +2,10 @@
 // loaded and no request is made before the first page.
 import { render } from 'preact';
 import { MyApp } from './app/App.tsx';
-import { settingsFromEnv } from './app/settings.ts';
 import { followStartAddress, startAddressOf } from './app/startAddress.ts';
-import { createWorld } from './app/world.ts';
+import { createWorld } from './composition/createWorld.ts';
 import { createPlatform } from './platform/index.ts';
+import { settingsFromEnv } from './settings.ts';
 
 async function start(): Promise<void> {
   const settings = settingsFromEnv(import.meta.env);

@@ -8,18 +8,24 @@ export const NETWORK = {
 };
 export const CPU_SLOWDOWN = 4;
 
-export const INITIAL_JS_GZIP_BUDGET_BYTES = 60 * 1024;
-export const FIRST_VISIT_LCP_BUDGET_MS = 1000;
-export const REPEAT_VISIT_LCP_BUDGET_MS = 300;
+export const INITIAL_JS_GZIP_BUDGET_BYTES = 25 * 1024;
+/** no chunk of the build may be larger than this, gzip */
+export const CHUNK_GZIP_BUDGET_BYTES = 40 * 1024;
 export const CLOCK_PHOTO_BUDGET_BYTES = 15 * 1024;
-export const INPUT_DELAY_BUDGET_MS = 100;
+export const INPUT_DELAY_BUDGET_MS = 50;
+
+/**
+ * The start-up figures are compared with those of the floor page measured in the same run (the same
+ * framework rendering only the entry page's field, buttons and texts), so a busy machine slows both.
+ */
+export const FLOOR_RATIO_BUDGET = 1.3;
 
 /** The least a flow can take: its sequential round trips, each one emulated latency. */
 export function roundTripLimitMs(roundTrips: number): number {
   return roundTrips * NETWORK.latencyMs;
 }
 
-/** A flow may take 30 % more than its round trips, plus 200 ms for the work on the phone. */
-export function flowBudgetMs(roundTrips: number): number {
-  return 1.3 * roundTripLimitMs(roundTrips) + 200;
+/** A flow may take 30 % more than its round trips, plus the given time for the work on the phone. */
+export function flowBudgetMs(roundTrips: number, workMs: number): number {
+  return 1.3 * roundTripLimitMs(roundTrips) + workMs;
 }

@@ -3,7 +3,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import preact from '@preact/preset-vite';
 import { build } from 'vite';
+import { precompressed } from '../pwa.ts';
 
 export const ROOT = new URL('../../', import.meta.url).pathname;
 
@@ -12,6 +14,21 @@ export async function buildApp(outDir: string): Promise<void> {
     root: ROOT,
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true, manifest: true },
+  });
+}
+
+/** where the floor page is served, next to the app */
+export const FLOOR_PATH = '/floor/index.html';
+
+/** Builds the floor page into `floor/` of the app's folder, precompressed like the app's files. */
+export async function buildFloor(appDir: string): Promise<void> {
+  await build({
+    configFile: false,
+    root: join(ROOT, 'scripts/bench/floor'),
+    base: '/floor/',
+    logLevel: 'warn',
+    plugins: [preact(), precompressed()],
+    build: { outDir: join(appDir, 'floor'), emptyOutDir: true },
   });
 }
 

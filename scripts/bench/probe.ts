@@ -30,6 +30,8 @@ export interface ProbeResults {
   events: ProbeEvent[];
   /** when the "打卡" button was pressed down */
   pressedAt: number | null;
+  /** when each button, by its text, was last pressed down */
+  presses: Record<string, number>;
   compressions: ProbeCompression[];
 }
 
@@ -37,7 +39,7 @@ export interface ProbeResults {
 export const PROBE_BINDING = '__benchSignal';
 
 export const PROBE_SCRIPT = String.raw`(() => {
-  const results = { marks: {}, lcp: [], events: [], pressedAt: null, compressions: [] };
+  const results = { marks: {}, lcp: [], events: [], pressedAt: null, presses: {}, compressions: [] };
   window.__bench = results;
   const signal = (name) => { if (typeof window.${PROBE_BINDING} === 'function') window.${PROBE_BINDING}(name); };
 
@@ -80,6 +82,12 @@ export const PROBE_SCRIPT = String.raw`(() => {
       const page = topPage();
       return !!page && /^\/PasswordClockPage/.test(page.dataset.route) && !!labelled(page, '用户名、工号或者姓名：') && !!button(page, /^打卡$/);
     },
+    // the logged-in employee's name above an enabled "打卡"
+    personalClockReady: () => {
+      const page = topPage();
+      const name = page && page.querySelector('.shared-clock-employee');
+      return !!page && /^\/PasswordClockPage/.test(page.dataset.route) && !!name && /^姓名：.+/.test(name.textContent.trim()) && !!button(page, /^打卡$/);
+    },
     // a real shift, labelled "白班 (08:00 - 17:00)" or "自由班 (自由班)", not the placeholder shown before the
     // shifts and today's schedule have arrived
     clockPageReady: () => {
@@ -112,6 +120,7 @@ export const PROBE_SCRIPT = String.raw`(() => {
   document.addEventListener('pointerdown', (e) => {
     const b = e.target instanceof Element ? e.target.closest('button') : null;
     if (b && b.textContent.trim() === '打卡') results.pressedAt = e.timeStamp;
+    if (b) results.presses[b.textContent.trim()] = e.timeStamp;
   }, true);
 
   // the app's compressor decodes the camera picture and encodes the smaller JPEG on a canvas

@@ -2,16 +2,25 @@
 // account by e-mail (company names, user names, password reset with a mailed code).
 
 import { randomInt } from 'node:crypto';
+import { settingsFromEnv } from '../../src/settings.ts';
 import { type Body, companyOf, type EdCtx, employeeOf } from '../context.ts';
 import { stmt } from '../db.ts';
 import { findDirectoryEntry } from '../directory.ts';
 import { md5Hex } from '../md5.ts';
-import { id, int, members, nonEmptyText, refuse, text } from '../members.ts';
+import { emailText, id, int, members, nameText, nonEmptyEmail, nonEmptyName, refuse, text } from '../members.ts';
 import { type CompanyRow, companyRecord, type EmployeeRow } from '../records.ts';
 import { addCompany, addDirectoryEntry, addEmployee } from '../seed.ts';
 import { dateTimeText } from '../time.ts';
 
 export const VERIFICATION_MINUTES = 10;
+
+// the same configuration as the app's own guard, so the two always name the same account
+const { demoCompanyName, demoFullName } = settingsFromEnv(process.env);
+
+/** The demonstration account is shared by everyone trying the app; its password stays as published. */
+function isDemoAccount(company: CompanyRow, user: EmployeeRow): boolean {
+  return company.company_name === demoCompanyName && user.full_name.trim() === demoFullName;
+}
 
 export function getCompanyById(body: Body, ctx: EdCtx): unknown {
   // the app asks with the directory's integer id in both editions
@@ -24,12 +33,12 @@ export function getCompanyById(body: Body, ctx: EdCtx): unknown {
 }
 
 const registration = {
-  companyName: nonEmptyText,
-  fullName: nonEmptyText,
-  userName: nonEmptyText,
+  companyName: nonEmptyName,
+  fullName: nonEmptyName,
+  userName: nonEmptyName,
   password: text,
   md5Password: text,
-  email: nonEmptyText,
+  email: nonEmptyEmail,
 };
 
 /**
@@ -72,7 +81,7 @@ export function register(body: Body, ctx: EdCtx): unknown {
 
 /** Companies registered under the address, or employing someone with it. */
 export function getCompanyByEmail(body: Body, ctx: EdCtx): unknown {
-  const { email } = members(body, { email: text }, ctx.ed);
+  const { email } = members(body, { email: emailText }, ctx.ed);
   const rows = stmt(
     ctx.db,
     `SELECT DISTINCT c.company_name FROM companies c
@@ -92,7 +101,7 @@ function employeesByEmail(ctx: EdCtx, company: CompanyRow, email: string): Emplo
 }
 
 export function getUserByEmail(body: Body, ctx: EdCtx): unknown {
-  const m = members(body, { companyId: id, email: text }, ctx.ed);
+  const m = members(body, { companyId: id, email: emailText }, ctx.ed);
   const company = companyOf(ctx, m.companyId);
   return employeesByEmail(ctx, company, m.email).map((e) => ({
     fullName: e.full_name,
@@ -103,7 +112,7 @@ export function getUserByEmail(body: Body, ctx: EdCtx): unknown {
 
 /** A fresh six-digit code for the address; it replaces earlier ones and is good for one reset. */
 export function getVerificationCode(body: Body, ctx: EdCtx): unknown {
-  const m = members(body, { companyId: id, email: nonEmptyText }, ctx.ed);
+  const m = members(body, { companyId: id, email: nonEmptyEmail }, ctx.ed);
   const company = companyOf(ctx, m.companyId);
   const email = m.email.trim().toLowerCase();
   if (employeesByEmail(ctx, company, email).length === 0) return 'ERROR';
@@ -121,7 +130,7 @@ export function getVerificationCode(body: Body, ctx: EdCtx): unknown {
 export function changePasswordWithCode(body: Body, ctx: EdCtx): unknown {
   const m = members(
     body,
-    { companyId: id, email: text, verifyCode: text, userName: text, password: text, md5Password: text },
+    { companyId: id, email: emailText, verifyCode: text, userName: nameText, password: text, md5Password: text },
     ctx.ed,
   );
   const company = companyOf(ctx, m.companyId);
@@ -137,6 +146,7 @@ export function changePasswordWithCode(body: Body, ctx: EdCtx): unknown {
     (e) => who !== '' && (e.user_name === who || e.employee_number === who || e.full_name === who),
   );
   if (!user) return 'ERRORUSERNAME';
+  if (isDemoAccount(company, user)) refuse();
   stmt(ctx.db, 'UPDATE verification_codes SET used = 1 WHERE id = ?').run(code.id);
   setPassword(ctx, user, m.md5Password);
   return 'SUCCESS';
@@ -146,7 +156,7 @@ export function changePassword(body: Body, ctx: EdCtx): unknown {
   const m = members(body, { companyId: id, userId: id, password: text, md5Password: text }, ctx.ed);
   const company = companyOf(ctx, m.companyId);
   const user = employeeOf(ctx, company, m.userId);
-  if (m.md5Password !== md5Hex(m.password) || m.password === '') refuse();
+  if (m.md5Password !== md5Hex(m.password) || m.password === '' || isDemoAccount(company, user)) refuse();
   setPassword(ctx, user, m.md5Password);
   return 'SUCCESS';
 }

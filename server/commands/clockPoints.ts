@@ -4,7 +4,21 @@
 
 import { type Body, companyOf, type EdCtx, employeeOf } from '../context.ts';
 import { insert, stmt } from '../db.ts';
-import { id, int, members, nonEmptyText, oneOf, optional, refuse, text } from '../members.ts';
+import {
+  id,
+  int,
+  latitude,
+  longitude,
+  members,
+  nameText,
+  nonEmptyText,
+  noteText,
+  oneOf,
+  optional,
+  radiusText,
+  refuse,
+  text,
+} from '../members.ts';
 import { type ClockPointRow, clockPointRecord } from '../records.ts';
 import { dateTimeText } from '../time.ts';
 
@@ -59,26 +73,21 @@ export function getNewWifiId(body: Body, ctx: EdCtx): unknown {
   );
 }
 
-const numericText = (v: unknown) => {
-  const s = typeof v === 'string' ? v.trim() : refuse();
-  return s !== '' && Number.isFinite(Number(s)) ? Number(s) : refuse();
-};
-
 /** A new clock point waiting for approval (zlt20 only). Until approved or refused it already counts. */
 export function applyNewClockPoint(body: Body, ctx: EdCtx): unknown {
   const m = members(
     body,
     {
       companyId: id,
-      clockPointName: text,
+      clockPointName: nameText,
       type: oneOf('device', 'wifi', 'gps', ''),
       deviceId: optional(text),
       browserId: optional(text),
       wifiId: optional(text),
-      lat: text,
-      lon: text,
-      radius: numericText,
-      comment: text,
+      lat: latitude,
+      lon: longitude,
+      radius: radiusText,
+      comment: noteText,
       divisionId: text,
       departmentId: text,
       applicantId: id,
@@ -92,9 +101,7 @@ export function applyNewClockPoint(body: Body, ctx: EdCtx): unknown {
   if (m.type !== '' && name === '') refuse();
   if (m.type === 'device' && !known(m.deviceId)) refuse();
   if (m.type === 'wifi' && !known(m.wifiId)) refuse();
-  if (m.type === 'gps' && !(Number.isFinite(Number.parseFloat(m.lat)) && Number.isFinite(Number.parseFloat(m.lon)))) {
-    refuse();
-  }
+  if (m.type === 'gps' && (m.lat === '' || m.lon === '')) refuse();
   const stamp = dateTimeText(ctx.now);
   insert(ctx.db, 'clock_points', {
     company_id: company.id,
@@ -103,8 +110,8 @@ export function applyNewClockPoint(body: Body, ctx: EdCtx): unknown {
     device_ref: m.type === 'device' ? m.deviceId : null,
     wifi_ref: m.type === 'wifi' ? m.wifiId : null,
     browser_ref: m.browserId,
-    lat: m.type === 'gps' ? m.lat.trim() : '',
-    lon: m.type === 'gps' ? m.lon.trim() : '',
+    lat: m.type === 'gps' ? m.lat : '',
+    lon: m.type === 'gps' ? m.lon : '',
     radius: m.type === 'gps' ? m.radius : 0,
     approved: 0,
     comment: m.comment,

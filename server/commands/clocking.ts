@@ -4,7 +4,21 @@
 import { type Body, companyOf, type EdCtx, employeeOf, shiftOf } from '../context.ts';
 import { insert, stmt } from '../db.ts';
 import type { EditionId } from '../edition.ts';
-import { id, int, members, optional, refuse, text } from '../members.ts';
+import {
+  id,
+  int,
+  LIMITS,
+  latitude,
+  longitude,
+  members,
+  nameText,
+  noteText,
+  optional,
+  photoName,
+  refuse,
+  text,
+  textUpTo,
+} from '../members.ts';
 import { type EmployeeRow, type ShiftRow, scheduleRecord, shiftRecord } from '../records.ts';
 import { addDays, dateText, dateTimeText, isDateText, parseDate, timeText } from '../time.ts';
 
@@ -66,14 +80,14 @@ function shiftDateOf(shift: ShiftRow, now: Date): string {
 const side = (prefix: 'in' | 'out') => ({
   clockPointId: optional(id),
   [`${prefix}ClockPointType`]: optional(text),
-  [`${prefix}ClockPointName`]: optional(text),
-  [`${prefix}Photo`]: optional(text),
+  [`${prefix}ClockPointName`]: optional(nameText),
+  [`${prefix}Photo`]: optional(photoName),
   [`${prefix}DeviceId`]: optional(id),
   [`${prefix}WifiId`]: optional(id),
-  [`${prefix}Lat`]: optional(text),
-  [`${prefix}Lon`]: optional(text),
+  [`${prefix}Lat`]: optional(latitude),
+  [`${prefix}Lon`]: optional(longitude),
   [prefix === 'in' ? 'entranceIn' : 'entranceOut']: optional(text),
-  [`${prefix}EmployeeNote`]: optional(text),
+  [`${prefix}EmployeeNote`]: optional(noteText),
 });
 
 function setLastAction(ctx: EdCtx, user: EmployeeRow, lastAction: string): void {
@@ -165,7 +179,7 @@ export function clockOut(body: Body, ctx: EdCtx): unknown {
 }
 
 export function saveClocklog(body: Body, ctx: EdCtx): unknown {
-  const m = members(body, { companyId: id, log: text }, ctx.ed);
+  const m = members(body, { companyId: id, log: textUpTo(LIMITS.log) }, ctx.ed);
   const company = companyOf(ctx, m.companyId);
   stmt(ctx.db, 'INSERT INTO clock_logs (company_id, log, created) VALUES (?, ?, ?)').run(
     company.id,

@@ -3,7 +3,20 @@
 
 import { type Body, companyOf, type EdCtx, employeeOf } from '../context.ts';
 import { insert, stmt } from '../db.ts';
-import { id, members, oneOf, optional, refuse, text } from '../members.ts';
+import {
+  addressText,
+  id,
+  latitude,
+  longitude,
+  members,
+  nameText,
+  noteText,
+  oneOf,
+  optional,
+  photoName,
+  refuse,
+  text,
+} from '../members.ts';
 import { type OutWorkRow, outWorkRecord } from '../records.ts';
 import { dateTimeText, isDateText, isDateTimeText } from '../time.ts';
 
@@ -21,15 +34,15 @@ export function addOutWork(body: Body, ctx: EdCtx): unknown {
       userId: id,
       actionDateTime: dateTimeMember,
       type: oneOf('clock', 'face', 'capture', 'photo', 'note'),
-      photo: text,
-      note: text,
+      photo: photoName,
+      note: noteText,
       deviceId: optional(id),
-      deviceName: optional(text),
+      deviceName: optional(nameText),
       wifiId: optional(id),
-      wifiName: optional(text),
-      lat: text,
-      lon: text,
-      gpsAddress: optional(text),
+      wifiName: optional(nameText),
+      lat: latitude,
+      lon: longitude,
+      gpsAddress: optional(addressText),
       entranceIn: text,
     },
     ctx.ed,
@@ -107,7 +120,7 @@ export function getOutWorks(body: Body, ctx: EdCtx): unknown {
 export function addAbnormal(body: Body, ctx: EdCtx): unknown {
   const m = members(
     body,
-    { companyId: id, date: dateMember, title: text, content: text, userId: id, applyUserId: id },
+    { companyId: id, date: dateMember, title: nameText, content: noteText, userId: id, applyUserId: id },
     ctx.ed,
   );
   const company = companyOf(ctx, m.companyId);

@@ -1,6 +1,7 @@
 // The command catalogue: every "cmd" the service answers on its command endpoint, with the channel
 // ("phone" or "web") each edition uses for it. Both editions share one handler per command.
 
+import type { Commits } from '../commits.ts';
 import type { Body, Ctx, EdCtx } from '../context.ts';
 import { changeCompanys, getVersionCode } from '../directory.ts';
 import { type EditionName, editions } from '../edition.ts';
@@ -13,14 +14,26 @@ import * as people from './people.ts';
 
 type Channel = 'phone' | 'web';
 type Handler = (body: Body, ctx: EdCtx) => unknown;
+/** slow work done before the command's transaction, off the request thread; its result is `ctx.prepared` */
+type Prepare = (body: Body, ctx: EdCtx) => Promise<unknown>;
 
 const both = (channel: Channel) => ({ zlt20: channel, kr21: channel });
 
-const CATALOGUE: { name: string; channels: Partial<Record<EditionName, Channel>>; run: Handler }[] = [
+const CATALOGUE: {
+  name: string;
+  channels: Partial<Record<EditionName, Channel>>;
+  run: Handler;
+  prepare?: Prepare;
+}[] = [
   { name: 'sGetCompanyById', channels: both('web'), run: accounts.getCompanyById },
   { name: 'sGetEmployeeInfo', channels: both('phone'), run: people.getEmployeeInfo },
   { name: 'sUploadImage', channels: both('phone'), run: people.uploadImage },
-  { name: 'sFaceRecognitions', channels: { zlt20: 'web', kr21: 'phone' }, run: people.faceRecognitions },
+  {
+    name: 'sFaceRecognitions',
+    channels: { zlt20: 'web', kr21: 'phone' },
+    run: people.faceRecognitions,
+    prepare: people.readFacePicture,
+  },
   { name: 'eSaveClocklog', channels: both('web'), run: clocking.saveClocklog },
   { name: 'sGetAllShifts', channels: both('phone'), run: clocking.getAllShifts },
   { name: 'sGetSchedules', channels: both('phone'), run: clocking.getSchedules },
@@ -41,16 +54,24 @@ const CATALOGUE: { name: string; channels: Partial<Record<EditionName, Channel>>
   { name: 'eChangePassword', channels: both('phone'), run: accounts.changePassword },
 ];
 
-type Dispatch = (body: Body, ctx: Ctx) => unknown;
+interface Dispatch {
+  run: (body: Body, ctx: Ctx, prepared: unknown) => unknown;
+  prepare?: (body: Body, ctx: Ctx) => Promise<unknown>;
+}
 
 const DISPATCH = new Map<string, Dispatch>([
-  ['PublicCompanies/sChangeCompanys', changeCompanys],
-  ['PublicCompanies/sGetVersionCode', getVersionCode],
+  ['PublicCompanies/sChangeCompanys', { run: changeCompanys }],
+  ['PublicCompanies/sGetVersionCode', { run: getVersionCode }],
 ]);
 for (const ed of editions) {
   for (const c of CATALOGUE) {
     const channel = c.channels[ed.name];
-    if (channel) DISPATCH.set(`${ed.commandPrefix}${channel}/${c.name}`, (body, ctx) => c.run(body, { ...ctx, ed }));
+    if (!channel) continue;
+    const { prepare } = c;
+    DISPATCH.set(`${ed.commandPrefix}${channel}/${c.name}`, {
+      run: (body, ctx, prepared) => c.run(body, { ...ctx, ed, prepared }),
+      ...(prepare ? { prepare: (body: Body, ctx: Ctx) => prepare(body, { ...ctx, ed }) } : {}),
+    });
   }
 }
 
@@ -58,16 +79,23 @@ for (const ed of editions) {
 export const COMMAND_NAMES: readonly string[] = [...DISPATCH.keys()];
 
 /**
- * Runs one command as one transaction. A refusal rolls back and answers its word; an unexpected
- * failure is reported to `onError`, rolled back and answered "ERROR" as well, since the app
- * reads words and a half-done command must leave nothing behind.
+ * Runs one command as one transaction (shared with the commands that arrive with it, see
+ * commits.ts) and answers once it is on disk. A refusal rolls back and answers its word; an
+ * unexpected failure is reported to `onError`, rolled back and answered "ERROR" as well, since the
+ * app reads words and a half-done command must leave nothing behind.
  */
-export function runCommand(body: Body, ctx: Ctx, onError: (err: unknown) => void): unknown {
+export async function runCommand(
+  body: Body,
+  ctx: Ctx,
+  commits: Commits,
+  onError: (err: unknown) => void,
+): Promise<unknown> {
   const cmd = body.cmd;
   const handler = typeof cmd === 'string' ? DISPATCH.get(cmd) : undefined;
   if (!handler) return 'ERROR';
   try {
-    return ctx.db.transaction(() => handler(body, ctx))();
+    const prepared = handler.prepare ? await handler.prepare(body, ctx) : undefined;
+    return await commits.run(() => handler.run(body, ctx, prepared));
   } catch (err) {
     if (err instanceof Refusal) return err.word;
     onError(err);

@@ -4,7 +4,7 @@
 import { type Body, companyOf, type EdCtx, faceUserId } from '../context.ts';
 import { stmt } from '../db.ts';
 import { searchFaces } from '../faces.ts';
-import { id, looseId, members, nonEmptyText, oneOf, text } from '../members.ts';
+import { id, looseId, members, nameText, oneOf, photoName, pictureData, refuse, text } from '../members.ts';
 import { decodeDataUrl, storePhoto } from '../photos.ts';
 import { type EmployeeRow, userRecord } from '../records.ts';
 
@@ -19,7 +19,7 @@ export function getEmployeeInfo(body: Body, ctx: EdCtx): unknown {
   const company = companyOf(ctx, companyId);
   let rows: EmployeeRow[];
   if (action === 'login') {
-    const who = members(body, { userName: text }, ctx.ed).userName.trim();
+    const who = members(body, { userName: nameText }, ctx.ed).userName.trim();
     // a user name beats an employee number, which beats a full name
     rows =
       who === ''
@@ -36,7 +36,7 @@ export function getEmployeeInfo(body: Body, ctx: EdCtx): unknown {
       userId,
     ) as EmployeeRow[];
   } else {
-    const name = members(body, { fullName: text }, ctx.ed).fullName.trim();
+    const name = members(body, { fullName: nameText }, ctx.ed).fullName.trim();
     rows = stmt(ctx.db, `SELECT * FROM employees WHERE ${ACTIVE} AND full_name = ? ORDER BY id`).all(
       company.id,
       name,
@@ -46,18 +46,27 @@ export function getEmployeeInfo(body: Body, ctx: EdCtx): unknown {
 }
 
 export function uploadImage(body: Body, ctx: EdCtx): unknown {
-  const m = members(body, { fileName: nonEmptyText, imgName: nonEmptyText, imgData: text }, ctx.ed);
+  const m = members(body, { fileName: text, imgName: photoName, imgData: pictureData }, ctx.ed);
+  // one bucket only: a name of the phone's choosing never makes a new folder
+  if (m.fileName !== ctx.photos.bucket) refuse();
   const bytes = decodeDataUrl(m.imgData);
   if (!bytes) return 'ERROR';
   return storePhoto(ctx.photos, m.fileName, m.imgName, bytes) ? 'SUCCESS' : 'ERROR';
 }
 
+/** Reads the picture in a worker before the command's transaction: undefined when it is unusable. */
+export function readFacePicture(body: Body, ctx: EdCtx): Promise<unknown> {
+  return ctx.faces.probe(members(body, { imgData: pictureData }, ctx.ed).imgData);
+}
+
 export function faceRecognitions(body: Body, ctx: EdCtx): unknown {
-  const m = members(body, { companyId: id, action: oneOf('search'), imgData: text }, ctx.ed);
+  const m = members(body, { companyId: id, action: oneOf('search'), imgData: pictureData }, ctx.ed);
   const company = companyOf(ctx, m.companyId);
-  const bytes = decodeDataUrl(m.imgData);
-  const matches = bytes ? searchFaces(ctx.db, company.id, bytes) : null;
-  if (!matches) return 'ERROR';
+  const probe = ctx.prepared as number[] | null | undefined;
+  if (probe === undefined) return 'ERROR';
   const byId = stmt(ctx.db, 'SELECT * FROM employees WHERE id = ?');
-  return matches.map((f) => ({ score: f.score, user_id: faceUserId(ctx.ed, byId.get(f.employeeId) as EmployeeRow) }));
+  return searchFaces(ctx.db, company.id, probe).map((f) => ({
+    score: f.score,
+    user_id: faceUserId(ctx.ed, byId.get(f.employeeId) as EmployeeRow),
+  }));
 }

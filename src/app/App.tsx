@@ -2,10 +2,12 @@
 // stays mounted so the pages beneath keep their field contents; only the topmost page is shown, and the
 // dialogs above it are drawn over their barriers.
 import type { JSX } from 'preact';
-import { memo } from 'preact/compat';
 import { useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'preact/hooks';
 import { listenForBack } from './backAction.ts';
 import { DialogContext, PageContext, WorldContext } from './contexts.ts';
+import { focusOrigin, followActivations, returnFocus } from './focusReturn.ts';
+import { memo } from './memo.ts';
+import { usePageTitle } from './pageTitle.ts';
 import type { AppDialogEntry, AppNavigator, AppPageEntry, DialogHandle } from './types.ts';
 import type { World } from './world.ts';
 import './theme.css';
@@ -29,8 +31,10 @@ interface PageHostProps {
 
 const PageHost = memo(function PageHost({ entry, visible, interactive }: PageHostProps): JSX.Element {
   const View = entry.spec.view;
+  const section = useRef<HTMLElement>(null);
+  usePageTitle(section, visible, interactive, appTitle);
   return (
-    <section class="app-page" data-route={entry.name} hidden={!visible} inert={!interactive}>
+    <section ref={section} class="app-page" data-route={entry.name} hidden={!visible} inert={!interactive}>
       <PageContext.Provider value={entry}>
         <View edition={entry.spec.edition} />
       </PageContext.Provider>
@@ -52,13 +56,14 @@ const DialogLayer = memo(function DialogLayer({ entry, nav, visible, interactive
   const handle = useMemo<DialogHandle>(() => ({ close: (result) => nav.close(entry, result) }), [nav, entry]);
   const layer = useRef<HTMLDivElement>(null);
 
-  // focus moves into the dialog and returns where it was when the dialog closes
+  // focus moves into the dialog and returns to the control that opened it when the dialog closes
+  // (when that control has gone, the page beneath puts it on its title)
   useEffect(() => {
-    const previous = document.activeElement;
+    const origin = focusOrigin();
     const first = layer.current?.querySelector<HTMLElement>(FOCUSABLE);
     (first ?? layer.current)?.focus();
     return () => {
-      if (previous instanceof HTMLElement && previous.isConnected) previous.focus();
+      returnFocus(origin);
     };
   }, []);
 
@@ -91,6 +96,7 @@ export function MyApp({ world }: { world: World }): JSX.Element {
   useEffect(() => {
     document.title = appTitle;
     document.documentElement.lang = appLanguage;
+    followActivations();
   }, []);
 
   // the hardware back button and the browser's back go through the navigator, which dialogs may refuse

@@ -33,6 +33,8 @@ export interface Binding<Ctx> {
 export interface PageSpec<Ctx> {
   readonly name: string;
   readonly binding: Binding<Ctx> | null;
+  /** fetches the page's code when it is not part of the first script; resolves once it can be shown */
+  load?(): Promise<void>;
 }
 
 /** what a dialog is, for tests and diagnostics that cannot look at its rendering */
@@ -248,6 +250,18 @@ export class Navigator<Ctx, Spec extends PageSpec<Ctx>, Content> {
     return () => {
       this.listeners.delete(listener);
     };
+  }
+
+  /**
+   * starts fetching the code of these routes' pages, so that opening one later waits for nothing.
+   * A failed fetch is not reported here: opening the page fetches again and tells the user.
+   */
+  prefetch(...routes: string[]): void {
+    for (const route of routes)
+      this.routes
+        .get(route)
+        ?.load?.()
+        .catch(() => undefined);
   }
 
   // ---- pages ---------------------------------------------------------------------------------

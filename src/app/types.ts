@@ -1,9 +1,13 @@
 // The navigator as the app uses it: pages are route-table entries with a Preact view, dialogs render
 // a function of their own handle.
 import type { ComponentChildren, ComponentType } from 'preact';
+import type { Edition } from '../edition/edition.ts';
 import type { EditionName } from '../edition/profile.ts';
+import type { Root } from '../edition/root.ts';
+import type { Platform } from '../platform/ports.ts';
+import type { Settings } from '../settings.ts';
 import type { Binding, DialogEntry, Navigator, PageEntry, PageSpec } from './navigator.ts';
-import type { World } from './world.ts';
+import type { Ui } from './ui.ts';
 
 export interface DialogHandle {
   /** closes this dialog (wherever it is on the stack) with an optional result */
@@ -30,3 +34,14 @@ export interface AppPage extends PageSpec<World> {
 export type AppNavigator = Navigator<World, AppPage, DialogContent>;
 export type AppPageEntry = PageEntry<World, AppPage>;
 export type AppDialogEntry = DialogEntry<World, AppPage, DialogContent>;
+
+/** Everything a controller works with, built once at start (and once per controller test). */
+export interface World {
+  readonly platform: Platform;
+  readonly settings: Settings;
+  readonly nav: AppNavigator;
+  readonly ui: Ui;
+  readonly root: Root;
+  readonly editions: { readonly zlt20: Edition; readonly kr21: Edition };
+  edition(name: EditionName): Edition;
+}

@@ -35,29 +35,29 @@ describe('edition client', () => {
     expect(service.sent[0]?.url).toBe('/mail/product');
   });
 
-  it('a time-out under the loading overlay closes it, shows the network alert and re-raises', async () => {
-    const recording = createRecordingHost({ pages: 2, dialogs: 1 });
-    const client = createEditionClient({ http: service.http, log, settings, host: recording.host });
-    service.failNext('timeout');
-    const failure = client.post({ cmd: 'Zelto20/phone/sClockIn' });
-    await expect(failure).rejects.toBeInstanceOf(HttpError);
-    await expect(failure).rejects.toMatchObject({ kind: 'timeout' });
-    expect(recording.events).toEqual(['closeTopDialog', `alert:${NETWORK_ALERT}`]);
-    expect(recording.pages).toBe(2);
-  });
-
-  it.each<HttpErrorKind>(['status', 'network', 'cancelled'])(
-    'a %s failure closes the overlay silently',
+  it.each<HttpErrorKind>(['timeout', 'network'])(
+    'a %s failure under the loading overlay closes it, shows the network alert and re-raises',
     async (kind) => {
       const recording = createRecordingHost({ pages: 2, dialogs: 1 });
       const client = createEditionClient({ http: service.http, log, settings, host: recording.host });
       service.failNext(kind);
-      await expect(client.post({ cmd: 'Zelto20/phone/sClockIn' })).rejects.toMatchObject({ kind });
-      expect(recording.events).toEqual(['closeTopDialog']);
-      expect(recording.alerts).toEqual([]);
-      expect(recording.dialogs).toBe(0);
+      const failure = client.post({ cmd: 'Zelto20/phone/sClockIn' });
+      await expect(failure).rejects.toBeInstanceOf(HttpError);
+      await expect(failure).rejects.toMatchObject({ kind });
+      expect(recording.events).toEqual(['closeTopDialog', `alert:${NETWORK_ALERT}`]);
+      expect(recording.pages).toBe(2);
     },
   );
+
+  it.each<HttpErrorKind>(['status', 'cancelled'])('a %s failure closes the overlay silently', async (kind) => {
+    const recording = createRecordingHost({ pages: 2, dialogs: 1 });
+    const client = createEditionClient({ http: service.http, log, settings, host: recording.host });
+    service.failNext(kind);
+    await expect(client.post({ cmd: 'Zelto20/phone/sClockIn' })).rejects.toMatchObject({ kind });
+    expect(recording.events).toEqual(['closeTopDialog']);
+    expect(recording.alerts).toEqual([]);
+    expect(recording.dialogs).toBe(0);
+  });
 
   it('with no dialog open nothing is closed', async () => {
     const recording = createRecordingHost({ pages: 2 });
@@ -96,14 +96,17 @@ describe('root client', () => {
     expect(recording.pages).toBe(1);
   });
 
-  it('on the only page a time-out closes nothing but still alerts', async () => {
-    const recording = createRecordingHost({ pages: 1 });
-    const client = createRootClient({ http: service.http, log, settings, host: recording.host });
-    service.failNext('timeout');
-    await expect(client.post({ cmd: 'PublicCompanies/sChangeCompanys' })).rejects.toMatchObject({ kind: 'timeout' });
-    expect(recording.pages).toBe(1);
-    expect(recording.alerts).toEqual([NETWORK_ALERT]);
-  });
+  it.each<HttpErrorKind>(['timeout', 'network'])(
+    'on the only page a %s failure closes nothing but still alerts',
+    async (kind) => {
+      const recording = createRecordingHost({ pages: 1 });
+      const client = createRootClient({ http: service.http, log, settings, host: recording.host });
+      service.failNext(kind);
+      await expect(client.post({ cmd: 'PublicCompanies/sChangeCompanys' })).rejects.toMatchObject({ kind });
+      expect(recording.pages).toBe(1);
+      expect(recording.alerts).toEqual([NETWORK_ALERT]);
+    },
+  );
 
   it('posts to the command endpoint', async () => {
     const client = createRootClient({ http: service.http, log, settings, host: createRecordingHost().host });

@@ -1,9 +1,9 @@
-import type { Settings } from '../app/settings';
-import { CONNECT_TIMEOUT_MS, type Http, HttpError, type Log } from '../platform/ports';
+import { CONNECT_TIMEOUT_MS, type Http, HttpError, type HttpErrorKind, type Log } from '../platform/ports';
+import type { Settings } from '../settings';
 
 // The three service clients (root, zlt20, kr21). Each posts one JSON command and hands the decoded
-// reply to its caller; on a transport failure it clears what covers the page, tells the user about a
-// time-out, and re-raises the error so the caller's operation ends there.
+// reply to its caller; on a transport failure it clears what covers the page, tells the user when no
+// connection came about, and re-raises the error so the caller's operation ends there.
 
 export const NETWORK_ALERT = '网络链接失败，请检查网络或稍后重试。';
 
@@ -74,6 +74,10 @@ export interface ClientDeps {
 
 type Recover = (host: DialogHost) => void;
 
+// a connection that cannot be made at all (offline, refused, unknown name) fails at once on the web; to
+// the user it is the same failure as a connect time-out
+const CONNECT_FAILURES: ReadonlySet<HttpErrorKind> = new Set(['timeout', 'network']);
+
 function guarded(request: HttpRequest, host: DialogHost, recover: Recover) {
   return async (url: string, command: Command): Promise<unknown> => {
     try {
@@ -81,7 +85,7 @@ function guarded(request: HttpRequest, host: DialogHost, recover: Recover) {
     } catch (error) {
       if (error instanceof HttpError) {
         recover(host);
-        if (error.kind === 'timeout') host.alert(NETWORK_ALERT);
+        if (CONNECT_FAILURES.has(error.kind)) host.alert(NETWORK_ALERT);
       }
       throw error;
     }

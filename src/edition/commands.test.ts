@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../../test/support/fakePlatform';
 import { createRecordingHost, createScriptedService, type ScriptedService } from '../../test/support/scriptedService';
-import { settingsFromEnv } from '../app/settings';
+import { settingsFromEnv } from '../settings';
 import { faceUserId, firstFaceCandidate, mailSignature, parseAddReply, publicCompanyCheck } from './commands';
 import { createEdition, type Edition } from './edition';
 import { kr21, zlt20 } from './profile';

@@ -1,5 +1,5 @@
-import type { Settings } from '../app/settings';
 import type { Log } from '../platform/ports';
+import type { Settings } from '../settings';
 import type { Command, EditionClient } from './client';
 import { type EditionProfile, editionCommand } from './profile';
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../../test/support/fakePlatform';
 import { userJson } from '../../test/support/fixtures';
 import { createRecordingHost, createScriptedService } from '../../test/support/scriptedService';
-import { settingsFromEnv } from '../app/settings';
+import { settingsFromEnv } from '../settings';
 import { createEdition } from './edition';
 import { kr21, zlt20 } from './profile';
 import { kr21CompanyItem, zlt20CompanyItem } from './records/companyItem';
@@ -109,7 +109,7 @@ describe('root', () => {
     expect(root).toMatchObject({ publicCompany: null, appVersion: '', releaseDate: '2024-01-23' });
     await root.storage.setStorage('companyName', '凯若打卡');
     expect(fake.store.raw('companyName')).toBe('凯若打卡');
-    service.failNext('network');
+    service.failNext('status');
     await expect(root.client.post({ cmd: 'PublicCompanies/sGetVersionCode' })).rejects.toThrow();
     expect(recording.events).toEqual(['back']);
   });

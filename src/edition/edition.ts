@@ -1,5 +1,5 @@
-import type { Settings } from '../app/settings';
 import type { Platform } from '../platform/ports';
+import type { Settings } from '../settings';
 import { createEditionClient, type DialogHost, type EditionClient } from './client';
 import { createEditionCommands, type EditionCommands } from './commands';
 import { Global } from './global';

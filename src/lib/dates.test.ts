@@ -44,6 +44,15 @@ describe('date texts', () => {
     expect(formatShiftStart(d)).toBe('08:03，1月05日，星期五');
     expect(formatShiftStart(local(2024, 11, 25, 21, 0))).toBe('21:00，11月25日，星期一');
   });
+
+  it.each([
+    [local(2024, 12, 29, 0, 0), '00:00，12月29日，星期日', '2024-12-29 00:00:00'],
+    [local(2024, 12, 28, 23, 59, 59), '23:59，12月28日，星期六', '2024-12-28 23:59:59'],
+    [local(999, 3, 1, 7, 5, 1), '07:05，3月01日，星期五', '0999-03-01 07:05:01'],
+  ])('names the weekday from Sunday to Saturday and writes a four-digit year: %s', (d, shiftStart, dateTime) => {
+    expect(formatShiftStart(d)).toBe(shiftStart);
+    expect(formatDateTime(d)).toBe(dateTime);
+  });
 });
 
 describe('String2DateTime', () => {

@@ -1,6 +1,3 @@
-import { format } from 'date-fns';
-import { zhCN } from 'date-fns/locale';
-
 // All dates are local time of the phone. The "yyyy-MM-dd" texts are built by hand because the year is
 // written with as many digits as it has (date-fns would pad it to four).
 
@@ -81,22 +78,43 @@ export function getMonthLastDay(date: Date): Date {
   return new Date(firstOfNext.getTime() - DAY_MS);
 }
 
+const WEEKDAYS = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'] as const;
+
+// these stamps write the year with at least four digits, as date formatting patterns do
+function year4(date: Date): string {
+  return String(date.getFullYear()).padStart(4, '0');
+}
+
+function hhmm(date: Date): string {
+  return `${two(date.getHours())}:${two(date.getMinutes())}`;
+}
+
 /** "yyyy-MM-dd HH:mm:ss" */
 export function formatDateTime(date: Date): string {
-  return format(date, 'yyyy-MM-dd HH:mm:ss');
+  return `${year4(date)}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${formatClockTime(date)}`;
 }
 
 /** "HH:mm:ss", the running clock of the shared clock pages */
 export function formatClockTime(date: Date): string {
-  return format(date, 'HH:mm:ss');
+  return `${hhmm(date)}:${two(date.getSeconds())}`;
+}
+
+/** "HH:mm", the time in the confirmation of a clock action */
+export function formatConfirmationTime(date: Date): string {
+  return hhmm(date);
 }
 
 /** "yyyyMMddHHmmss", the time stamp inside photo names */
 export function formatPhotoStamp(date: Date): string {
-  return format(date, 'yyyyMMddHHmmss');
+  return formatDateTime(date).replace(/[- :]/g, '');
 }
 
-/** "HH:mm，MMMdd日，EEEE" in Chinese, e.g. "08:30，1月05日，星期五" */
+/** "M月dd日，星期X" in Chinese, e.g. "1月05日，星期五" */
+export function formatShiftDay(date: Date): string {
+  return `${date.getMonth() + 1}月${two(date.getDate())}日，${WEEKDAYS[date.getDay()]}`;
+}
+
+/** "HH:mm，M月dd日，星期X" in Chinese, e.g. "08:30，1月05日，星期五" */
 export function formatShiftStart(date: Date): string {
-  return format(date, 'HH:mm，MMMdd日，EEEE', { locale: zhCN });
+  return `${hhmm(date)}，${formatShiftDay(date)}`;
 }

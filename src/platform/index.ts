@@ -1,6 +1,6 @@
 // Picks the platform once at start. The Capacitor shells inject window.Capacitor before the page runs,
 // so a plain browser decides without loading any Capacitor code.
-import type { Settings } from '../app/settings.ts';
+import type { Settings } from '../settings.ts';
 import type { Platform } from './ports.ts';
 import { createWebPlatform } from './web/index.ts';
 import { registerServiceWorker } from './web/serviceWorker.ts';

@@ -41,7 +41,7 @@ export interface SecureStore {
 
 // ---- http --------------------------------------------------------------------------------------
 
-/** timeout: the connect deadline passed; network: no connection; status: a non-2xx reply; cancelled */
+/** timeout: the connect deadline passed; network: no connection could be made (offline, refused, unknown name); status: a non-2xx reply; cancelled */
 export type HttpErrorKind = 'timeout' | 'network' | 'status' | 'cancelled';
 
 export class HttpError extends Error {
@@ -63,7 +63,7 @@ export interface HttpPostOptions {
 }
 
 export interface Http {
-  /** POST JSON; resolves with the decoded JSON body of a 2xx reply (null for an empty or non-JSON body); rejects with HttpError */
+  /** POST JSON; resolves with a 2xx reply's body: decoded when declared as JSON, else its text (null when empty); rejects with HttpError */
   postJson(options: HttpPostOptions): Promise<unknown>;
 }
 

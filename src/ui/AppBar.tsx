@@ -1,6 +1,7 @@
 // The title bar of a page and the page frame with an optional side drawer. The drawer opens as a
 // dialog entry, so the back action and a tap beside it close it.
 import type { ComponentChildren, JSX } from 'preact';
+import { useId, useLayoutEffect, useRef } from 'preact/hooks';
 import { useWorld } from '../app/contexts.ts';
 import type { DialogOpener } from './dialogs.tsx';
 import { Icon } from './icons.tsx';
@@ -13,11 +14,13 @@ export interface AppBarProps {
   /** shows the back arrow "返回" at the start (a page pushed above another) */
   onBack?: (() => void) | undefined;
   actions?: ComponentChildren;
+  /** the page's own title bar: a banner landmark, which a header inside the page's section is not by itself */
+  banner?: boolean;
 }
 
-export function AppBar({ title, onMenu, onBack, actions }: AppBarProps): JSX.Element {
+export function AppBar({ title, onMenu, onBack, actions, banner }: AppBarProps): JSX.Element {
   return (
-    <header class="kit-app-bar">
+    <header class="kit-app-bar" role={banner ? 'banner' : undefined}>
       {onBack && (
         <button type="button" class="kit-app-bar-button" aria-label="返回" onClick={onBack}>
           <Icon name="arrowBack" />
@@ -34,15 +37,33 @@ export function AppBar({ title, onMenu, onBack, actions }: AppBarProps): JSX.Ele
   );
 }
 
+/**
+ * The drawer as assistive technology sees it: a modal dialog named by the title its content shows
+ * (the menu's own title bar), "菜单" while it has none.
+ */
+function Drawer({ children }: { children: ComponentChildren }): JSX.Element {
+  const panel = useRef<HTMLDivElement>(null);
+  const fallbackId = useId();
+  useLayoutEffect(() => {
+    const host = panel.current;
+    const title = host?.querySelector<HTMLElement>('h1, h2');
+    if (!host || !title) return;
+    if (title.id === '') title.id = `${fallbackId}-title`;
+    host.setAttribute('aria-labelledby', title.id);
+    host.removeAttribute('aria-label');
+  });
+  return (
+    <div ref={panel} class="kit-drawer" role="dialog" aria-modal="true" aria-label="菜单">
+      <nav aria-label="菜单">{children}</nav>
+    </div>
+  );
+}
+
 /** opens the side drawer with the given content; resolves when it closes */
 export function openDrawer(nav: DialogOpener, content: () => ComponentChildren): Promise<unknown> {
   return nav.openDialog({
     info: { kind: 'drawer' },
-    content: () => (
-      <nav class="kit-drawer" aria-label="菜单">
-        {content()}
-      </nav>
-    ),
+    content: () => <Drawer>{content()}</Drawer>,
   });
 }
 
@@ -64,6 +85,7 @@ export function Scaffold({ title, drawer, onBack, actions, noAppBar, children }:
     <div class="kit-scaffold">
       {!noAppBar && (
         <AppBar
+          banner
           title={title}
           onMenu={drawer ? () => void openDrawer(world.nav, drawer) : undefined}
           onBack={onBack}

@@ -16,17 +16,17 @@ export function FormGroup({ label, labelFor, children }: FormGroupProps): JSX.El
   return (
     <fieldset class="kit-form-group" aria-labelledby={labelId}>
       {labelFor !== undefined ? (
-        <label id={labelId} for={labelFor} class="kit-form-group-label" style={{ width: '90px', height: '50px' }}>
+        <label id={labelId} for={labelFor} class="kit-form-group-label" style={{ width: '90px', minHeight: '50px' }}>
           {label}
         </label>
       ) : (
-        <span id={labelId} class="kit-form-group-label" style={{ width: '90px', height: '50px' }}>
+        <span id={labelId} class="kit-form-group-label" style={{ width: '90px', minHeight: '50px' }}>
           {label}
         </span>
       )}
       <span class="kit-form-group-gap" />
       {items.length === 1 ? (
-        <div class="kit-form-group-single" style={{ width: '170px', height: '50px' }}>
+        <div class="kit-form-group-single" style={{ width: '170px', minHeight: '50px' }}>
           {items[0]}
         </div>
       ) : (

@@ -8,7 +8,7 @@ export interface ButtonProps {
   /** none shows the button disabled */
   onPressed?: (() => void) | null | undefined;
   fontSize?: number;
-  /** minimum width */
+  /** the width it takes when there is room; narrower when its row is narrower */
   width?: number;
   /** minimum height */
   height?: number;
@@ -18,7 +18,7 @@ type Variant = 'primary' | 'default' | 'success' | 'warning' | 'danger' | 'gray'
 
 function button(variant: Variant, { text, onPressed, fontSize = 18, width, height }: ButtonProps): JSX.Element {
   const style: JSX.CSSProperties = { fontSize: `${fontSize}px` };
-  if (width !== undefined) style.minWidth = `${width}px`;
+  if (width !== undefined) style.minWidth = `min(${width}px, 100%)`;
   if (height !== undefined) style.minHeight = `${height}px`;
   return (
     <button

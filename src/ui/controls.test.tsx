@@ -74,9 +74,9 @@ describe('FormGroup', () => {
       </FormGroup>,
     );
     const box = one.container.querySelector('input')!.parentElement!;
-    expect([box.style.width, box.style.height]).toEqual(['170px', '50px']);
+    expect([box.style.width, box.style.minHeight]).toEqual(['170px', '50px']);
     const caption = one.container.querySelector('.kit-form-group-label') as HTMLElement;
-    expect([caption.style.width, caption.style.height, caption.textContent]).toEqual(['90px', '50px', '开始日期']);
+    expect([caption.style.width, caption.style.minHeight, caption.textContent]).toEqual(['90px', '50px', '开始日期']);
 
     const two = mount(
       <FormGroup label="时间">
@@ -123,7 +123,7 @@ describe('buttons', () => {
     ['warning', warningButton],
     ['danger', dangerButton],
     ['gray', grayButton],
-  ])('%s button runs onPressed, takes its minimum size and is disabled without an action', (_, make) => {
+  ])('%s button runs onPressed, takes its size and is disabled without an action', (_, make) => {
     const onPressed = vi.fn();
     const { container } = mount(
       <div>
@@ -134,8 +134,9 @@ describe('buttons', () => {
     const pressable = button(container, '打卡');
     click(pressable);
     expect(onPressed).toHaveBeenCalledOnce();
+    // the width is the one it takes when its row has room for it
     expect([pressable.style.minWidth, pressable.style.minHeight, pressable.style.fontSize]).toEqual([
-      '180px',
+      'min(180px, 100%)',
       '60px',
       '18px',
     ]);

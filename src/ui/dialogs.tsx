@@ -1,13 +1,17 @@
 // The alert, the loading overlay and the framed dialog. Each opens as a dialog entry of the navigator,
 // so the back action and barrier taps follow the navigator's rules for it.
-import type { ComponentChildren, JSX } from 'preact';
+import type { JSX } from 'preact';
 import { useId } from 'preact/hooks';
 import { useDialog } from '../app/contexts.ts';
 import type { DialogSpec } from '../app/navigator.ts';
 import type { DialogContent } from '../app/types.ts';
+import type { DefaultDialogProps } from '../app/ui.ts';
 import { primaryButton } from './buttons.tsx';
 import { Icon } from './icons.tsx';
 import './dialogs.css';
+import './a11y.css';
+
+export type { DefaultDialogProps };
 
 /** the part of the navigator the dialogs need */
 export interface DialogOpener {
@@ -53,11 +57,19 @@ export function Alert(nav: DialogOpener, message: string, onPressed?: () => void
   });
 }
 
+export const LOADING_TEXT = '加载中';
+
+/** the spinner, named "加载中"; the status line beside it makes a screen reader say it when it appears */
 export function LoadingDialog(): JSX.Element {
   return (
-    <div class="kit-loading" role="progressbar" aria-label="请稍候" aria-busy="true">
-      <div class="kit-spinner" />
-    </div>
+    <>
+      <div class="kit-loading" role="progressbar" aria-label={LOADING_TEXT} aria-busy="true">
+        <div class="kit-spinner" />
+      </div>
+      <span class="kit-visually-hidden" role="status">
+        {LOADING_TEXT}
+      </span>
+    </>
   );
 }
 
@@ -85,16 +97,6 @@ export function dismiss(nav: DialogOpener): void {
   nav.closeTopDialog();
 }
 
-export interface DefaultDialogProps {
-  title: ComponentChildren;
-  content?: ComponentChildren;
-  children?: ComponentChildren;
-  /** width of the column: 420 or 250 */
-  width: number;
-  /** run by the close cross; without it the cross closes this dialog */
-  onClose?: (() => void) | null;
-}
-
 export function DefaultDialog({ title, content, children, width, onClose }: DefaultDialogProps): JSX.Element {
   const dialog = useDialog();
   const titleId = useId();
@@ -114,7 +116,7 @@ export function DefaultDialog({ title, content, children, width, onClose }: Defa
         <div id={titleId} class="kit-default-dialog-title">
           {title}
         </div>
-        <button type="button" class="kit-default-dialog-close" aria-label="关闭" onClick={close}>
+        <button type="button" class="kit-default-dialog-close kit-tap-target" aria-label="关闭" onClick={close}>
           <Icon name="close" size={14} />
         </button>
       </div>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { contentSecurityPolicy } from '../../scripts/pwa.ts';
-import { settingsFromEnv } from '../../src/app/settings.ts';
+import { settingsFromEnv } from '../../src/settings.ts';
 
 function directives(policy: string): Record<string, string[]> {
   return Object.fromEntries(

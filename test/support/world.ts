@@ -9,13 +9,21 @@ import type { Controller } from '../../src/app/controller.ts';
 import type { ControllerType, RouteArgs } from '../../src/app/navigator.ts';
 import type { RouteName } from '../../src/app/routes.ts';
 import { routeOf } from '../../src/app/routes.ts';
-import { type Settings, settingsFromEnv } from '../../src/app/settings.ts';
 import type { AppDialogEntry, AppNavigator, AppPage } from '../../src/app/types.ts';
-import { createWorld, type World } from '../../src/app/world.ts';
+import type { World } from '../../src/app/world.ts';
+import { createWorld } from '../../src/composition/createWorld.ts';
+import { loadAllPages } from '../../src/composition/lazyPages.ts';
+import { AppPages } from '../../src/composition/routeTable.ts';
 import type { Edition } from '../../src/edition/edition.ts';
 import type { EditionName } from '../../src/edition/profile.ts';
 import type { JsonMap } from '../../src/edition/records/record.ts';
+import { installClockPointDetector } from '../../src/features/clocking/detector/installClockPointDetector.ts';
+import { type Settings, settingsFromEnv } from '../../src/settings.ts';
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from './fakePlatform.ts';
+
+// controller tests open pages without a browser: every page's code is here before the first test
+await loadAllPages(AppPages.pages);
+
 import { createScriptedService, type ScriptedService } from './scriptedService.ts';
 
 export interface TestWorldOptions {
@@ -79,6 +87,8 @@ export function createTestWorld(options: TestWorldOptions = {}): TestWorld {
     ...(options.initialRoute !== undefined ? { initialRoute: options.initialRoute } : {}),
     ...(options.initialArgs !== undefined ? { initialArgs: options.initialArgs } : {}),
   });
+  // the app makes the detector known with the pages that use it; tests reach it directly
+  installClockPointDetector(world);
   const { nav } = world;
   const edition = world.edition(editionName);
   const alerts: string[] = [];

@@ -1,8 +1,9 @@
 // The navigation menu's logic. It keeps no state: every opening reads the edition's state afresh.
-import type { Settings } from '../../app/settings.ts';
+
 import type { Edition } from '../../edition/edition.ts';
 import type { EditionName } from '../../edition/profile.ts';
 import type { Root } from '../../edition/root.ts';
+import type { Settings } from '../../settings.ts';
 import { logoutRoute, type MenuEntry, menuEntries } from './LoginNavPageEntries.ts';
 
 export interface LoginNavMenuDeps {

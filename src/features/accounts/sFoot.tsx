@@ -6,6 +6,7 @@ import type { EditionName } from '../../edition/profile.ts';
 import { grayButton } from '../../ui/buttons.tsx';
 import { ProductLines } from './LoginNavPageLines.tsx';
 import { sFootView, switchCompany } from './sFootModel.ts';
+import '../../ui/a11y.css';
 import './sFoot.css';
 
 export interface SFootProps {
@@ -18,7 +19,7 @@ export interface SFootProps {
 // link's text follows it in the paragraph, so the button stays one line high.
 function Link({ onClick, children }: { onClick: () => void; children: ComponentChildren }): JSX.Element {
   return (
-    <button type="button" class="s-foot-link" onClick={onClick}>
+    <button type="button" class="s-foot-link kit-tap-target" onClick={onClick}>
       {children}
     </button>
   );

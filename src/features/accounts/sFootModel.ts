@@ -1,8 +1,9 @@
 // What the status footer of the shared clock pages shows, read from the edition's state each time the
 // host page redraws.
-import type { Settings } from '../../app/settings.ts';
+
 import type { Edition } from '../../edition/edition.ts';
 import type { Root } from '../../edition/root.ts';
+import type { Settings } from '../../settings.ts';
 import { INDEX_ROUTE, SWITCH_COMPANY_ARGS } from './LoginNavPageEntries.ts';
 import { contactLine, releaseLine } from './LoginNavPageMenu.ts';
 

@@ -1,6 +1,7 @@
 import type { JSX } from 'preact';
 import { useLayoutEffect, useReducer } from 'preact/hooks';
 import type { sClockPointController } from './detector/sClockPointController';
+import '../../ui/a11y.css';
 
 // What the clock-point detector knows, as one paragraph: device, WIFI, position (tap for the address)
 // and whether the phone is at a clock point.
@@ -51,7 +52,7 @@ export function ClockPointStatusPanel({ detector }: ClockPointStatusPanelProps):
         {`设备（${detector.deviceInfo}）`}
         {` WIFI（${detector.wifiInfo}）`}
         {' GPS'}
-        <button type="button" style={gpsStyle} onClick={() => detector.gps_click()}>
+        <button type="button" class="kit-tap-target" style={gpsStyle} onClick={() => detector.gps_click()}>
           {`（${detector.gpsInfo}）`}
         </button>
         <span style={{ color: detector.statusColor === 'green' ? GREEN : RED }}>{detector.statusText}</span>

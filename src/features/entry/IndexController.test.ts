@@ -153,17 +153,40 @@ describe.each(entryFixtures)('failures of the $profile.name company record', (fi
   });
 });
 
-describe('transport failures', () => {
-  const [fixture] = entryFixtures as [EntryFixture];
-
-  it('a time-out of the lookup shows the network alert and ends it, the label back to "公司登录"', async () => {
+describe.each(entryFixtures)('a second press on "公司登录" ($profile.name)', (fixture) => {
+  it('while the lookup runs is ignored: one lookup, one company page', async () => {
     const t = createEntryWorld({ fixture });
     const index = t.start();
     await index.started;
     index.companyName.text = fixture.companyName;
-    t.service.failNext('timeout');
+    const lookup = t.service.hold(PUBLIC_COMPANIES_COMMAND);
+    const first = index.companyLogin();
+    const second = index.companyLogin();
+    await lookup.arrived;
+    lookup.release([publicCompanyJson(fixture)]);
+    await Promise.all([first, second]);
+    expect(t.service.commands(PUBLIC_COMPANIES_COMMAND)).toHaveLength(1);
+    expect(t.service.commands(fixture.companyCommand)).toHaveLength(1);
+    expect(t.routes.map((n) => n.route)).toEqual([`/PasswordClockPage${fixture.profile.routeSuffix}`]);
+  });
+});
+
+describe('transport failures', () => {
+  const [fixture] = entryFixtures as [EntryFixture];
+
+  it.each([
+    { kind: 'timeout', alerts: [NETWORK_ALERT] },
+    { kind: 'network', alerts: [NETWORK_ALERT] },
+    { kind: 'status', alerts: [] },
+  ] as const)('a $kind failure of the lookup ends it with the label back to "公司登录"', async ({ kind, alerts }) => {
+    const t = createEntryWorld({ fixture });
+    const index = t.start();
+    await index.started;
+    index.companyName.text = fixture.companyName;
+    t.service.failNext(kind);
     await index.companyLogin();
-    expect(t.alerts).toEqual([NETWORK_ALERT]);
+    expect(t.alerts).toEqual(alerts);
+    expect(t.dialogs()).toEqual(alerts.map((a) => `alert:${a}`));
     expect(index.buttonLabel).toBe('公司登录');
     expect(t.pages()).toEqual(['/IndexPage']);
   });

@@ -4,7 +4,6 @@
 
 import { Controller } from '../../app/controller.ts';
 import type { RouteArgs } from '../../app/navigator.ts';
-import type { Settings } from '../../app/settings.ts';
 import { VERSION_COMMAND } from '../../edition/catalogue.ts';
 import { PUBLIC_COMPANIES_COMMAND, publicCompanyCheck } from '../../edition/commands.ts';
 import type { Edition } from '../../edition/edition.ts';
@@ -14,6 +13,7 @@ import { type PublicCompanyItem, publicCompanyItem } from '../../edition/records
 import type { Root } from '../../edition/root.ts';
 import { storedText } from '../../edition/storage.ts';
 import { type AppInfo, HttpError, type Log } from '../../platform/ports.ts';
+import type { Settings } from '../../settings.ts';
 import { TextController } from '../../ui/textController.ts';
 import type { Ui } from '../../ui/ui.ts';
 import { editionKey, forgottenKeys, PUBLIC_COMPANY_KEY, ROOT_COMPANY_NAME_KEY } from './companyKeys.ts';
@@ -44,12 +44,19 @@ export interface IndexControllerDeps {
   log: Log;
   /** the arguments the entry page was opened with */
   args: RouteArgs | undefined;
+  /** starts fetching the code of these pages; `later` waits until the entry page has painted */
+  prefetch(routes: readonly string[], later?: boolean): void;
 }
 
 /** the shared clock page a company opens on: face clocking only when password clocking is off */
 export function sharedClockRoute(edition: Edition, company: CompanyItem): string {
   const face = company.allowPhonePasswordClock !== 1 && company.allowPhoneFaceClock === 1;
   return editionRoute(edition.profile, face ? '/FaceClockPage' : '/PasswordClockPage');
+}
+
+/** the pages a company entry opens, in both editions */
+export function enteredPageRoutes(editions: readonly Edition[]): string[] {
+  return editions.flatMap((e) => ['/PasswordClockPage', '/FaceClockPage'].map((r) => editionRoute(e.profile, r)));
 }
 
 function firstRecord(reply: unknown): unknown {
@@ -89,17 +96,25 @@ export class IndexController extends Controller {
     } else if (typeof args.companyName === 'string' && args.companyName !== '') {
       this.companyName.text = args.companyName;
     }
+    // the pages the entry page leads to, once it is on the screen (an entry fetched them already)
+    this.deps.prefetch([...enteredPageRoutes(this.deps.editions), FORGOT_COMPANY_NAME_ROUTE], true);
     await Promise.all([versionCheck, work]);
   }
 
-  /** the login button; a press while a lookup runs starts a second one */
-  async companyLogin(): Promise<void> {
+  /** the login button; a press while a lookup runs is ignored, so one company page is opened */
+  companyLogin(): Promise<void> {
+    return this.exclusive('companyLogin', () => this.lookUpCompany());
+  }
+
+  private async lookUpCompany(): Promise<void> {
     const name = this.companyName.text.trim();
     if (name === '') {
       this.deps.ui.alert(entryTexts.emptyName);
       return;
     }
     this.setLabel(entryTexts.loggingIn);
+    // the clock page's code travels alongside the lookup, so no reply waits for code
+    this.deps.prefetch(enteredPageRoutes(this.deps.editions));
     const reply = await this.ended(this.deps.root.client.post(publicCompanyCheck(name)));
     if (reply === ENDED) return;
     const publicCompany = this.readPublicCompany(firstRecord(reply));

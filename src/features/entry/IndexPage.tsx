@@ -1,12 +1,15 @@
 // The company entry page: a thin view over IndexController.
 import type { JSX } from 'preact';
 import { useId, useLayoutEffect, useReducer } from 'preact/hooks';
+import { appTitle } from '../../app/App.tsx';
 import { useWorld } from '../../app/contexts.ts';
 import { useController } from '../../app/useController.ts';
 import { kr21 } from '../../edition/profile.ts';
 import { defaultButton, primaryButton } from '../../ui/buttons.tsx';
+import { SubmitForm } from '../../ui/SubmitForm.tsx';
 import type { TextController } from '../../ui/textController.ts';
 import { IndexController } from './IndexController.ts';
+import '../../ui/a11y.css';
 import '../../ui/fields.css';
 import './entry.css';
 
@@ -24,6 +27,7 @@ function CompanyNameInput({ controller, id }: { controller: TextController; id: 
         id={id}
         type="text"
         class="kit-field-input entry-input"
+        enterkeyhint="go"
         value={controller.text}
         onInput={(e) => {
           controller.text = e.currentTarget.value;
@@ -38,20 +42,24 @@ export function IndexPage(): JSX.Element {
   const { settings, root } = useWorld();
   const inputId = useId();
   return (
-    <div class="entry-page">
+    <main class="entry-page">
+      {/* the page shows no title bar; screen readers and the window title still get the app's name */}
+      <h1 class="kit-visually-hidden">{appTitle}</h1>
       <Gap height={100} />
-      <label for={inputId}>公司名称:</label>
-      <CompanyNameInput controller={controller.companyName} id={inputId} />
-      <Gap height={20} />
-      <div class="entry-buttons">
-        {primaryButton({
-          text: controller.buttonLabel,
-          onPressed: () => void controller.companyLogin(),
-          width: 180,
-          height: 60,
-        })}
-        {defaultButton({ text: '清空', onPressed: () => void controller.clear(), width: 100, height: 60 })}
-      </div>
+      <SubmitForm onSubmit={() => void controller.companyLogin()}>
+        <label for={inputId}>公司名称:</label>
+        <CompanyNameInput controller={controller.companyName} id={inputId} />
+        <Gap height={20} />
+        <div class="entry-buttons">
+          {primaryButton({
+            text: controller.buttonLabel,
+            onPressed: () => void controller.companyLogin(),
+            width: 180,
+            height: 60,
+          })}
+          {defaultButton({ text: '清空', onPressed: () => void controller.clear(), width: 100, height: 60 })}
+        </div>
+      </SubmitForm>
       <Gap height={30} />
       <div>试用账号：</div>
       <div>公司名称：{settings.trialCompanyName}</div>
@@ -59,7 +67,7 @@ export function IndexPage(): JSX.Element {
       <div>密码：{settings.trialPassword}</div>
       <Gap height={30} />
       <a
-        class="entry-link"
+        class="entry-link kit-tap-target"
         href="/ForgotCompanyNamePage"
         onClick={(e) => {
           e.preventDefault();
@@ -76,7 +84,7 @@ export function IndexPage(): JSX.Element {
       <div class="entry-brand">{ENTRY_BRAND_LINE}</div>
       <Gap height={10} />
       <div class="entry-centred">发行日期：{root.releaseDate}</div>
-    </div>
+    </main>
   );
 }
 

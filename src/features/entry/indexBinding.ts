@@ -5,6 +5,8 @@ import type { World } from '../../app/world.ts';
 import { openForcedUpdateBlock } from './forcedUpdateBlock.tsx';
 import { IndexController, type IndexControllerDeps } from './IndexController.ts';
 
+const PREFETCH_DELAY_MS = 300;
+
 export function indexControllerDeps(world: World, page: AppPageEntry): IndexControllerDeps {
   const { platform, nav } = world;
   return {
@@ -17,6 +19,11 @@ export function indexControllerDeps(world: World, page: AppPageEntry): IndexCont
     settings: world.settings,
     log: platform.log,
     args: page.args,
+    prefetch: (routes, later) => {
+      if (!later) nav.prefetch(...routes);
+      // a moment after the first paint, so the entry page is drawn and ready to type in first
+      else platform.clock.setTimeout(() => nav.prefetch(...routes), PREFETCH_DELAY_MS);
+    },
   };
 }
 

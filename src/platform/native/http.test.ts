@@ -64,8 +64,14 @@ describe('NativeHttp', () => {
     ],
     ['a decoded JSON text', { data: 'ERROR', headers: { 'Content-Type': 'application/json; charset=utf-8' } }, 'ERROR'],
     ['an empty JSON body', { data: '', headers: { 'Content-Type': 'application/json' } }, null],
-    ['JSON sent as plain text', { data: '"ERROR"', headers: { 'Content-Type': 'text/plain' } }, 'ERROR'],
-    ['text that is not JSON', { data: '<html>', headers: { 'Content-Type': 'text/html' } }, null],
+    [
+      'a bare word as plain text',
+      { data: 'SUCCESS', headers: { 'Content-Type': 'text/plain; charset=utf-8' } },
+      'SUCCESS',
+    ],
+    ['quotes in plain text, as they came', { data: '"ERROR"', headers: { 'Content-Type': 'text/plain' } }, '"ERROR"'],
+    ['an empty plain text', { data: '', headers: { 'Content-Type': 'text/plain' } }, null],
+    ['a body without a type, as text', { data: 'ALREADY', headers: {} }, 'ALREADY'],
   ])('hands over %s', async (_, response, expected) => {
     expect(await answering(response).http.postJson({ url: '/product', body: {} })).toEqual(expected);
   });

@@ -2,7 +2,7 @@
 // abort signals on POST).
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import { CONNECT_TIMEOUT_MS, type Http, HttpError, type HttpPostOptions } from '../ports.ts';
-import { decodeJsonBody } from '../web/fetchErrors.ts';
+import { declaresJson, decodeReplyBody } from '../web/fetchErrors.ts';
 import type { LoadPlugin } from './preferencesStore.ts';
 
 export interface NativeHttpPlugin {
@@ -50,10 +50,13 @@ export class NativeHttp implements Http {
   }
 }
 
-/** A reply declared as JSON arrives decoded already; any other body arrives as text and is decoded here. */
+/** A reply declared as JSON arrives decoded already; any other body arrives as text and is handed over as it is. */
 function replyData(response: HttpResponse): unknown {
-  const contentType = Object.entries(response.headers ?? {}).find(([name]) => name.toLowerCase() === 'content-type');
+  const contentType = Object.entries(response.headers ?? {}).find(
+    ([name]) => name.toLowerCase() === 'content-type',
+  )?.[1];
   const data: unknown = response.data;
-  if (contentType?.[1].toLowerCase().includes('json')) return data === '' || data === undefined ? null : data;
-  return typeof data === 'string' ? decodeJsonBody(data) : (data ?? null);
+  if (data === undefined || data === null || data === '') return null;
+  if (declaresJson(contentType) || typeof data !== 'string') return data;
+  return decodeReplyBody(data, contentType);
 }

@@ -1,10 +1,10 @@
 // The platform inside the Capacitor shells: native plugins where the web view lacks a facility.
-import type { Settings } from '../../app/settings.ts';
+import type { Settings } from '../../settings.ts';
 import type { Platform } from '../ports.ts';
 import { WebCamera } from '../web/camera.ts';
 import { SystemClock } from '../web/clock.ts';
+import { geocoderFor } from '../web/geocoder.ts';
 import { CanvasImageCompressor } from '../web/imageCompressor.ts';
-import { geocoderFor } from '../web/index.ts';
 import { ConsoleLog } from '../web/log.ts';
 import { NativeAppInfo } from './appInfo.ts';
 import { NativeDevice } from './device.ts';

@@ -17,6 +17,22 @@ export function deadline(ms: number): { signal: AbortSignal; stop(): void } {
   return { signal: controller.signal, stop: () => clearTimeout(timer) };
 }
 
+/** whether a Content-Type header declares JSON ("application/json", "application/problem+json", …) */
+export function declaresJson(contentType: string | null | undefined): boolean {
+  const mediaType = (contentType ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
+  return mediaType === 'application/json' || mediaType.endsWith('+json');
+}
+
+/**
+ * The reply as the caller gets it: a body declared as JSON decoded (null when it is not JSON after
+ * all), any other body as its text, so a bare word such as SUCCESS sent as text/plain stays that word.
+ * An empty body is no reply at all.
+ */
+export function decodeReplyBody(text: string, contentType: string | null | undefined): unknown {
+  if (text.trim() === '') return null;
+  return declaresJson(contentType) ? decodeJsonBody(text) : text;
+}
+
 /** The decoded JSON of a body, or null when it is empty or not JSON. */
 export function decodeJsonBody(text: string): unknown {
   if (text.trim() === '') return null;

@@ -1,4 +1,5 @@
 // Reverse geocoding over the provider's REST "regeo" call: position in, formatted address out.
+import type { Settings } from '../../settings.ts';
 import { CONNECT_TIMEOUT_MS, type Geocoder, HttpError, PlatformError } from '../ports.ts';
 import { deadline, decodeJsonBody, httpErrorFromFetchFailure } from './fetchErrors.ts';
 import { type LatLon, wgs84ToGcj02 } from './gcj02.ts';
@@ -59,4 +60,14 @@ export class RestGeocoder implements Geocoder {
     }
     return addressOfReply(decodeJsonBody(text));
   }
+}
+
+/** the geocoder the settings name: the local service, or the public provider with its key */
+export function geocoderFor(settings: Settings, fetchImpl?: typeof fetch): RestGeocoder {
+  return new RestGeocoder({
+    baseUrl: settings.geocoderBaseUrl,
+    key: settings.geocoderKey,
+    wantsGcj02: settings.geocoderWantsGcj02,
+    ...(fetchImpl ? { fetch: fetchImpl } : {}),
+  });
 }

@@ -45,14 +45,17 @@ describe('FetchHttp', () => {
     expect(init?.signal).toBeInstanceOf(AbortSignal);
   });
 
-  it.each([
-    ['a list of records', '[{"sk":"c1","product":"KR20"}]', [{ sk: 'c1', product: 'KR20' }]],
-    ['a JSON text', '"ERROR"', 'ERROR'],
-    ['a number', '42', 42],
-    ['an empty body', '', null],
-    ['a body that is not JSON', 'ERROR', null],
-  ])('hands over %s decoded', async (_, body, expected) => {
-    expect(await replying(body).http.postJson({ url: '/product', body: {} })).toEqual(expected);
+  it.each<[string, string, string, unknown]>([
+    ['a list of records', '[{"sk":"c1","product":"KR20"}]', 'application/json', [{ sk: 'c1', product: 'KR20' }]],
+    ['a JSON text', '"SUCCESS"', 'application/json; charset=utf-8', 'SUCCESS'],
+    ['a number', '42', 'application/json', 42],
+    ['an empty body', '', 'application/json', null],
+    ['a JSON body that is not JSON', 'ERROR', 'application/json', null],
+    ['a bare word as plain text', 'SUCCESS', 'text/plain; charset=utf-8', 'SUCCESS'],
+    ['quotes in plain text, as they came', '"ERROR"', 'text/plain', '"ERROR"'],
+    ['an empty plain text', '', 'text/plain', null],
+  ])('hands over %s', async (_, body, contentType, expected) => {
+    expect(await replying(body, 200, contentType).http.postJson({ url: '/product', body: {} })).toEqual(expected);
   });
 
   it.each([404, 500, 302])('turns status %i into a status error', async (status) => {

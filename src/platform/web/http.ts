@@ -1,7 +1,7 @@
 // POST JSON through fetch. The deadline runs until the reply's headers arrive: the nearest a page can
 // get to a connect time-out.
 import { CONNECT_TIMEOUT_MS, type Http, HttpError, type HttpPostOptions } from '../ports.ts';
-import { deadline, decodeJsonBody, httpErrorFromFetchFailure } from './fetchErrors.ts';
+import { deadline, decodeReplyBody, httpErrorFromFetchFailure } from './fetchErrors.ts';
 
 export class FetchHttp implements Http {
   constructor(private readonly fetchImpl?: typeof fetch) {}
@@ -35,6 +35,6 @@ export class FetchHttp implements Http {
     } catch (error) {
       throw httpErrorFromFetchFailure(error, url);
     }
-    return decodeJsonBody(text);
+    return decodeReplyBody(text, response.headers.get('content-type'));
   }
 }

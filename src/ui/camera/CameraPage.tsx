@@ -1,7 +1,7 @@
 // The full-screen camera: the live preview filling the screen, and the close, shutter and lens-switch
 // controls along the bottom. Blank (black) while the camera starts.
 import type { JSX } from 'preact';
-import { useLayoutEffect, useReducer, useRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useReducer, useRef } from 'preact/hooks';
 import { Icon } from '../icons.tsx';
 import { CAMERA_TEXTS, type CameraPageController } from './cameraPageController.ts';
 import './camera.css';
@@ -31,6 +31,11 @@ export function CameraPage({ controller }: { controller: CameraPageController })
   }, [session]);
 
   const ready = controller.status === 'ready';
+  const shutter = useRef<HTMLButtonElement>(null);
+  // the shutter is what the user came for: focus goes there as soon as it is shown
+  useEffect(() => {
+    if (ready) shutter.current?.focus();
+  }, [ready]);
   return (
     <div class="camera-page" role="dialog" aria-modal="true" aria-label="相机">
       <div class="camera-preview" ref={previewHost} />
@@ -53,12 +58,13 @@ export function CameraPage({ controller }: { controller: CameraPageController })
       )}
       {ready && (
         <button
+          ref={shutter}
           type="button"
           class="camera-control camera-shutter"
           aria-label={CAMERA_TEXTS.shutter}
           onClick={() => void controller.shutterClick()}
         >
-          <Icon name="check" size={25} color="#fff" />
+          <Icon name="camera" size={25} color="#fff" />
         </button>
       )}
       {controller.status !== 'initialising' && (

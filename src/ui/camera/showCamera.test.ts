@@ -7,9 +7,10 @@ import {
   REAR_CAMERA,
   settle,
 } from '../../../test/support/fakePlatform.ts';
-import { settingsFromEnv } from '../../app/settings.ts';
-import { createWorld, type World } from '../../app/world.ts';
+import type { World } from '../../app/world.ts';
+import { createWorld } from '../../composition/createWorld.ts';
 import { PlatformError } from '../../platform/ports.ts';
+import { settingsFromEnv } from '../../settings.ts';
 import { DENIED_LOG_LINE, startLens } from './cameraPageController.ts';
 import { cameraPageOn, showCamera } from './showCamera.tsx';
 

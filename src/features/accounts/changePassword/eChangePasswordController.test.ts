@@ -193,9 +193,9 @@ describe.each(editions)('changing a password (%s)', (edition) => {
   });
 
   it.each([
-    { request: 'look-up', kind: 'network', alerts: [] },
+    { request: 'look-up', kind: 'network', alerts: [NETWORK_ALERT] },
     { request: 'look-up', kind: 'timeout', alerts: [NETWORK_ALERT] },
-    { request: 'change', kind: 'network', alerts: [] },
+    { request: 'change', kind: 'network', alerts: [NETWORK_ALERT] },
     { request: 'change', kind: 'timeout', alerts: [NETWORK_ALERT] },
   ] as const)('a $kind failure of the $request ends it, no overlay, fields kept', async ({ request, kind, alerts }) => {
     const t = withEmployee(edition);

@@ -1,7 +1,6 @@
 // Changing one's password without a login: the employee is found by full name, his old password is
 // checked on the phone against the digest the look-up returns, and the new one is sent with its digest.
 import { Controller } from '../../../app/controller.ts';
-import type { Settings } from '../../../app/settings.ts';
 import type { Edition } from '../../../edition/edition.ts';
 import { type EditionName, editionCommand } from '../../../edition/profile.ts';
 import type { UserItem } from '../../../edition/records/userItem.ts';
@@ -9,6 +8,7 @@ import { writeFailed } from '../../../edition/replies.ts';
 import type { Root } from '../../../edition/root.ts';
 import { generate_MD5 } from '../../../lib/md5.ts';
 import type { Log } from '../../../platform/ports.ts';
+import type { Settings } from '../../../settings.ts';
 import { TextController } from '../../../ui/textController.ts';
 import type { Ui } from '../../../ui/ui.ts';
 import { ENDED, unlessEnded } from '../requestEnded.ts';

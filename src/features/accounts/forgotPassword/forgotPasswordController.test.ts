@@ -150,9 +150,9 @@ describe.each(editions)('getting a verification code (%s)', (edition) => {
   });
 
   it.each([
-    { request: 'code', kind: 'network', alerts: [] },
+    { request: 'code', kind: 'network', alerts: [NETWORK_ALERT] },
     { request: 'code', kind: 'timeout', alerts: [NETWORK_ALERT] },
-    { request: 'mail', kind: 'network', alerts: [] },
+    { request: 'mail', kind: 'network', alerts: [NETWORK_ALERT] },
     { request: 'mail', kind: 'timeout', alerts: [NETWORK_ALERT] },
   ] as const)(
     'a $kind failure of the $request request ends it with the overlay gone',
@@ -282,7 +282,7 @@ describe.each(editions)('saving the new password (%s)', (edition) => {
   });
 
   it.each([
-    { kind: 'network', alerts: [] },
+    { kind: 'network', alerts: [NETWORK_ALERT] },
     { kind: 'timeout', alerts: [NETWORK_ALERT] },
   ] as const)('a $kind failure ends the save with the overlay gone and the fields kept', async ({ kind, alerts }) => {
     const t = createPasswordsWorld(edition);

@@ -2,7 +2,6 @@
 // the employee; with the code, his name and the new password twice the service sets the password.
 // The code passes straight from the reply into the mail: it is never kept, shown or logged.
 import { Controller } from '../../../app/controller.ts';
-import type { Settings } from '../../../app/settings.ts';
 import { mailSignature } from '../../../edition/commands.ts';
 import type { Edition } from '../../../edition/edition.ts';
 import { editionCommand } from '../../../edition/profile.ts';
@@ -10,6 +9,7 @@ import { writeFailed } from '../../../edition/replies.ts';
 import { isEmailWellFormed } from '../../../lib/email.ts';
 import { generate_MD5 } from '../../../lib/md5.ts';
 import type { Log } from '../../../platform/ports.ts';
+import type { Settings } from '../../../settings.ts';
 import { TextController } from '../../../ui/textController.ts';
 import type { Ui } from '../../../ui/ui.ts';
 import { ENDED, unlessEnded } from '../requestEnded.ts';

@@ -1,8 +1,8 @@
 // The help page: how to reach support. Plain lines under the app bar; the menu is its drawer.
 import type { JSX } from 'preact';
 import { useWorld } from '../../../app/contexts.ts';
-import type { Settings } from '../../../app/settings.ts';
 import type { PageProps } from '../../../app/types.ts';
+import type { Settings } from '../../../settings.ts';
 import { Scaffold } from '../../../ui/AppBar.tsx';
 import { LoginNavPage } from '../LoginNavPage.tsx';
 import './help.css';

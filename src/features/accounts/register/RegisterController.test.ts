@@ -270,7 +270,7 @@ describe('kr21 registration', () => {
 
   it.each([
     ['ERROR', []],
-    ['network', []],
+    ['network', [NETWORK_ALERT]],
     ['timeout', [NETWORK_ALERT]],
   ] as const)('a mail that fails (%s) still ends with the success alert', async (failure, before) => {
     const t = createRegisterWorld('kr21');

@@ -3,7 +3,6 @@
 // data. Fields are used exactly as typed. After success the entry page opens with the new name.
 import { Controller } from '../../../app/controller.ts';
 import type { RouteArgs } from '../../../app/navigator.ts';
-import type { Settings } from '../../../app/settings.ts';
 import type { Command } from '../../../edition/client.ts';
 import { parseAddReply } from '../../../edition/commands.ts';
 import type { Edition } from '../../../edition/edition.ts';
@@ -12,6 +11,7 @@ import { writeFailed } from '../../../edition/replies.ts';
 import { isEmailWellFormed } from '../../../lib/email.ts';
 import { generate_MD5 } from '../../../lib/md5.ts';
 import { HttpError, type Log } from '../../../platform/ports.ts';
+import type { Settings } from '../../../settings.ts';
 import { TextController } from '../../../ui/textController.ts';
 import type { Ui } from '../../../ui/ui.ts';
 import {

@@ -1,7 +1,8 @@
 // The texts of company registration and the per-edition differences of its course, as data.
-import type { Settings } from '../../../app/settings.ts';
+
 import { mailSignature } from '../../../edition/commands.ts';
 import type { EditionName, EditionProfile } from '../../../edition/profile.ts';
+import type { Settings } from '../../../settings.ts';
 
 export const REGISTER_TEXTS = {
   register: '注册',

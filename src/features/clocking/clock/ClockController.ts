@@ -215,12 +215,13 @@ export class ClockController extends Controller {
     this.deps.leave(undefined);
   }
 
+  // one guard for both buttons: while a clock action's camera, upload or command runs, presses are ignored
   clockIn(): Promise<void> {
-    return this.press('in', () => this.clockInSave());
+    return this.exclusive('clock', () => this.press('in', () => this.clockInSave()));
   }
 
   clockOut(): Promise<void> {
-    return this.press('out', () => this.clockOutSave());
+    return this.exclusive('clock', () => this.press('out', () => this.clockOutSave()));
   }
 
   private async press(which: 'in' | 'out', save: () => Promise<void>): Promise<void> {

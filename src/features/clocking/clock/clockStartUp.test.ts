@@ -150,7 +150,7 @@ describe.each([fixtures.zlt20, fixtures.kr21])('clock page start-up, $profile.na
   });
 
   it.each([
-    { kind: 'network' as const, dialogs: [] },
+    { kind: 'network' as const, dialogs: [`alert:${NETWORK_ALERT}`] },
     { kind: 'timeout' as const, dialogs: [`alert:${NETWORK_ALERT}`] },
   ])('a $kind failure of the shift request stops the start-up with the overlay closed', async ({ kind, dialogs }) => {
     const t = clockWorld(fx, { user: clockedIn });

@@ -1,6 +1,4 @@
-import { format } from 'date-fns';
-import { zhCN } from 'date-fns/locale';
-import { formatShiftStart, String2DateTime } from '../../../lib/dates';
+import { formatShiftDay, formatShiftStart, String2DateTime } from '../../../lib/dates';
 import type { LastTimeCard } from './lastAction';
 import { type ShiftItem, shiftLabel } from './shiftRecords';
 
@@ -61,11 +59,6 @@ export function hoursBetween(from: Date, to: Date): number {
   const minutes = Math.trunc((to.getTime() - from.getTime()) / 60_000);
   const hundredths = (minutes / 60) * 100;
   return (Math.sign(hundredths) * Math.round(Math.abs(hundredths))) / 100;
-}
-
-/** "1月05日，星期五" */
-export function formatShiftDay(date: Date): string {
-  return format(date, 'MMMdd日，EEEE', { locale: zhCN });
 }
 
 /** Whether more than the shift's limit has passed since the shift ended; an unreadable end skips the check. */

@@ -195,8 +195,9 @@ describe.each([fixtures.zlt20, fixtures.kr21])('clock submission, $profile.name'
   );
 
   it.each([
-    { step: 'sUploadImage', kind: 'network' as const, dialogs: [] },
-    { step: 'sClockIn', kind: 'network' as const, dialogs: [] },
+    { step: 'sUploadImage', kind: 'status' as const, dialogs: [] },
+    { step: 'sUploadImage', kind: 'network' as const, dialogs: [`alert:${NETWORK_ALERT}`] },
+    { step: 'sClockIn', kind: 'network' as const, dialogs: [`alert:${NETWORK_ALERT}`] },
     { step: 'sClockIn', kind: 'timeout' as const, dialogs: [`alert:${NETWORK_ALERT}`] },
   ])('a $kind failure of $step leaves no overlay and a usable page', async ({ step, kind, dialogs }) => {
     const t = clockWorld(fx);

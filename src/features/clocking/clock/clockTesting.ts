@@ -3,9 +3,9 @@
 
 import { companyJson, dayShiftJson, userJson } from '../../../../test/support/fixtures.ts';
 import { createTestWorld, type TestWorld } from '../../../../test/support/world.ts';
-import { placeholder } from '../../../app/PlaceholderPage.tsx';
-import { AppPages, Routes, routeOf } from '../../../app/routes.ts';
+import { Routes, routeOf } from '../../../app/routes.ts';
 import type { AppPage } from '../../../app/types.ts';
+import { AppPages } from '../../../composition/routeTable.ts';
 import { type EditionName, type EditionProfile, kr21, zlt20 } from '../../../edition/profile.ts';
 import type { JsonMap } from '../../../edition/records/record.ts';
 import { ClockController } from './ClockController.ts';
@@ -110,7 +110,7 @@ export const OPENER_ROUTE = '/Opener';
 const openerPage: AppPage = {
   name: OPENER_ROUTE,
   pageName: 'Opener',
-  view: placeholder('打卡'),
+  view: () => null,
   binding: null,
   edition: null,
 };

@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { createFakePlatform, settle } from '../../../../test/support/fakePlatform';
 import { createRecordingHost, createScriptedService } from '../../../../test/support/scriptedService';
 import { createTestWorld } from '../../../../test/support/world';
-import { settingsFromEnv } from '../../../app/settings';
 import { createEdition } from '../../../edition/edition';
 import { kr21, zlt20 } from '../../../edition/profile';
 import { kr21CompanyItem } from '../../../edition/records/companyItem';
+import { settingsFromEnv } from '../../../settings';
 import { clockPointDetectorOf, installClockPointDetector } from './installClockPointDetector';
 
 function twoEditions() {

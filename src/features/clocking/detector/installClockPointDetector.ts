@@ -24,6 +24,18 @@ export function installClockPointDetector(world: {
   }
 }
 
+/**
+ * The edition's one detector, for a page's controller. The detector's code comes with the pages that use
+ * it rather than with the first script, so such a page makes it known to the world here.
+ */
+export function detectorForPage(
+  world: Parameters<typeof installClockPointDetector>[0],
+  edition: Edition,
+): sClockPointController {
+  installClockPointDetector(world);
+  return clockPointDetectorOf(edition);
+}
+
 /** The edition's one detector, with everything the pages and the status panel read. */
 export function clockPointDetectorOf(edition: Edition): sClockPointController {
   const detector = edition.global.clockPointController;

@@ -188,7 +188,7 @@ describe.each(editions)('face clock page (%s)', (edition) => {
   });
 
   it.each([
-    { kind: 'network', alerts: [] },
+    { kind: 'network', alerts: [NETWORK_ALERT] },
     { kind: 'timeout', alerts: [NETWORK_ALERT] },
   ] as const)('a $kind failure of the search leaves no overlay and no face alert', async ({ kind, alerts }) => {
     const t = world();

@@ -60,7 +60,12 @@ export class FaceClockController extends SharedClockPageController {
     this.update();
   }
 
-  async btnFaceClock_click(): Promise<void> {
+  /** "刷脸打卡"; a press while the camera, the search or the clock page of the last one is under way is ignored */
+  btnFaceClock_click(): Promise<void> {
+    return this.exclusive('faceClock', () => this.faceClock());
+  }
+
+  private async faceClock(): Promise<void> {
     this.filename = NO_PHOTO;
     const picture = await this.face.takePicture(this.useFrontCamera ? 1 : 0);
     if (picture === null) return;

@@ -152,7 +152,7 @@ describe.each(editions)('password clock page (%s)', (edition) => {
   });
 
   it.each([
-    { kind: 'network', alerts: [] },
+    { kind: 'network', alerts: [NETWORK_ALERT] },
     { kind: 'timeout', alerts: [NETWORK_ALERT] },
   ] as const)('a $kind failure of the lookup ends the attempt with the page usable', async ({ kind, alerts }) => {
     const t = createSharedClockWorld(edition);

@@ -60,10 +60,13 @@ export class PasswordClockController extends SharedClockPageController {
     }
   }
 
-  async clockButtonClick(): Promise<void> {
-    if (!this.canClock) return;
-    if (this.edition.global.loginMark) await this.clockLoggedInEmployee();
-    else await this.clockNamedEmployee();
+  /** "打卡"; a press while the lookup or the clock page of the last one is under way is ignored */
+  clockButtonClick(): Promise<void> {
+    return this.exclusive('clock', async () => {
+      if (!this.canClock) return;
+      if (this.edition.global.loginMark) await this.clockLoggedInEmployee();
+      else await this.clockNamedEmployee();
+    });
   }
 
   private async clockLoggedInEmployee(): Promise<void> {

@@ -7,17 +7,11 @@ import { useController } from '../../../app/useController.ts';
 import { Scaffold } from '../../../ui/AppBar.tsx';
 import { warningButton } from '../../../ui/buttons.tsx';
 import { PasswordField, TextField } from '../../../ui/fields.tsx';
+import { SubmitForm } from '../../../ui/SubmitForm.tsx';
 import { LoginNavPage } from '../../accounts/LoginNavPage.tsx';
 import { PasswordClockController, PASSWORD_CLOCK_TEXTS as T } from './PasswordClockController.ts';
 import { SharedClockPageBottom } from './SharedClockPageBottom.tsx';
 import './sharedClockPages.css';
-
-// the user field allows no selection (and so no copying through the platform's menu)
-function collapseSelection(e: JSX.TargetedEvent<HTMLInputElement>): void {
-  const input = e.currentTarget;
-  const end = input.selectionEnd ?? input.value.length;
-  if (input.selectionStart !== end) input.setSelectionRange(end, end);
-}
 
 export function PasswordClockPage({ edition }: PageProps): JSX.Element {
   const c = useController(PasswordClockController);
@@ -26,43 +20,49 @@ export function PasswordClockPage({ edition }: PageProps): JSX.Element {
   return (
     <Scaffold title={T.title} drawer={() => <LoginNavPage edition={edition} />}>
       <div class="shared-clock-page">
-        {c.loginMark ? (
-          <div class="shared-clock-employee">
-            {T.employeeName}
-            {c.employeeName}
+        {/* Enter clocks, and "打卡" stays in sight above the on-screen keyboard */}
+        <SubmitForm
+          onSubmit={() => {
+            if (c.canClock) void c.clockButtonClick();
+          }}
+        >
+          {c.loginMark ? (
+            <div class="shared-clock-employee">
+              {T.employeeName}
+              {c.employeeName}
+            </div>
+          ) : (
+            <div>
+              <label class="shared-clock-label" for={userId}>
+                {T.userNameLabel}
+              </label>
+              <TextField
+                controller={c.userNameInput}
+                label=""
+                id={userId}
+                inputProps={{
+                  autocomplete: 'off',
+                  autocapitalize: 'off',
+                  spellcheck: false,
+                }}
+              />
+              <div class="shared-clock-gap" />
+              <label class="shared-clock-label" for={passwordId}>
+                {T.passwordLabel}
+              </label>
+              <PasswordField controller={c.passwordInput} label="" id={passwordId} />
+            </div>
+          )}
+          <div class="shared-clock-button-row">
+            {warningButton({
+              text: c.buttonLabel,
+              onPressed: c.canClock ? () => void c.clockButtonClick() : null,
+              fontSize: 18,
+              width: 100,
+              height: 60,
+            })}
           </div>
-        ) : (
-          <div>
-            <label class="shared-clock-label" for={userId}>
-              {T.userNameLabel}
-            </label>
-            <TextField
-              controller={c.userNameInput}
-              label=""
-              id={userId}
-              inputProps={{
-                autocomplete: 'off',
-                autocapitalize: 'off',
-                spellcheck: false,
-                onSelect: collapseSelection,
-              }}
-            />
-            <div class="shared-clock-gap" />
-            <label class="shared-clock-label" for={passwordId}>
-              {T.passwordLabel}
-            </label>
-            <PasswordField controller={c.passwordInput} label="" id={passwordId} />
-          </div>
-        )}
-        <div class="shared-clock-button-row">
-          {warningButton({
-            text: c.buttonLabel,
-            onPressed: c.canClock ? () => void c.clockButtonClick() : null,
-            fontSize: 18,
-            width: 100,
-            height: 60,
-          })}
-        </div>
+        </SubmitForm>
         <SharedClockPageBottom controller={c} forgotPasswordText={T.forgotPassword} look="password" />
       </div>
     </Scaffold>

@@ -1,6 +1,7 @@
 // What both shared clock pages show under their clock button: the running time, the clock-point
 // panel, the forgotten-password link and the footer.
 import type { JSX } from 'preact';
+import { LiveConfirmation } from '../../../ui/LiveConfirmation.tsx';
 import { SFoot } from '../../accounts/sFoot.tsx';
 import { ClockPointStatusPanel } from '../ClockPointStatusPanel.tsx';
 import { clockPointDetectorOf } from '../detector/installClockPointDetector.ts';
@@ -28,6 +29,7 @@ export function SharedClockPageBottom({
   const classes = LOOKS[look];
   return (
     <>
+      <LiveConfirmation text={c.confirmation.text} />
       <div class={classes.time} role="timer">
         {c.timeText}
       </div>

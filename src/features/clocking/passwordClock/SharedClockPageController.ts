@@ -7,15 +7,28 @@ import type { Edition } from '../../../edition/edition.ts';
 import type { ClockPointDetector } from '../../../edition/global.ts';
 import { editionRoute } from '../../../edition/profile.ts';
 import type { CompanyItem } from '../../../edition/records/companyItem.ts';
+import type { UserItem } from '../../../edition/records/userItem.ts';
+import { formatConfirmationTime } from '../../../lib/dates.ts';
 import type { Clock, Log } from '../../../platform/ports.ts';
+import { TimedMessage } from '../../../ui/timedMessage.ts';
 import type { Ui } from '../../../ui/ui.ts';
+import type { ClockPageResult } from '../clock/clockPageArgs.ts';
+import { CLOCK_IN, CLOCK_OUT } from '../clock/clockState.ts';
 import { startRunningClock } from '../runningClock.ts';
+
+/** what the page beneath shows after a clock action: "张三 上班打卡成功 08:30" */
+export function clockConfirmation(fullName: string, result: 'clockedIn' | 'clockedOut', at: Date): string {
+  const action = result === 'clockedIn' ? CLOCK_IN : CLOCK_OUT;
+  return `${fullName} ${action}打卡成功 ${formatConfirmationTime(at)}`;
+}
 
 export interface SharedClockPageDeps {
   edition: Edition;
   ui: Pick<Ui, 'alert' | 'loading' | 'dismiss'>;
   /** opens a route above this page; resolves when it closes */
   push(route: string, args?: RouteArgs): Promise<unknown>;
+  /** starts fetching the code of pages this page opens */
+  prefetch(routes: readonly string[]): void;
   /** the edition's one clock-point detector */
   detector: ClockPointDetector;
   clock: Clock;
@@ -27,9 +40,13 @@ export abstract class SharedClockPageController extends Controller {
   timeText = '';
   /** settles when the start has finished; for the tests and the browser journeys */
   started: Promise<void> = Promise.resolve();
+  /** the confirmation of the last clock action, shown for a few seconds */
+  readonly confirmation: TimedMessage;
 
   constructor(protected readonly deps: SharedClockPageDeps) {
     super();
+    this.confirmation = new TimedMessage(deps.clock, () => this.update());
+    this.addDisposer(() => this.confirmation.stop());
   }
 
   get edition(): Edition {
@@ -43,6 +60,7 @@ export abstract class SharedClockPageController extends Controller {
   protected override onReady(): void {
     startRunningClock(this, this.deps.clock);
     this.started = this.start();
+    this.deps.prefetch([this.route(Routes.clockPage), this.route(Routes.forgotPasswordPage)]);
   }
 
   /** the page's own start, after the first render */
@@ -68,8 +86,13 @@ export abstract class SharedClockPageController extends Controller {
     void this.deps.push(this.route(Routes.forgotPasswordPage));
   }
 
-  protected openClockPage(args: RouteArgs): Promise<unknown> {
-    return this.deps.push(this.route(Routes.clockPage), args);
+  /** opens the clock page for the employee; once it closes after a clock action, confirms that action here */
+  protected async openClockPage(args: RouteArgs & { user: UserItem }): Promise<unknown> {
+    const result = (await this.deps.push(this.route(Routes.clockPage), args)) as ClockPageResult;
+    if ((result === 'clockedIn' || result === 'clockedOut') && !this.isClosed) {
+      this.confirmation.show(clockConfirmation(args.user.fullName, result, this.deps.clock.now()));
+    }
+    return result;
   }
 
   protected route(route: string): string {

@@ -3,6 +3,7 @@
 import { type ControllerProvider, provide } from '../../../app/navigator.ts';
 import type { World } from '../../../app/world.ts';
 import type { EditionName } from '../../../edition/profile.ts';
+import { detectorForPage } from '../detector/installClockPointDetector.ts';
 import { kr21PasswordClockController, PasswordClockController } from './PasswordClockController.ts';
 import type { SharedClockPageDeps } from './SharedClockPageController.ts';
 
@@ -14,7 +15,8 @@ export function sharedClockPageDeps(world: World, edition: EditionName): SharedC
     edition: ed,
     ui: world.ui,
     push: (route, args) => nav.push(route, args),
-    detector: ed.global.clockPointController,
+    prefetch: (routes) => nav.prefetch(...routes),
+    detector: detectorForPage(world, ed),
     clock: platform.clock,
     log: platform.log,
   };

@@ -221,7 +221,7 @@ describe.each(editions)('abnormal attendance application (%s)', (edition) => {
 
   it.each([
     { failing: 'clock person look-up', nth: 0, kind: 'timeout' as const, alerts: [NETWORK_ALERT] },
-    { failing: 'applicant look-up', nth: 1, kind: 'network' as const, alerts: [] },
+    { failing: 'applicant look-up', nth: 1, kind: 'network' as const, alerts: [NETWORK_ALERT] },
     { failing: 'application', nth: 2, kind: 'timeout' as const, alerts: [NETWORK_ALERT] },
   ])('a $kind failure of the $failing leaves no overlay and keeps the form', async ({ nth, kind, alerts }) => {
     const t = createAbnormalWorld(edition);

@@ -2,6 +2,7 @@
 import { type ControllerProvider, provide } from '../../../app/navigator.ts';
 import type { World } from '../../../app/world.ts';
 import type { EditionName } from '../../../edition/profile.ts';
+import { detectorForPage } from '../../clocking/detector/installClockPointDetector.ts';
 import { eApplyNewClockPointController } from './eApplyNewClockPointController.ts';
 
 export function newClockPointControllers(edition: EditionName): readonly ControllerProvider<World>[] {
@@ -14,7 +15,7 @@ export function newClockPointControllers(edition: EditionName): readonly Control
           ui: world.ui,
           back: (result) => world.nav.back(result),
           args: page.args,
-          detector: world.edition(edition).global.clockPointController,
+          detector: detectorForPage(world, world.edition(edition)),
           log: world.platform.log,
         }),
     ),

@@ -349,7 +349,7 @@ describe('new clock-point application: submitting', () => {
 
   it.each([
     { failing: 'lookup', kind: 'timeout' as const, alerts: [NETWORK_ALERT] },
-    { failing: 'lookup', kind: 'network' as const, alerts: [] },
+    { failing: 'lookup', kind: 'network' as const, alerts: [NETWORK_ALERT] },
     { failing: 'application', kind: 'timeout' as const, alerts: [NETWORK_ALERT] },
   ])('a $kind failure of the $failing leaves no overlay and keeps the page', async ({ failing, kind, alerts }) => {
     const t = createNewClockPointWorld();

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createTestWorld } from '../../test/support/world.ts';
+import { Routes } from '../app/routes.ts';
 import { NETWORK_ALERT } from '../edition/client.ts';
-import { AppPages, Routes } from './routes.ts';
+import { AppPages } from './routeTable.ts';
 
 describe('world', () => {
   it('starts on "/IndexPage" and builds both editions', () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AppPages, Routes, routeOf } from './routes.ts';
+import { Routes, routeOf } from '../app/routes.ts';
+import { AppPages } from './routeTable.ts';
 
 // route name, page, binding (null: none)
 const table: [string, string, string | null][] = [

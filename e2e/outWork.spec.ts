@@ -1,0 +1,186 @@
+// Personal mode in the field: a logged-in employee records the five kinds of out-work, finds them in
+// today's list, the month's history and the photo wall, and opens a photo and a note. Both editions,
+// against the local service; each edition's journeys use that edition's demo employee with an
+// enrolled face, whose out-works no other journey records.
+import { expect, type Page, test } from '@playwright/test';
+import { demoFaceJpeg } from '../server/faces.ts';
+import { DEMO_POSITION, standAt, topPage } from './support/clocking.ts';
+import {
+  action,
+  listSettled,
+  type OutWorkEmployee,
+  openOutWorkPage,
+  pressWithPicture,
+  recordLines,
+  scenePicture,
+  tab,
+} from './support/outWork.ts';
+
+let pageErrors: Error[] = [];
+test.beforeEach(({ page }) => {
+  pageErrors = [];
+  page.on('pageerror', (error) => pageErrors.push(error));
+});
+test.afterEach(() => {
+  expect(pageErrors).toEqual([]);
+});
+
+const employees: OutWorkEmployee[] = [
+  { edition: 'zlt20', companyName: '凯若打卡', userName: 'zhangsan', password: '123456', fullName: '张三' },
+  { edition: 'kr21', companyName: '凯若二一', userName: 'chenyi', password: '123456', fullName: '陈一' },
+];
+
+const two = (n: number) => String(n).padStart(2, '0');
+const dateOf = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+
+/** waits until the list shows `count` more record lines than before */
+async function expectLines(page: Page, count: number): Promise<void> {
+  await listSettled(page);
+  await expect(recordLines(page)).toHaveCount(count);
+}
+
+for (const who of employees) {
+  test.describe(`out-work (${who.edition})`, () => {
+    test.describe.configure({ mode: 'serial' });
+
+    test('records the five kinds and finds them in today’s list, the history and the photo wall', async ({
+      page,
+      context,
+    }) => {
+      test.setTimeout(90_000);
+      await standAt(context, DEMO_POSITION);
+      await openOutWorkPage(page, who);
+      const today = dateOf(new Date());
+      const before = await recordLines(page).count();
+      const note = `${who.edition} 外勤日报 ${Date.now()}`;
+
+      await action(page, '打卡').click();
+      await expect(page.getByRole('alertdialog')).toHaveText(/打卡成功！/);
+      await page.getByRole('button', { name: '确定' }).click();
+      await expectLines(page, before + 1);
+
+      await pressWithPicture(page, action(page, '拍照'), 'camera.jpg', scenePicture([70, 130, 180]));
+      await expectLines(page, before + 2);
+      await pressWithPicture(page, action(page, '上传图片'), 'gallery.jpg', scenePicture([60, 160, 110]));
+      await expectLines(page, before + 3);
+      // the face in front of the camera is the employee's enrolled one
+      await pressWithPicture(page, action(page, '刷脸'), 'face.jpg', demoFaceJpeg());
+      await expectLines(page, before + 4);
+
+      await action(page, '加文字报告').click();
+      const noteField = page.getByRole('textbox', { name: `加文字报告 ：${who.fullName}` });
+      await noteField.fill(note);
+      await page.getByRole('button', { name: '提交', exact: true }).click();
+      await expect(noteField).toHaveCount(0);
+      await expectLines(page, before + 5);
+      await expect(page.getByRole('alertdialog')).toHaveCount(0);
+
+      // today's list: one date header, the five kinds among its lines
+      await expect(topPage(page).locator('.out-work-date')).toHaveText([today]);
+      for (const kind of ['打卡', '拍照', '图片', '刷脸', '文字']) {
+        await expect(
+          recordLines(page)
+            .filter({ hasText: new RegExp(`^${kind},\\d\\d:\\d\\d`) })
+            .first(),
+        ).toBeVisible();
+      }
+      await expect(
+        recordLines(page)
+          .filter({ hasText: /^打卡,/ })
+          .first(),
+      ).not.toContainText('查看');
+
+      // the note opens with its text, a photo with its picture from the photo store
+      const noteLine = recordLines(page)
+        .filter({ hasText: /^文字,/ })
+        .first();
+      await noteLine.getByRole('button', { name: '，查看' }).click();
+      await expect(page.getByRole('dialog')).toContainText(note);
+      await page.getByRole('dialog').getByRole('button', { name: '关闭' }).click();
+      await recordLines(page)
+        .filter({ hasText: /^拍照,/ })
+        .first()
+        .getByRole('button', { name: '，查看' })
+        .click();
+      const shown = page.getByRole('dialog').getByRole('img', { name: '外勤照片' });
+      await expect.poll(() => shown.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+      await page.getByRole('dialog').getByRole('button', { name: '关闭' }).click();
+
+      // the month's history shows the range and holds today's records and the demo history
+      const now = new Date();
+      const first = dateOf(new Date(now.getFullYear(), now.getMonth(), 1));
+      const last = dateOf(new Date(now.getFullYear(), now.getMonth() + 1, 0));
+      await tab(page, '历史外勤').click();
+      await expect(tab(page, '历史外勤')).toBeDisabled();
+      await expect(topPage(page).getByText(`${first} - ${last}`)).toBeVisible();
+      await listSettled(page);
+      await expect(topPage(page).locator('.out-work-date').filter({ hasText: today })).toHaveCount(1);
+      await expect(topPage(page).locator('.out-work-date').filter({ hasText: first })).toHaveCount(1);
+      expect(await recordLines(page).count()).toBeGreaterThanOrEqual(before + 5);
+
+      // a range chosen on the calendar fields: from the 1st of the month before to the month's end
+      const previousFirst = dateOf(new Date(now.getFullYear(), now.getMonth() - 1, 1));
+      const previousTenth = dateOf(new Date(now.getFullYear(), now.getMonth() - 1, 10));
+      await topPage(page).getByRole('button', { name: '选择日期' }).click();
+      const rangeDialog = page.getByRole('dialog', { name: '选择日期范围' });
+      await expect(rangeDialog.getByRole('textbox', { name: '开始日期：' })).toHaveValue(first);
+      await rangeDialog.getByRole('textbox', { name: '开始日期：' }).fill(previousFirst);
+      await rangeDialog.getByRole('button', { name: '确定' }).click();
+      await expect(rangeDialog).toHaveCount(0);
+      await expect(topPage(page).getByText(`${previousFirst} - ${last}`)).toBeVisible();
+      await listSettled(page);
+      await expect(topPage(page).locator('.out-work-date').filter({ hasText: previousTenth })).toHaveCount(1);
+
+      await tab(page, '照片墙').click();
+      await listSettled(page);
+      const tiles = topPage(page).locator('.out-work-tile img');
+      await expect.poll(() => tiles.count()).toBeGreaterThanOrEqual(3);
+      await expect(recordLines(page)).toHaveCount(0);
+      const widths = await tiles.evaluateAll((imgs) =>
+        Promise.all(
+          (imgs as HTMLImageElement[]).map((img) =>
+            img.decode().then(
+              () => img.naturalWidth,
+              () => 0,
+            ),
+          ),
+        ),
+      );
+      expect(widths.every((w) => w > 0)).toBe(true);
+      await expect(
+        topPage(page)
+          .locator('.out-work-tile figcaption')
+          .filter({ hasText: `时间: ${today}` }),
+      ).not.toHaveCount(0);
+    });
+
+    test('a time-out while recording shows the network alert and leaves the page usable', async ({ page, context }) => {
+      test.setTimeout(60_000);
+      await standAt(context, DEMO_POSITION);
+      await openOutWorkPage(page, who);
+      const before = await recordLines(page).count();
+      // the service never answers the record, so the request runs into the connect deadline
+      await page.route('**/product', async (route) => {
+        const body = route.request().postDataJSON() as Record<string, unknown> | null;
+        if (typeof body?.cmd === 'string' && body.cmd.endsWith('/eAddOutWork')) return;
+        await route.fallback();
+      });
+      await action(page, '打卡').click();
+      await expect(page.getByRole('alertdialog')).toHaveText(/网络链接失败，请检查网络或稍后重试。/, {
+        timeout: 15_000,
+      });
+      await expect(page.getByRole('progressbar')).toHaveCount(0);
+      await expect(page.getByText('打卡成功！')).toHaveCount(0);
+      await page.getByRole('button', { name: '确定' }).click();
+
+      // nothing was recorded, and the page still works
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+      await expect(recordLines(page)).toHaveCount(before);
+      await tab(page, '历史外勤').click();
+      await listSettled(page);
+      await expect(tab(page, '历史外勤')).toBeDisabled();
+      await tab(page, '今日外勤').click();
+      await expectLines(page, before);
+    });
+  });
+}

@@ -1,0 +1,18 @@
+// A worker thread of the face search: reads one picture at a time (faceThumbnail.ts) away from the
+// thread that answers requests. Plain JavaScript, so it starts without the TypeScript loader that
+// it then registers for the module it runs.
+import { parentPort } from 'node:worker_threads';
+import { register } from 'tsx/esm/api';
+
+register();
+const { probeOf } = await import('./faceThumbnail.ts');
+
+parentPort?.on('message', (job) => {
+  let probe;
+  try {
+    probe = probeOf(job.imgData);
+  } catch {
+    probe = undefined;
+  }
+  parentPort?.postMessage({ id: job.id, probe });
+});

@@ -1,0 +1,2 @@
+// What the route table loads for the help page.
+export { HelpPage as view } from './HelpPage.tsx';

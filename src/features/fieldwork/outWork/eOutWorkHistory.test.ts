@@ -1,0 +1,241 @@
+import { describe, expect, it } from 'vitest';
+import { settle } from '../../../../test/support/fakePlatform.ts';
+import type { Body } from '../../../../test/support/scriptedService.ts';
+import { Routes } from '../../../app/routes.ts';
+import type { EditionName } from '../../../edition/profile.ts';
+import { eOutWorkController } from './eOutWorkController.ts';
+import { createOutWorkWorld, type OutWorkWorld, openOutWork } from './outWorkTesting.ts';
+
+const editions: EditionName[] = ['zlt20', 'kr21'];
+
+const listMembers = (t: OutWorkWorld, sDate: string, eDate: string, nextToken?: string): Body => ({
+  cmd: t.listCmd,
+  companyId: t.fixture.companyId,
+  userId: t.fixture.userId,
+  sDate,
+  eDate,
+  ...(nextToken !== undefined ? { nextToken } : {}),
+});
+
+describe.each(editions)('out-work history (%s)', (edition) => {
+  const paged = edition === 'zlt20';
+  const firstPage = paged ? '' : undefined;
+
+  it('loads today at the start, then the month for history and the photo wall', async () => {
+    const t = createOutWorkWorld(edition);
+    const page = await openOutWork(t);
+    expect([page.mode, page.startDate, page.endDate]).toEqual(['today', '2024-03-01', '2024-03-31']);
+    expect(t.listCommands()).toEqual([listMembers(t, '2024-03-15', '2024-03-15', firstPage)]);
+    expect(t.detectorSubscriptions).toBe(1);
+
+    await page.historyOnClick();
+    await page.photoOnClick();
+    await page.todayOnClick();
+    expect(t.listCommands().slice(1)).toEqual([
+      listMembers(t, '2024-03-01', '2024-03-31', firstPage),
+      listMembers(t, '2024-03-01', '2024-03-31', firstPage),
+      listMembers(t, '2024-03-15', '2024-03-15', firstPage),
+    ]);
+    expect(page.mode).toBe('today');
+
+    await page.dataChanged('2024-02-01', '2024-02-10');
+    expect(t.listCommands().at(-1)).toEqual(listMembers(t, '2024-03-15', '2024-03-15', firstPage));
+    await page.historyOnClick();
+    expect(t.listCommands().at(-1)).toEqual(listMembers(t, '2024-02-01', '2024-02-10', firstPage));
+    expect(t.dialogs()).toEqual([]);
+  });
+
+  it('drops its detector subscription when the page is left', async () => {
+    const t = createOutWorkWorld(edition);
+    await openOutWork(t);
+    void t.nav.replaceAll(Routes.indexPage, { switch: 1 });
+    expect(t.detectorSubscriptions).toBe(0);
+  });
+
+  it('keeps the records in the order received and opens a record’s photo or note', async () => {
+    const t = createOutWorkWorld(edition);
+    t.service.on(
+      t.listCmd,
+      t.fixture.listReply([
+        t.fixture.element({ type: 'photo', photo: 'awsZLT20-p1', actionDateTime: '2024-03-15 10:00:00' }),
+        t.fixture.element({ type: 'note', note: '拜访客户', actionDateTime: '2024-03-14 16:00:00' }),
+        t.fixture.element({ type: 'clock', actionDateTime: '2024-03-15 08:00:00' }),
+      ]),
+    );
+    const page = await openOutWork(t);
+    expect(page.outWorks.map((w) => w.actionDateTime)).toEqual([
+      '2024-03-15 10:00:00',
+      '2024-03-14 16:00:00',
+      '2024-03-15 08:00:00',
+    ]);
+    page.viewOutWork(0);
+    expect(t.dialogs()).toEqual(['defaultDialog:/photos/awsZLT20-p1']);
+    t.tapBarrier();
+    page.viewOutWork(1);
+    expect(t.dialogs()).toEqual(['defaultDialog:拜访客户']);
+  });
+
+  it('reads a missing address as empty and stops at an element without a note, keeping those before', async () => {
+    const t = createOutWorkWorld(edition);
+    const { gpsAddress: _, ...noAddress } = t.fixture.element({ type: 'clock' });
+    const { note: __, ...noNote } = t.fixture.element({ type: 'note' });
+    t.service.on(t.listCmd, t.fixture.listReply([noAddress, noNote, t.fixture.element()], 'more'));
+    const page = await openOutWork(t);
+    expect(page.outWorks.map((w) => [w.type, w.gpsAddress])).toEqual([['clock', '']]);
+    // nothing more is asked for after a malformed page
+    expect(t.listCommands()).toHaveLength(1);
+    expect(t.dialogs()).toEqual([]);
+  });
+
+  it('leaves no overlay and no loading text after an "ERROR" list reply', async () => {
+    const t = createOutWorkWorld(edition);
+    t.service.on(t.listCmd, 'ERROR');
+    const page = await openOutWork(t);
+    expect([page.outWorks, page.isLoading, page.listLoading, t.dialogs()]).toEqual([[], false, false, []]);
+  });
+});
+
+describe('kr21: "加载中..." while loading', () => {
+  it('replaces the body at the start and only the list on later loads', async () => {
+    const t = createOutWorkWorld('kr21');
+    void t.nav.replaceAll(t.route(Routes.eOutWorkPage));
+    const page = t.ready(eOutWorkController);
+    expect(page.isLoading).toBe(true);
+    const first = t.service.hold(t.listCmd);
+    await first.arrived;
+    expect([page.isLoading, page.listLoading, t.dialogs()]).toEqual([true, true, []]);
+    first.release([t.fixture.element()]);
+    await page.started;
+    expect([page.isLoading, page.listLoading, page.outWorks.length]).toEqual([false, false, 1]);
+
+    const later = t.service.hold(t.listCmd);
+    void page.historyOnClick();
+    await later.arrived;
+    expect([page.isLoading, page.listLoading, page.outWorks]).toEqual([false, true, []]);
+    later.release([]);
+    await page.loaded;
+    expect(page.listLoading).toBe(false);
+  });
+
+  it('shows the page again when the first list cannot be loaded', async () => {
+    const t = createOutWorkWorld('kr21');
+    void t.nav.replaceAll(t.route(Routes.eOutWorkPage));
+    const page = t.ready(eOutWorkController);
+    const first = t.service.hold(t.listCmd);
+    await first.arrived;
+    first.fail('timeout');
+    await page.started;
+    expect([page.isLoading, page.listLoading]).toEqual([false, false]);
+  });
+});
+
+describe('zlt20 paging', () => {
+  it('keeps the overlay up until the first page and asks for each further page at once', async () => {
+    const t = createOutWorkWorld('zlt20');
+    void t.nav.replaceAll(t.route(Routes.eOutWorkPage));
+    const page = t.ready(eOutWorkController);
+    const first = t.service.hold(t.listCmd);
+    await first.arrived;
+    expect(t.dialogs()).toEqual(['loading']);
+    const second = t.service.hold(t.listCmd);
+    first.release(t.fixture.listReply([t.fixture.element({ note: 'p1' })], 'token-2'));
+    await second.arrived;
+    // the first page is shown while the second is on its way
+    expect([t.dialogs(), page.outWorks.map((w) => w.note)]).toEqual([[], ['p1']]);
+    second.release(t.fixture.listReply([t.fixture.element({ note: 'p2' })], ''));
+    await page.started;
+    expect(page.outWorks.map((w) => w.note)).toEqual(['p1', 'p2']);
+    expect(t.listCommands().map((c) => c.nextToken)).toEqual(['', 'token-2']);
+  });
+
+  it.each([
+    ['missing', undefined],
+    ['empty', ''],
+    ['null', null],
+    ['"undefined"', 'undefined'],
+  ])('ends the load at a page whose token is %s', async (_, endToken) => {
+    const t = createOutWorkWorld('zlt20');
+    let n = 0;
+    t.service.on(t.listCmd, () => {
+      n++;
+      const reply = { data: [t.fixture.element({ note: `p${n}` })] } as Record<string, unknown>;
+      if (n < 3) reply.nextToken = `t${n}`;
+      else if (endToken !== undefined) reply.nextToken = endToken;
+      return reply;
+    });
+    const page = await openOutWork(t);
+    expect(page.outWorks.map((w) => w.note)).toEqual(['p1', 'p2', 'p3']);
+    expect(t.listCommands().map((c) => c.nextToken)).toEqual(['', 't1', 't2']);
+  });
+
+  it('drops the pages of a load that a newer load has superseded', async () => {
+    const t = createOutWorkWorld('zlt20');
+    const page = await openOutWork(t);
+    const older = t.service.hold(t.listCmd);
+    const olderFurther = t.service.hold(t.listCmd);
+    const olderLoad = page.historyOnClick();
+    await older.arrived;
+    older.release(t.fixture.listReply([t.fixture.element({ note: 'old 1' })], 'old-2'));
+    await olderFurther.arrived;
+
+    const newer = t.service.hold(t.listCmd);
+    const newerLoad = page.todayOnClick();
+    await newer.arrived;
+    olderFurther.release(t.fixture.listReply([t.fixture.element({ note: 'old 2' })], 'old-3'));
+    await olderLoad;
+    newer.release(t.fixture.listReply([t.fixture.element({ note: 'new 1' })], ''));
+    await newerLoad;
+    await settle();
+    expect(page.outWorks.map((w) => w.note)).toEqual(['new 1']);
+    // the superseded chain asks for nothing more
+    expect(t.listCommands().map((c) => c.nextToken)).toEqual(['', '', 'old-2', '']);
+    expect(t.dialogs()).toEqual([]);
+  });
+
+  it('a superseded first page closes the overlay it opened and is not shown', async () => {
+    const t = createOutWorkWorld('zlt20');
+    const page = await openOutWork(t);
+    const older = t.service.hold(t.listCmd);
+    const olderLoad = page.historyOnClick();
+    await older.arrived;
+    const newer = t.service.hold(t.listCmd);
+    const newerLoad = page.photoOnClick();
+    await newer.arrived;
+    expect(t.dialogs()).toEqual(['loading', 'loading']);
+    older.release(t.fixture.listReply([t.fixture.element({ note: 'old' })]));
+    await olderLoad;
+    expect([t.dialogs(), page.outWorks]).toEqual([['loading'], []]);
+    newer.release(t.fixture.listReply([t.fixture.element({ note: 'new' })]));
+    await newerLoad;
+    expect([t.dialogs(), page.outWorks.map((w) => w.note)]).toEqual([[], ['new']]);
+  });
+
+  it('keeps the records received when a further page fails', async () => {
+    const t = createOutWorkWorld('zlt20');
+    void t.nav.replaceAll(t.route(Routes.eOutWorkPage));
+    const page = t.ready(eOutWorkController);
+    const first = t.service.hold(t.listCmd);
+    const second = t.service.hold(t.listCmd);
+    await first.arrived;
+    first.release(t.fixture.listReply([t.fixture.element({ note: 'p1' })], 'token-2'));
+    await second.arrived;
+    second.fail('network');
+    await page.started;
+    expect(page.outWorks.map((w) => w.note)).toEqual(['p1']);
+  });
+});
+
+describe('the view lock date', () => {
+  it.each([
+    ['zlt20', '2024-03-10', '2024-03-10'],
+    ['zlt20', '2024-02-20', '2024-03-01'],
+    ['kr21', '2024-03-10', '2024-03-01'],
+  ] as const)('%s with a lock date of %s asks from %s', async (edition, viewLockDate, sDate) => {
+    const t = createOutWorkWorld(edition, { company: { viewLockDate, viewLockDays: 365 } });
+    const page = await openOutWork(t);
+    await page.dataChanged('2024-03-01', '2024-03-31');
+    expect(t.listCommands().at(-1)).toMatchObject({ sDate: '2024-03-15', eDate: '2024-03-15' });
+    await page.historyOnClick();
+    expect(t.listCommands().at(-1)).toMatchObject({ sDate, eDate: '2024-03-31' });
+  });
+});

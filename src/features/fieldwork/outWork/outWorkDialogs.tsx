@@ -1,0 +1,69 @@
+// The note dialog and the dialog of one record (its photo or its note).
+import type { JSX } from 'preact';
+import { useId, useLayoutEffect, useReducer } from 'preact/hooks';
+import type { DialogContent } from '../../../app/types.ts';
+import { defaultButton, successButton } from '../../../ui/buttons.tsx';
+import { DefaultDialog } from '../../../ui/dialogs.tsx';
+import type { eOutWorkController, OutWorkDialogs } from './eOutWorkController.ts';
+import type { RecordDialogView } from './outWorkRows.ts';
+import { OUT_WORK_TEXTS as T } from './outWorkTexts.ts';
+import './outWork.css';
+
+function AddNoteDialog({ controller: c }: { controller: eOutWorkController }): JSX.Element {
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  useLayoutEffect(() => c.noteText.subscribe(() => rerender(0)), [c]);
+  const fieldId = useId();
+  const title = `${T.noteTitle}${c.fullName}`;
+  return (
+    <DefaultDialog width={350} title={title} onClose={() => c.closeNoteDialog()}>
+      <div class="out-work-note-body">
+        <label for={fieldId} class="out-work-visually-hidden">
+          {title}
+        </label>
+        <textarea
+          id={fieldId}
+          class="out-work-note-field"
+          rows={10}
+          value={c.noteText.text}
+          onInput={(e) => {
+            c.noteText.text = e.currentTarget.value;
+          }}
+        />
+        <div style={{ height: '20px' }} />
+        <div class="out-work-note-actions">
+          {successButton({ text: T.submit, onPressed: () => void c.noteSave(), fontSize: 16, width: 100, height: 45 })}
+          {defaultButton({
+            text: T.cancel,
+            onPressed: () => c.closeNoteDialog(),
+            fontSize: 16,
+            width: 100,
+            height: 45,
+          })}
+        </div>
+      </div>
+    </DefaultDialog>
+  );
+}
+
+function RecordDialog({ view }: { view: RecordDialogView }): JSX.Element {
+  return (
+    <DefaultDialog width={view.width} title="">
+      {view.kind === 'photo' ? (
+        <div class="out-work-record-photo">
+          <img src={view.url} alt="外勤照片" width={240} height={190} />
+        </div>
+      ) : (
+        <div class="out-work-record-note">{view.note}</div>
+      )}
+    </DefaultDialog>
+  );
+}
+
+export const outWorkDialogs: OutWorkDialogs = {
+  note:
+    (controller): DialogContent =>
+    () => <AddNoteDialog controller={controller} />,
+  record:
+    (view): DialogContent =>
+    () => <RecordDialog view={view} />,
+};

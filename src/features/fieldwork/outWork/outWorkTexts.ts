@@ -1,0 +1,27 @@
+export const OUT_WORK_TEXTS = {
+  title: '外勤打卡',
+  clock: '   打卡',
+  face: '   刷脸',
+  capture: '   拍照',
+  photo: '   上传图片',
+  note: '   加文字报告',
+  clocked: '打卡成功！',
+  sendFailed: '提交失败，请重试。',
+  noCamera: '您的摄像头找不到，请检查您的摄像头是否开启。',
+  uploadFailed: '照片上传失败！',
+  faceSearchFailed: '人脸检测出错，请重试！',
+  faceNotFound: '没有在系统中找到对应的人脸信息！',
+  noPicture: '没有选择照片',
+  loading: '加载中...',
+  noteTitle: '加文字报告 ：',
+  submit: '提交',
+  cancel: '取消',
+  today: '今日外勤',
+  history: '历史外勤',
+  photoWall: '照片墙',
+} as const;
+
+/** the refusal of a face that is not the logged-in employee's */
+export function otherFaceText(fullName: string): string {
+  return `照片与登录者【${fullName}】登记的人脸不符，不能刷脸打卡！`;
+}

@@ -1,0 +1,56 @@
+// A form whose Enter key submits, and whose buttons stay in sight above the on-screen keyboard while one
+// of its fields has focus (the keyboard shrinks the viewport; the page is scrolled to the buttons).
+import type { ComponentChildren, JSX } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
+
+export interface SubmitFormProps {
+  onSubmit: () => void;
+  class?: string;
+  children?: ComponentChildren;
+}
+
+function isTypingField(el: Element | null): el is HTMLInputElement {
+  return el instanceof HTMLInputElement && !['checkbox', 'radio', 'button', 'submit'].includes(el.type);
+}
+
+/** keeps the form's last button in view whenever the viewport changes while a field of the form has focus */
+function keepButtonsInView(form: HTMLFormElement): () => void {
+  const reveal = (): void => {
+    if (!isTypingField(document.activeElement) || !form.contains(document.activeElement)) return;
+    const buttons = form.querySelectorAll<HTMLElement>('button');
+    buttons[buttons.length - 1]?.scrollIntoView({ block: 'nearest' });
+  };
+  const viewport = globalThis.visualViewport;
+  viewport?.addEventListener('resize', reveal);
+  globalThis.addEventListener('resize', reveal);
+  form.addEventListener('focusin', reveal);
+  return () => {
+    viewport?.removeEventListener('resize', reveal);
+    globalThis.removeEventListener('resize', reveal);
+    form.removeEventListener('focusin', reveal);
+  };
+}
+
+export function SubmitForm({ onSubmit, class: className, children }: SubmitFormProps): JSX.Element {
+  const form = useRef<HTMLFormElement>(null);
+  useEffect(() => (form.current ? keepButtonsInView(form.current) : undefined), []);
+  return (
+    <form
+      ref={form}
+      class={className}
+      noValidate
+      onSubmit={(e) => {
+        e.preventDefault();
+        onSubmit();
+      }}
+      onKeyDown={(e) => {
+        // a form with several fields and no submit button would not submit on Enter by itself
+        if (e.key !== 'Enter' || e.isComposing || !isTypingField(e.target as Element)) return;
+        e.preventDefault();
+        onSubmit();
+      }}
+    >
+      {children}
+    </form>
+  );
+}
