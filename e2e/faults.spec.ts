@@ -14,7 +14,7 @@ interface Flow {
   open(page: Page, context: BrowserContext): Promise<void>;
   /** the user's action that sends the command */
   act(page: Page): Promise<void>;
-  /** the alert a reply fault gives; transport failures give none, a time-out the network alert */
+  /** the alert a reply fault gives; an error status gives none, a failed connection the network alert */
   replyAlert: string | null;
   /** the page is idle again: its button can be pressed, what was typed is still there */
   idle(page: Page): Promise<void>;
@@ -193,13 +193,13 @@ for (const flow of flows) {
     for (const fault of flow.faults) {
       test(`survives ${fault.name} to ${flow.cmd}`, async ({ page, context, request, faults }) => {
         // the app gives up after its 10-second connect time-out
-        if (fault.kind === 'timeout') test.setTimeout(60_000);
+        if (fault.slow) test.setTimeout(60_000);
         await flow.open(page, context);
         await faults.set(flow.cmd, { ...fault.spec, ...(flow.match ? { match: flow.match } : {}) });
         const answered = requestOf(page, flow.cmd);
         await flow.act(page);
         await answered;
-        const alert = fault.kind === 'reply' ? flow.replyAlert : fault.kind === 'timeout' ? NETWORK_ALERT : null;
+        const alert = fault.kind === 'reply' ? flow.replyAlert : fault.kind === 'connection' ? NETWORK_ALERT : null;
         await expectAlert(page, alert);
         await flow.idle(page);
         await flow.retry(page, request);

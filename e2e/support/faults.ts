@@ -18,18 +18,21 @@ export interface FaultSpec {
 export interface Fault {
   name: string;
   spec: FaultSpec;
-  /** what the app makes of it: a reply it reads, a transport failure, or no reply in time */
-  kind: 'reply' | 'transport' | 'timeout';
+  /** what the app makes of it: a reply it reads, an answer with an error status, or a connection that failed */
+  kind: 'reply' | 'status' | 'connection';
+  /** the app waits for its connect time-out */
+  slow?: boolean;
 }
 
 export const FAULTS: readonly Fault[] = [
   { name: '"ERROR"', spec: { reply: 'ERROR' }, kind: 'reply' },
   { name: 'null', spec: { reply: null }, kind: 'reply' },
   { name: 'an HTML error page', spec: { fault: 'html' }, kind: 'reply' },
-  { name: 'HTTP 500', spec: { fault: '500' }, kind: 'transport' },
-  { name: 'HTTP 404', spec: { fault: '404' }, kind: 'transport' },
-  { name: 'a body cut off mid-JSON', spec: { fault: 'cut-off' }, kind: 'transport' },
-  { name: 'no reply within the connect time-out', spec: { fault: 'slow' }, kind: 'timeout' },
+  { name: 'HTTP 500', spec: { fault: '500' }, kind: 'status' },
+  { name: 'HTTP 404', spec: { fault: '404' }, kind: 'status' },
+  // the connection drops while the body is read: told like one that could not be made
+  { name: 'a body cut off mid-JSON', spec: { fault: 'cut-off' }, kind: 'connection' },
+  { name: 'no reply within the connect time-out', spec: { fault: 'slow' }, kind: 'connection', slow: true },
 ];
 
 export interface FaultControl {

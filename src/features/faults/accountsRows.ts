@@ -23,7 +23,7 @@ import { createRegisterWorld, goodFields } from '../accounts/register/registerTe
 import { REGISTER_TEXTS, successText } from '../accounts/register/registerTexts.ts';
 import { USER_LOGIN_TEXTS, UserLoginController } from '../accounts/userLogin/UserLoginController.ts';
 import { createSharedClockWorld, PASSWORD } from '../clocking/passwordClock/sharedClockTesting.ts';
-import { isTimeout } from './faultCases.ts';
+import { showsNetworkAlert } from './faultCases.ts';
 import type { FaultRow, RecordSource } from './faultTable.ts';
 
 const both: readonly EditionName[] = ['zlt20', 'kr21'];
@@ -114,7 +114,7 @@ const registerMail: FaultRow = {
   // the registration has been made whatever becomes of its mail
   accepts: () => true,
   alertsFor: () => [registrationSucceeded],
-  transportAlerts: (fault) => [...(isTimeout(fault) ? [NETWORK_ALERT] : []), registrationSucceeded],
+  transportAlerts: (fault) => [...(showsNetworkAlert(fault) ? [NETWORK_ALERT] : []), registrationSucceeded],
   scene: registerScene,
 };
 

@@ -106,6 +106,13 @@ function detectorAnswersWell(t: SharedClockWorld, edition: EditionName): void {
 
 // ---- the shared password clock -------------------------------------------------------------
 
+/** a clock page opened by the last try is left as the employee leaves it, with its back button */
+async function leaveClockPage(t: SharedClockWorld): Promise<void> {
+  if (t.nav.topPage()?.name !== t.route(Routes.clockPage)) return;
+  t.nav.back();
+  await settle();
+}
+
 function passwordClockScene(loggedIn: boolean) {
   return async (edition: EditionName): Promise<Scene> => {
     const t = createSharedClockWorld(edition);
@@ -128,6 +135,7 @@ function passwordClockScene(loggedIn: boolean) {
     return {
       t,
       async run() {
+        await leaveClockPage(t);
         before = pushes();
         if (!loggedIn && page.userNameInput.text === '') fill();
         // a found employee's clock page stays open above: the press settles when it closes
@@ -187,6 +195,7 @@ async function faceClockScene(edition: EditionName): Promise<Scene> {
   return {
     t,
     async run() {
+      await leaveClockPage(t);
       before = pushes();
       t.fake.camera.nextPicture = new Blob(['the face of 张三'], { type: 'image/jpeg' });
       void page.btnFaceClock_click();

@@ -51,7 +51,9 @@ export const FAULTS: readonly Fault[] = [
   transport('a body cut off mid-JSON', () => new HttpError('network', 'body cut off')),
 ];
 
-export const isTimeout = (fault: Fault) => fault.name === 'a connect time-out';
+/** the faults the client tells the user of: no connection in time, or one that broke off */
+export const showsNetworkAlert = (fault: Fault) =>
+  fault.name === 'a connect time-out' || fault.name === 'a body cut off mid-JSON';
 
 /** the seed of the generated records: fixed, so a failure can be replayed (fast-check prints it) */
 export const FAULT_SEED = Number(process.env.FAULT_SEED ?? 20_261_220);

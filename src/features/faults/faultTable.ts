@@ -10,7 +10,7 @@ import { catalogueCommand } from '../../edition/catalogue.ts';
 import { NETWORK_ALERT } from '../../edition/client.ts';
 import { type EditionName, kr21, zlt20 } from '../../edition/profile.ts';
 import type { FieldTable, JsonMap } from '../../edition/records/record.ts';
-import { type Fault, isTimeout } from './faultCases.ts';
+import { type Fault, showsNetworkAlert } from './faultCases.ts';
 
 export interface Scene {
   t: TestWorld;
@@ -104,7 +104,7 @@ export function outcomeOf(row: FaultRow, fault: Fault, edition: EditionName): Ou
     alerts:
       fault.kind === 'reply'
         ? row.alertsFor?.(fault, edition)
-        : (row.transportAlerts?.(fault) ?? (isTimeout(fault) ? [NETWORK_ALERT] : [])),
+        : (row.transportAlerts?.(fault) ?? (showsNetworkAlert(fault) ? [NETWORK_ALERT] : [])),
   };
 }
 
