@@ -7,8 +7,9 @@ import { clockingRows } from './clockingRows.ts';
 import { entryAndFieldworkRows } from './entryAndFieldworkRows.ts';
 import { FAULT_RUNS, FAULT_SEED, FAULTS, mutate, recordMutations } from './faultCases.ts';
 import { checkFault, commandOf, type FaultRow, outcomeOf, type Trouble } from './faultTable.ts';
+import { outWorkRows } from './outWorkRows.ts';
 
-const rows: readonly FaultRow[] = [...accountsRows, ...clockingRows, ...entryAndFieldworkRows];
+const rows: readonly FaultRow[] = [...accountsRows, ...clockingRows, ...entryAndFieldworkRows, ...outWorkRows];
 
 const trouble: Trouble = { errors: [], commands: new Set() };
 const onRejection = (reason: unknown) => trouble.errors.push(reason);
