@@ -3,6 +3,7 @@
 import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
 import { DEMO_POSITION, standAt, timeCards } from './support/clocking.ts';
 import { expect, expectAlert, FAULTS, type Fault, NETWORK_ALERT, requestOf, test, topPage } from './support/faults.ts';
+import { action, listSettled, openOutWorkPage, recordLines } from './support/outWork.ts';
 
 interface Flow {
   name: string;
@@ -184,6 +185,35 @@ const flows: Flow[] = [
     async retry(page) {
       await button(page, '获取验证码').click();
       await expectAlert(page, '验证码已经发到您的邮箱。');
+    },
+  },
+  {
+    name: 'out-work record (kr21)',
+    cmd: 'KaiRo30/phone/eAddOutWork',
+    faults: WITH_TIMEOUT,
+    async open(page, context) {
+      await standAt(context, DEMO_POSITION);
+      await openOutWorkPage(page, {
+        edition: 'kr21',
+        companyName: '凯若二一',
+        userName: 'chenyi',
+        password: '123456',
+        fullName: '陈一',
+      });
+      await expect(recordLines(page)).toHaveCount(0);
+    },
+    act: (page) => action(page, '打卡').click(),
+    replyAlert: '提交失败，请重试。',
+    async idle(page) {
+      await listSettled(page);
+      await expect(action(page, '打卡')).toBeEnabled();
+      await expect(recordLines(page)).toHaveCount(0);
+    },
+    async retry(page) {
+      await action(page, '打卡').click();
+      await expectAlert(page, '打卡成功！');
+      await listSettled(page);
+      await expect(recordLines(page)).toHaveCount(1);
     },
   },
 ];
