@@ -9,7 +9,12 @@ import type { ClockController } from '../clocking/clock/ClockController.ts';
 import { CLOCK_IN, CLOCK_OUT } from '../clocking/clock/clockState.ts';
 import { type ClockWorld, clockWorld, DAY_SHIFT, fixtures, NIGHT_SHIFT } from '../clocking/clock/clockTesting.ts';
 import { CLOCK_TEXTS } from '../clocking/clock/clockTexts.ts';
-import { kr21ShiftRecord, zlt20ShiftRecord } from '../clocking/clock/shiftRecords.ts';
+import {
+  kr21ScheduleRecord,
+  kr21ShiftRecord,
+  zlt20ScheduleRecord,
+  zlt20ShiftRecord,
+} from '../clocking/clock/shiftRecords.ts';
 import { clockPointJson } from '../clocking/detector/clockPointFixtures.ts';
 import { kr21ClockPointItem, zlt20ClockPointItem } from '../clocking/detector/clockPointItem.ts';
 import { clockPointDetectorOf } from '../clocking/detector/installClockPointDetector.ts';
@@ -315,6 +320,12 @@ const clockPageRows: FaultRow[] = [
     operation: 'clock page start-up (schedule)',
     editions: both,
     good: () => ({ data: [] }),
+    records: {
+      fields: (edition) => (edition === 'zlt20' ? zlt20ScheduleRecord : kr21ScheduleRecord).fields,
+      element: (edition) => fixtures[edition].scheduleJson(DAY_SHIFT),
+      reply: (elements) => ({ data: elements }),
+      read: (edition, json) => void (edition === 'zlt20' ? zlt20ScheduleRecord : kr21ScheduleRecord).fromMap(json),
+    },
     // the shifts came well and are kept for the next opening
     mayWrite: ['zlt20-acAllShifts', 'kr21-acAllShifts'],
     scene: clockScene({}),
