@@ -179,6 +179,8 @@ async function faultAndRetry(
   }
 
   closeAlerts(t);
+  // what the alert's button started (a reload under the overlay) ends before the user can press again
+  await settle();
   await scene.run();
   await settle();
   expect(trouble.errors, 'no uncaught error on the second try').toEqual([]);

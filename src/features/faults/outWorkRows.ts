@@ -15,7 +15,7 @@ const faceOfUser = (edition: EditionName) => [
   { score: 99, user_id: String(outWorkFixtures[edition].userId).replaceAll('-', '_') },
 ];
 
-type Press = 'clock' | 'capture' | 'face' | 'list';
+type Press = 'clock' | 'capture' | 'photo' | 'face' | 'note' | 'list';
 
 function outWorkScene(press: Press) {
   return async (edition: EditionName): Promise<Scene> => {
@@ -31,7 +31,13 @@ function outWorkScene(press: Press) {
     const presses: Record<Exclude<Press, 'list'>, (p: eOutWorkController) => Promise<void>> = {
       clock: (p) => p.clockButton_click(),
       capture: (p) => p.cameriButton_click(),
+      photo: (p) => p.photoButton_click(),
       face: (p) => p.faceButton_click(),
+      note: (p) => {
+        p.noteButton_click();
+        p.noteText.text = '拜访客户 A 公司';
+        return p.noteSave();
+      },
     };
     const records = () => t.service.commands(t.cmd('eAddOutWork')).filter((c) => c.type === press).length;
     let recordsBefore = 0;
@@ -93,6 +99,31 @@ export const outWorkRows: readonly FaultRow[] = [
     good: () => 'SUCCESS',
     alertsFor: () => [OUT_WORK_TEXTS.uploadFailed],
     scene: outWorkScene('capture'),
+  },
+  {
+    command: 'sUploadImage',
+    operation: 'out-work gallery picture',
+    editions: both,
+    good: () => 'SUCCESS',
+    alertsFor: () => [OUT_WORK_TEXTS.uploadFailed],
+    scene: outWorkScene('photo'),
+  },
+  {
+    command: 'sUploadImage',
+    operation: 'out-work face photo',
+    editions: both,
+    good: () => 'SUCCESS',
+    alertsFor: () => [OUT_WORK_TEXTS.uploadFailed],
+    scene: outWorkScene('face'),
+  },
+  {
+    command: 'eAddOutWork',
+    operation: 'out-work note',
+    editions: both,
+    good: () => 'SUCCESS',
+    accepts: (fault) => !fault.failedWrite,
+    alertsFor: (fault) => (fault.failedWrite ? [OUT_WORK_TEXTS.sendFailed] : []),
+    scene: outWorkScene('note'),
   },
   {
     command: 'sFaceRecognitions',
