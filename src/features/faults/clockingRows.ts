@@ -247,9 +247,11 @@ interface ClockSceneOptions {
   now?: Date;
   /** what the scene presses once the page has started; only the start-up when none */
   press?: 'clockIn' | 'clockOut';
+  /** opened by the face clock, with the face photo as the clock photo */
+  face?: boolean;
 }
 
-function clockScene({ out = false, now, press }: ClockSceneOptions) {
+function clockScene({ out = false, now, press, face = false }: ClockSceneOptions) {
   return (edition: EditionName): Scene => {
     const fx = fixtures[edition];
     const t: ClockWorld = clockWorld(fx, {
@@ -258,9 +260,15 @@ function clockScene({ out = false, now, press }: ClockSceneOptions) {
     });
     let page: ClockController | null = null;
     let closed = false;
+    const faceArgs = () => ({
+      user: t.edition.records.user.fromMap({ ...fx.userJson, lastAction: '' }),
+      clockType: 'faceClock',
+      imgData: 'data:image/png;base64,RkFDRQ==',
+      filename: 'face.jpg',
+    });
     const open = async () => {
       closed = false;
-      page = await t.open();
+      page = await t.open(face ? faceArgs() : undefined);
       void t.closing.then(() => {
         closed = true;
       });
@@ -349,6 +357,15 @@ const clockPageRows: FaultRow[] = [
     alertsFor: () => [CLOCK_TEXTS.uploadFailed],
     mayWrite: ['zlt20-acAllShifts', 'kr21-acAllShifts'],
     scene: clockScene({ press: 'clockIn' }),
+  },
+  {
+    command: 'sUploadImage',
+    operation: 'face clock-in photo',
+    editions: both,
+    good: () => 'SUCCESS',
+    alertsFor: () => [CLOCK_TEXTS.uploadFailed],
+    mayWrite: ['zlt20-acAllShifts', 'kr21-acAllShifts'],
+    scene: clockScene({ press: 'clockIn', face: true }),
   },
   {
     command: 'sClockIn',
