@@ -76,10 +76,13 @@ export function requestOf(page: Page, cmd: string): Promise<Request> {
       return false;
     }
   };
-  return Promise.race([
+  const outcomes = [
     page.waitForEvent('requestfinished', { predicate: isIt, timeout: 20_000 }),
     page.waitForEvent('requestfailed', { predicate: isIt, timeout: 20_000 }),
-  ]);
+  ];
+  // the outcome that does not happen times out or ends with the page; nobody waits for it
+  for (const outcome of outcomes) outcome.catch(() => undefined);
+  return Promise.race(outcomes);
 }
 
 /** the visible page (pages beneath stay mounted but hidden) */
