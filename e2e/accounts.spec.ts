@@ -4,15 +4,9 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import { md5Hex } from '../server/md5.ts';
 import { DEMO_POSITION, type EditionName, standAt, timeCards, topPage } from './support/clocking.ts';
+import { failOnPageErrors } from './support/pageErrors.ts';
 
-let pageErrors: Error[] = [];
-test.beforeEach(({ page }) => {
-  pageErrors = [];
-  page.on('pageerror', (error) => pageErrors.push(error));
-});
-test.afterEach(() => {
-  expect(pageErrors).toEqual([]);
-});
+failOnPageErrors(test);
 
 let serial = 0;
 /** a company name, user name and address no other journey uses */

@@ -14,18 +14,12 @@ import {
   topPage,
 } from './support/clocking.ts';
 import { expect, test } from './support/entryService.ts';
+import { failOnPageErrors } from './support/pageErrors.ts';
 
 const GREEN = 'rgb(76, 175, 80)';
 
 // every journey ends without an error thrown in the page
-let pageErrors: Error[] = [];
-test.beforeEach(({ page }) => {
-  pageErrors = [];
-  page.on('pageerror', (error) => pageErrors.push(error));
-});
-test.afterEach(() => {
-  expect(pageErrors).toEqual([]);
-});
+failOnPageErrors(test);
 
 type Row = Record<string, unknown>;
 

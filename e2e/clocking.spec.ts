@@ -14,19 +14,13 @@ import {
   timeCards,
   topPage,
 } from './support/clocking.ts';
+import { failOnPageErrors } from './support/pageErrors.ts';
 
 const GREEN = 'rgb(76, 175, 80)';
 const RED = 'rgb(244, 67, 54)';
 
 // every journey ends without an error thrown in the page
-let pageErrors: Error[] = [];
-test.beforeEach(({ page }) => {
-  pageErrors = [];
-  page.on('pageerror', (error) => pageErrors.push(error));
-});
-test.afterEach(() => {
-  expect(pageErrors).toEqual([]);
-});
+failOnPageErrors(test);
 
 /** types the employee's name and password on the password clock page and presses "打卡" */
 async function clockByPassword(page: Page, userName: string, password: string): Promise<void> {

@@ -15,15 +15,9 @@ import {
   scenePicture,
   tab,
 } from './support/outWork.ts';
+import { failOnPageErrors } from './support/pageErrors.ts';
 
-let pageErrors: Error[] = [];
-test.beforeEach(({ page }) => {
-  pageErrors = [];
-  page.on('pageerror', (error) => pageErrors.push(error));
-});
-test.afterEach(() => {
-  expect(pageErrors).toEqual([]);
-});
+failOnPageErrors(test);
 
 const employees: OutWorkEmployee[] = [
   { edition: 'zlt20', companyName: '凯若打卡', userName: 'zhangsan', password: '123456', fullName: '张三' },

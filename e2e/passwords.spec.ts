@@ -3,15 +3,9 @@
 // password each time. The employees are the demo data's password-journey accounts, used nowhere else.
 import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
 import { DEMO_POSITION, type EditionName, enterCompany, standAt, timeCards, topPage } from './support/clocking.ts';
+import { failOnPageErrors } from './support/pageErrors.ts';
 
-let pageErrors: Error[] = [];
-test.beforeEach(({ page }) => {
-  pageErrors = [];
-  page.on('pageerror', (error) => pageErrors.push(error));
-});
-test.afterEach(() => {
-  expect(pageErrors).toEqual([]);
-});
+failOnPageErrors(test);
 
 interface PasswordsCase {
   edition: EditionName;

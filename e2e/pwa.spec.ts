@@ -85,6 +85,39 @@ test('installs as an app and starts again with its files gone from the network',
     expect(response?.fromServiceWorker()).toBe(true);
     await expectEntryPage(again);
     expect(commands).toContain('/product');
+
+    // every page's code was precached: the pages a phone reaches online open without the files
+    const top = () => again.locator('section.app-page:not([hidden])');
+    const fromMenu = async (entry: string) => {
+      await top().getByRole('button', { name: '菜单' }).click();
+      await again.getByRole('navigation', { name: '菜单' }).getByRole('button', { name: entry, exact: true }).click();
+    };
+    await again.getByLabel('公司名称:').fill('凯若打卡');
+    await again.getByRole('button', { name: '公司登录' }).click();
+    await expect(top().getByRole('heading', { name: '密码打卡' })).toBeVisible();
+    await top().getByLabel('用户名、工号或者姓名：').fill('zhangsan');
+    await top().getByLabel('密码：', { exact: true }).fill('123456');
+    await top().getByRole('button', { name: '打卡', exact: true }).click();
+    await expect(top().getByRole('heading', { name: /^张三 (上班|下班)$/ })).toBeVisible();
+    await top().getByRole('button', { name: '取消' }).click();
+    await top().getByRole('button', { name: '忘记密码' }).click();
+    await expect(top().getByRole('heading', { name: '重置密码' })).toBeVisible();
+    await top().getByRole('button', { name: '取消' }).click();
+    for (const [entry, title] of [
+      ['用户登录', '用户登录'],
+      ['异常申报', '异常申报'],
+      ['帮助', '帮助'],
+    ] as const) {
+      await fromMenu(entry);
+      await expect(top().getByRole('heading', { name: title })).toBeVisible();
+    }
+    await top().getByRole('button', { name: '菜单' }).click();
+    await again
+      .getByRole('navigation', { name: '菜单' })
+      .getByRole('button', { name: '切换公司', exact: true })
+      .click();
+    await again.getByRole('link', { name: '忘记公司名称' }).click();
+    await expect(top().getByRole('heading', { name: '忘记公司名称' })).toBeVisible();
   } finally {
     await context.close();
     cpSync('dist', appDir, { recursive: true });

@@ -3,16 +3,10 @@
 // and hands the chosen one back to the login page. Both editions, against the local service.
 import { expect, type Page, test } from '@playwright/test';
 import { DEMO_POSITION, type EditionName, enterCompany, standAt, timeCards, topPage } from './support/clocking.ts';
+import { failOnPageErrors } from './support/pageErrors.ts';
 
 // every journey ends without an error thrown in the page
-let pageErrors: Error[] = [];
-test.beforeEach(({ page }) => {
-  pageErrors = [];
-  page.on('pageerror', (error) => pageErrors.push(error));
-});
-test.afterEach(() => {
-  expect(pageErrors).toEqual([]);
-});
+failOnPageErrors(test);
 
 interface LoginCase {
   edition: EditionName;

@@ -39,6 +39,8 @@ import type { ProbeResults } from './bench/probe.ts';
 
 // the trial company (edition 2.0); `--company 凯若二一 --user chenyi` measures edition 2.1
 const DEFAULT_ACCOUNT = { company: '凯若打卡', user: 'zhangsan', password: '123456' };
+/** the out-work page's own: today's list (the detector has been running since the clock page) */
+const OUT_WORK_ROUND_TRIPS = 1;
 /** a little slower than a practised thumb, so each key is its own interaction */
 const KEY_DELAY_MS = 120;
 
@@ -137,7 +139,7 @@ async function visits(browser: Browser, service: RunningService, visited: Visite
       [`${p}FirstVisitScriptBytes`]: first.transfer.scriptBytes,
       [`${p}FirstVisitTotalBytes`]: first.transfer.totalBytes,
       [`${p}FirstVisitLcpMs`]: lastLcp(firstResults),
-      [`${p}FirstVisitEntryReadyMs`]: firstResults.marks.entryReady?.frame ?? null,
+      [`${p}FirstVisitFieldReadyMs`]: firstResults.marks.companyFieldReady?.frame ?? null,
       [`${p}RepeatVisitLcpMs`]: lastLcp(repeatResults),
       [`${p}RepeatVisitFromWorker`]: repeat.transfer.fromServiceWorker,
     };
@@ -216,6 +218,21 @@ async function clocking(browser: Browser, service: RunningService): Promise<Samp
   }
 }
 
+/** How many of these requests went one after the other: each waited for the one before to finish. */
+function sequentialRoundTrips(requests: TracedRequest[]): number {
+  let chain = 0;
+  let lastFinished = Number.NEGATIVE_INFINITY;
+  for (const r of [...requests].sort((a, b) => a.sentAt - b.sentAt)) {
+    if (r.sentAt >= lastFinished) {
+      chain++;
+      lastFinished = r.finishedAt ?? Number.POSITIVE_INFINITY;
+    } else if (r.finishedAt !== null) {
+      lastFinished = Math.max(lastFinished, r.finishedAt);
+    }
+  }
+  return chain;
+}
+
 /** Menu → "用户登录", then the employee logs in: from the press to the personal-mode clock page. */
 async function personal(browser: Browser, service: RunningService): Promise<Sample> {
   service.reset();
@@ -243,10 +260,24 @@ async function personal(browser: Browser, service: RunningService): Promise<Samp
     await top.getByRole('button', { name: '用户登录', exact: true }).click();
     await waitForMark(cdp, 'personalClockReady');
     const results = await probeResults(cdp);
-    printTrace('menu → user login → personal clock page', requests, results);
     const pressed = results.presses.用户登录;
     const ready = results.marks.personalClockReady?.frame;
-    return { loginPressMs: pressed !== undefined && ready !== undefined ? ready - pressed : null };
+
+    // the logged-in employee opens field work from the menu
+    await settle(300);
+    const before = requests.length;
+    await page.getByRole('button', { name: '菜单' }).click();
+    await page.getByRole('navigation', { name: '菜单' }).getByRole('button', { name: '外勤打卡', exact: true }).click();
+    await waitForMark(cdp, 'outWorkReady');
+    const opened = await probeResults(cdp);
+    printTrace('menu → user login → personal clock page → 外勤打卡', requests, opened);
+    const outWorkPressed = opened.presses.外勤打卡;
+    const outWorkReady = opened.marks.outWorkReady?.frame;
+    return {
+      loginPressMs: pressed !== undefined && ready !== undefined ? ready - pressed : null,
+      outWorkOpenMs: outWorkPressed !== undefined && outWorkReady !== undefined ? outWorkReady - outWorkPressed : null,
+      outWorkRoundTrips: sequentialRoundTrips(requests.slice(before).filter((r) => r.cmd !== null)),
+    };
   } finally {
     await context.close();
   }
@@ -346,7 +377,7 @@ async function main(): Promise<void> {
 
     console.log('\nmedians:');
     const largestChunk = [...sizes.initial, ...sizes.lazy].reduce((a, b) => (b.gzipBytes > a.gzipBytes ? b : a));
-    const floorReady = m.floorFirstVisitEntryReadyMs ?? null;
+    const floorReady = m.floorFirstVisitFieldReadyMs ?? null;
     const ratioBudget = (floor: number | null) => (floor === null ? 0 : FLOOR_RATIO_BUDGET * floor);
     const allMet = report([
       {
@@ -388,7 +419,7 @@ async function main(): Promise<void> {
       },
       {
         name: 'first visit: company field ready',
-        value: m.appFirstVisitEntryReadyMs ?? null,
+        value: m.appFirstVisitFieldReadyMs ?? null,
         unit: 'ms',
         floor: floorReady,
         budget: ratioBudget(floorReady),
@@ -422,6 +453,14 @@ async function main(): Promise<void> {
         unit: 'ms',
         budget: flowBudgetMs(1, 100),
         roundTrips: 1,
+      },
+      {
+        name: '"外勤打卡" in the menu → today\'s list shown',
+        value: m.outWorkOpenMs ?? null,
+        unit: 'ms',
+        budget: flowBudgetMs(OUT_WORK_ROUND_TRIPS, 200),
+        roundTrips: OUT_WORK_ROUND_TRIPS,
+        note: `${m.outWorkRoundTrips ?? '?'} sequential round trips seen`,
       },
       {
         name: 'clock photo: compressed size',

@@ -78,6 +78,11 @@ export const PROBE_SCRIPT = String.raw`(() => {
       const page = topPage();
       return !!page && page.dataset.route === '/IndexPage' && !!labelled(page, '公司名称:') && !!button(page, /^公司登录$/);
     },
+    // the company field can be typed in: on the page, labelled and enabled
+    companyFieldReady: () => {
+      const page = topPage();
+      return !!page && page.dataset.route === '/IndexPage' && !!labelled(page, '公司名称:');
+    },
     passwordClockReady: () => {
       const page = topPage();
       return !!page && /^\/PasswordClockPage/.test(page.dataset.route) && !!labelled(page, '用户名、工号或者姓名：') && !!button(page, /^打卡$/);
@@ -87,6 +92,11 @@ export const PROBE_SCRIPT = String.raw`(() => {
       const page = topPage();
       const name = page && page.querySelector('.shared-clock-employee');
       return !!page && /^\/PasswordClockPage/.test(page.dataset.route) && !!name && /^姓名：.+/.test(name.textContent.trim()) && !!button(page, /^打卡$/);
+    },
+    // today's out-work list shown, no overlay or loading caption left
+    outWorkReady: () => {
+      const page = topPage();
+      return !!page && /^\/eOutWorkPage/.test(page.dataset.route) && !!page.querySelector('.out-work-rows') && !page.querySelector('.out-work-loading, .out-work-list-loading');
     },
     // a real shift, labelled "白班 (08:00 - 17:00)" or "自由班 (自由班)", not the placeholder shown before the
     // shifts and today's schedule have arrived

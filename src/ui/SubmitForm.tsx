@@ -44,8 +44,9 @@ export function SubmitForm({ onSubmit, class: className, children }: SubmitFormP
         onSubmit();
       }}
       onKeyDown={(e) => {
-        // a form with several fields and no submit button would not submit on Enter by itself
-        if (e.key !== 'Enter' || e.isComposing || !isTypingField(e.target as Element)) return;
+        // a form with several fields and no submit button would not submit on Enter by itself; an Enter
+        // that ends an input-method composition (pinyin) only confirms the characters
+        if (e.key !== 'Enter' || e.isComposing || e.keyCode === 229 || !isTypingField(e.target as Element)) return;
         e.preventDefault();
         onSubmit();
       }}

@@ -113,9 +113,11 @@ export class IndexController extends Controller {
       return;
     }
     this.setLabel(entryTexts.loggingIn);
-    // the clock page's code travels alongside the lookup, so no reply waits for code
+    const lookup = this.ended(this.deps.root.client.post(publicCompanyCheck(name)));
+    // the clock pages' code travels alongside the lookup, so no reply waits for code; asked for once
+    // the lookup is on its way, since starting the fetches takes the page a moment
     this.deps.prefetch(enteredPageRoutes(this.deps.editions));
-    const reply = await this.ended(this.deps.root.client.post(publicCompanyCheck(name)));
+    const reply = await lookup;
     if (reply === ENDED) return;
     const publicCompany = this.readPublicCompany(firstRecord(reply));
     if (publicCompany === null) return this.notFound();

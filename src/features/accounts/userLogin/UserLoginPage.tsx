@@ -8,7 +8,7 @@ import { Scaffold } from '../../../ui/AppBar.tsx';
 import { bsCheckbox } from '../../../ui/bsCheckbox.tsx';
 import { defaultButton, primaryButton } from '../../../ui/buttons.tsx';
 import { PasswordField, TextField } from '../../../ui/fields.tsx';
-import { submitOnEnter } from '../../../ui/submitOnEnter.ts';
+import { SubmitForm } from '../../../ui/SubmitForm.tsx';
 import { LoginNavPage } from '../LoginNavPage.tsx';
 import { USER_LOGIN_TEXTS as T, UserLoginController } from './UserLoginController.ts';
 import './userLogin.css';
@@ -20,14 +20,7 @@ export function UserLoginPage({ edition }: PageProps): JSX.Element {
   const login = (): void => void c.loginButtonClick();
   return (
     <Scaffold title={T.title} drawer={() => <LoginNavPage edition={edition} />}>
-      <form
-        class="user-login-page"
-        onSubmit={(e) => {
-          e.preventDefault();
-          login();
-        }}
-        onKeyDown={submitOnEnter(login)}
-      >
+      <SubmitForm class="user-login-page" onSubmit={login}>
         <label class="user-login-label" for={userId}>
           {T.userNameLabel}
         </label>
@@ -61,7 +54,7 @@ export function UserLoginPage({ edition }: PageProps): JSX.Element {
             {T.forgotPassword}
           </button>
         </div>
-      </form>
+      </SubmitForm>
     </Scaffold>
   );
 }

@@ -35,6 +35,15 @@ export interface SharedClockPageDeps {
   log: Log;
 }
 
+/** the pages the menu of a shared clock page leads to */
+const MENU_ROUTES = [
+  Routes.userLoginPage,
+  Routes.eOutWorkPage,
+  Routes.eApplyAbnormalPage,
+  Routes.eChangePasswordPage,
+  Routes.helpPage,
+] as const;
+
 export abstract class SharedClockPageController extends Controller {
   /** the running clock "HH:mm:ss"; empty until the first tick */
   timeText = '';
@@ -61,6 +70,8 @@ export abstract class SharedClockPageController extends Controller {
     startRunningClock(this, this.deps.clock);
     this.started = this.start();
     this.deps.prefetch([this.route(Routes.clockPage), this.route(Routes.forgotPasswordPage)]);
+    // then the pages of the menu, once this page's own start has had the network
+    void this.started.finally(() => this.deps.prefetch(MENU_ROUTES.map((r) => this.route(r))));
   }
 
   /** the page's own start, after the first render */

@@ -1,0 +1,39 @@
+import { describe, expect, it, vi } from 'vitest';
+import { settle } from '../../../test/support/fakePlatform.ts';
+import { createEntryWorld, entryFixtures, publicCompanyJson } from './entryTesting.ts';
+import { PUBLIC_COMPANIES_COMMAND } from './IndexController.ts';
+
+const clockPages = ['/PasswordClockPage', '/FaceClockPage', '/PasswordClockPage_kr21', '/FaceClockPage_kr21'];
+
+describe('the entry page fetches the code of the pages it leads to', () => {
+  it('a stored company: the clock pages are fetched while the directory check is still out', async () => {
+    const fixture = entryFixtures[0]!;
+    const t = createEntryWorld({ fixture });
+    t.fake.store.seedRaw('companyName', fixture.companyName);
+    // starting the fetches takes the page a moment: the lookup goes out first
+    const sentBefore: number[] = [];
+    const prefetch = vi
+      .spyOn(t.world.nav, 'prefetch')
+      .mockImplementation(() => sentBefore.push(t.service.commands(PUBLIC_COMPANIES_COMMAND).length));
+    const check = t.service.hold(PUBLIC_COMPANIES_COMMAND);
+    const index = t.start();
+    await settle();
+
+    expect(t.service.commands(PUBLIC_COMPANIES_COMMAND)).toHaveLength(1);
+    expect(prefetch.mock.calls[0]).toEqual(clockPages);
+    expect(sentBefore[0]).toBe(1);
+    check.release([publicCompanyJson(fixture)]);
+    await index.started;
+    expect(t.pages().at(-1)).toBe('/PasswordClockPage');
+  });
+
+  it('no stored company: the pages it leads to are fetched only a moment after the page is up', async () => {
+    const t = createEntryWorld();
+    const prefetch = vi.spyOn(t.world.nav, 'prefetch');
+    const index = t.start();
+    await index.started;
+    expect(prefetch).not.toHaveBeenCalled();
+    await t.fake.clock.advanceAsync(300);
+    expect(prefetch.mock.calls).toEqual([[...clockPages, '/ForgotCompanyNamePage']]);
+  });
+});
