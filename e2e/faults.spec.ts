@@ -4,6 +4,9 @@ import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
 import { DEMO_POSITION, standAt, timeCards } from './support/clocking.ts';
 import { expect, expectAlert, FAULTS, type Fault, NETWORK_ALERT, requestOf, test, topPage } from './support/faults.ts';
 import { action, listSettled, openOutWorkPage, recordLines } from './support/outWork.ts';
+import { failOnPageErrors } from './support/pageErrors.ts';
+
+failOnPageErrors(test);
 
 interface Flow {
   name: string;

@@ -1,6 +1,7 @@
 // Journeys that make the local service answer one command badly, through its test control. They run
 // on a service of their own per worker (reseeded before each journey), so a fault never reaches the
-// journeys that share the common service; each journey also checks that the page logged no error.
+// journeys that share the common service; each journey also checks that the page logged no error
+// (uncaught errors: `failOnPageErrors`).
 import type { Page, Request } from '@playwright/test';
 import { test as base, expect } from './entryService.ts';
 
@@ -51,14 +52,13 @@ export const test = base.extend<{ faults: FaultControl }>({
       page.on('console', (message) => {
         if (message.type() === 'error' && !BROWSER_NETWORK_LINE.test(message.text())) errors.push(message.text());
       });
-      page.on('pageerror', (error) => errors.push(`uncaught: ${error.message}`));
       await use({
         async set(cmd, spec) {
           const answer = await request.post('/__test/fault', { data: { cmd, ...spec } });
           expect(await answer.json()).toEqual({ ok: true });
         },
       });
-      expect(errors, 'console errors and uncaught errors of the page').toEqual([]);
+      expect(errors, 'console errors of the page').toEqual([]);
     },
     { auto: true },
   ],
