@@ -1,6 +1,7 @@
 // Fault-table rows of the account pages: login, registration, the forgotten company, user and
 // password pages, and the password change.
 import { expect } from 'vitest';
+import { userJson } from '../../../test/support/fixtures.ts';
 import { Routes } from '../../app/routes.ts';
 import { NETWORK_ALERT } from '../../edition/client.ts';
 import { PUBLIC_COMPANIES_COMMAND, SEND_EMAIL_COMMAND } from '../../edition/commands.ts';
@@ -22,7 +23,7 @@ import { RegisterController } from '../accounts/register/RegisterController.ts';
 import { createRegisterWorld, goodFields } from '../accounts/register/registerTesting.ts';
 import { REGISTER_TEXTS, successText } from '../accounts/register/registerTexts.ts';
 import { USER_LOGIN_TEXTS, UserLoginController } from '../accounts/userLogin/UserLoginController.ts';
-import { createSharedClockWorld, PASSWORD } from '../clocking/passwordClock/sharedClockTesting.ts';
+import { createSharedClockWorld, PASSWORD, sharedFixtures } from '../clocking/passwordClock/sharedClockTesting.ts';
 import { showsNetworkAlert } from './faultCases.ts';
 import type { FaultRow, RecordSource } from './faultTable.ts';
 
@@ -35,7 +36,7 @@ export const userRecords = (element: (edition: EditionName) => Record<string, un
   read: (edition, json) => void (edition === 'zlt20' ? zlt20UserItem : kr21UserItem).fromMap(json),
 });
 
-const loginUser = (edition: EditionName) => createSharedClockWorld(edition).fixture.userJson();
+const loginUser = (edition: EditionName) => sharedFixtures[edition].userJson();
 
 const userLogin: FaultRow = {
   command: 'sGetEmployeeInfo',
@@ -224,11 +225,14 @@ const resetPassword: FaultRow = {
   scene: forgotPasswordScene('changePassword'),
 };
 
+/** 张三 with his old password, as the full-name lookup answers him */
+const changingUser = (edition: EditionName) => ({ ...userJson[edition], md5Password: generate_MD5('old pw') });
+
 function changePasswordScene(edition: EditionName) {
   const t = createPasswordsWorld(edition);
   const page = openPage(t, Routes.eChangePasswordPage, eChangePasswordController);
   t.service.on(t.cmd('eChangePassword'), 'SUCCESS');
-  t.service.on(t.cmd('sGetEmployeeInfo'), [t.userJson({ md5Password: generate_MD5('old pw') })]);
+  t.service.on(t.cmd('sGetEmployeeInfo'), [changingUser(edition)]);
   const fill = () => {
     page.fullName.text = '张三';
     page.oldPassword.text = 'old pw';
@@ -255,8 +259,8 @@ const changeLookup: FaultRow = {
   command: 'sGetEmployeeInfo',
   operation: 'password change (full name lookup)',
   editions: both,
-  good: (edition) => [createPasswordsWorld(edition).userJson({ md5Password: generate_MD5('old pw') })],
-  records: userRecords((edition) => createPasswordsWorld(edition).userJson({ md5Password: generate_MD5('old pw') })),
+  good: (edition) => [changingUser(edition)],
+  records: userRecords(changingUser),
   successTexts: [CHANGE_PASSWORD_TEXTS.changed],
   alertsFor: (fault) => (fault.name === '[]' ? [CHANGE_PASSWORD_TEXTS.wrongFullName] : undefined),
   scene: changePasswordScene,

@@ -24,6 +24,7 @@ import {
   createSharedClockWorld,
   PASSWORD,
   type SharedClockWorld,
+  sharedFixtures,
 } from '../clocking/passwordClock/sharedClockTesting.ts';
 import { userRecords } from './accountsRows.ts';
 import type { FaultRow, Scene } from './faultTable.ts';
@@ -161,8 +162,8 @@ const passwordClockRows: FaultRow[] = [
     command: 'sGetEmployeeInfo',
     operation: 'shared password clock',
     editions: both,
-    good: (edition) => [createSharedClockWorld(edition).fixture.userJson()],
-    records: userRecords((edition) => createSharedClockWorld(edition).fixture.userJson()),
+    good: (edition) => [sharedFixtures[edition].userJson()],
+    records: userRecords((edition) => sharedFixtures[edition].userJson()),
     faulted: (body) => body.action === 'login',
     alertsFor: (fault) => (fault.name === '[]' ? ['找不到这个用户名、工号或者姓名'] : undefined),
     scene: passwordClockScene(false),
@@ -171,7 +172,7 @@ const passwordClockRows: FaultRow[] = [
     command: 'sGetEmployeeInfo',
     operation: 'shared password clock (logged-in employee)',
     editions: both,
-    good: (edition) => [createSharedClockWorld(edition).fixture.userJson()],
+    good: (edition) => [sharedFixtures[edition].userJson()],
     faulted: (body) => body.action === 'clock',
     alertsFor: (fault) => (fault.name === '[]' ? ['找不到这个用户名、工号或者姓名'] : undefined),
     scene: passwordClockScene(true),
@@ -230,8 +231,8 @@ const faceClockRows: FaultRow[] = [
     command: 'sGetEmployeeInfo',
     operation: 'shared face clock (matched employee)',
     editions: both,
-    good: (edition) => [createSharedClockWorld(edition).fixture.userJson()],
-    records: userRecords((edition) => createSharedClockWorld(edition).fixture.userJson()),
+    good: (edition) => [sharedFixtures[edition].userJson()],
+    records: userRecords((edition) => sharedFixtures[edition].userJson()),
     scene: faceClockScene,
   },
 ];
