@@ -21,7 +21,7 @@ describe.each(cases)('forgotten company name ($edition)', ({ edition, cmd, Class
     const t = createForgotWorld(edition);
     expect(t.pages()).toEqual(['/IndexPage', t.route(Routes.forgotCompanyNamePage)]);
     expect(t.page).toBeInstanceOf(Class);
-    expect([t.page.caption, t.page.found, t.page.companies]).toEqual(['查询', true, []]);
+    expect([t.page.caption, t.page.found, t.page.rows]).toEqual(['查询', true, []]);
   });
 
   it.each([
@@ -33,7 +33,7 @@ describe.each(cases)('forgotten company name ($edition)', ({ edition, cmd, Class
     ['boss@example.c', '电子邮件格式不正确。'],
   ])('the address %j: %j and nothing is sent', async (email, alert) => {
     const t = createForgotWorld(edition);
-    t.page.email.text = email;
+    t.page.emailInput.text = email;
     await t.page.getCompanyByEmail();
     expect(t.alerts).toEqual([alert]);
     expect(t.service.sent).toEqual([]);
@@ -41,7 +41,7 @@ describe.each(cases)('forgotten company name ($edition)', ({ edition, cmd, Class
 
   it('asks with the address as typed and lists the companies in the reply order', async () => {
     const t = createForgotWorld(edition);
-    t.page.email.text = 'Boss@Example.com';
+    t.page.emailInput.text = 'Boss@Example.com';
     const held = t.service.hold(cmd);
     const done = t.page.getCompanyByEmail();
     expect(await held.arrived).toEqual({ cmd, email: 'Boss@Example.com' });
@@ -49,20 +49,20 @@ describe.each(cases)('forgotten company name ($edition)', ({ edition, cmd, Class
     expect(t.page.canQuery).toBe(false);
     held.release([{ companyName: '乙公司' }, { companyName: '甲公司' }, { companyName: '乙公司' }]);
     await done;
-    expect(t.page.companies).toEqual(['乙公司', '甲公司', '乙公司']);
+    expect(t.page.rows).toEqual(['乙公司', '甲公司', '乙公司']);
     expect([t.page.caption, t.page.found]).toEqual(['查询', true]);
     expect(t.dialogs()).toEqual([]);
   });
 
   it('nothing found shows the message and only the header; the next query that finds one hides it', async () => {
     const t = createForgotWorld(edition);
-    t.page.email.text = 'nobody@example.com';
+    t.page.emailInput.text = 'nobody@example.com';
     t.service.on(cmd, (body) => (body.email === 'boss@example.com' ? [{ companyName: '新公司' }] : []));
     await t.page.getCompanyByEmail();
-    expect([t.page.found, t.page.companies]).toEqual([false, []]);
-    t.page.email.text = 'boss@example.com';
+    expect([t.page.found, t.page.rows]).toEqual([false, []]);
+    t.page.emailInput.text = 'boss@example.com';
     await t.page.getCompanyByEmail();
-    expect([t.page.found, t.page.companies]).toEqual([true, ['新公司']]);
+    expect([t.page.found, t.page.rows]).toEqual([true, ['新公司']]);
   });
 
   it.each([
@@ -71,30 +71,30 @@ describe.each(cases)('forgotten company name ($edition)', ({ edition, cmd, Class
   ] as const)('%s keeps the table and the message of the last query', async (_, kind, alerts) => {
     const t = createForgotWorld(edition);
     t.service.on(cmd, [{ companyName: '新公司' }]);
-    t.page.email.text = 'boss@example.com';
+    t.page.emailInput.text = 'boss@example.com';
     await t.page.getCompanyByEmail();
     t.service.failNext(kind);
     await t.page.getCompanyByEmail();
-    expect([t.page.caption, t.page.found, t.page.companies]).toEqual(['查询', true, ['新公司']]);
+    expect([t.page.caption, t.page.found, t.page.rows]).toEqual(['查询', true, ['新公司']]);
     expect(t.alerts).toEqual(alerts);
   });
 
   it('no reply keeps the last outcome; a reply that is no list shows the empty result', async () => {
     const t = createForgotWorld(edition);
-    t.page.email.text = 'boss@example.com';
+    t.page.emailInput.text = 'boss@example.com';
     t.service.on(cmd, [{ companyName: '新公司' }]);
     await t.page.getCompanyByEmail();
     t.service.on(cmd, null);
     await t.page.getCompanyByEmail();
-    expect([t.page.caption, t.page.found, t.page.companies]).toEqual(['查询', true, ['新公司']]);
+    expect([t.page.caption, t.page.found, t.page.rows]).toEqual(['查询', true, ['新公司']]);
     t.service.on(cmd, 'ERROR');
     await t.page.getCompanyByEmail();
-    expect([t.page.caption, t.page.found, t.page.companies]).toEqual(['查询', false, []]);
+    expect([t.page.caption, t.page.found, t.page.rows]).toEqual(['查询', false, []]);
   });
 
   it('a fault that is no transport failure surfaces and leaves the button usable', async () => {
     const t = createForgotWorld(edition);
-    t.page.email.text = 'boss@example.com';
+    t.page.emailInput.text = 'boss@example.com';
     t.service.on(cmd, () => {
       throw new Error('fault');
     });
@@ -104,7 +104,7 @@ describe.each(cases)('forgotten company name ($edition)', ({ edition, cmd, Class
 
   it('a second press while the query runs is ignored', async () => {
     const t = createForgotWorld(edition);
-    t.page.email.text = 'boss@example.com';
+    t.page.emailInput.text = 'boss@example.com';
     const held = t.service.hold(cmd);
     const first = t.page.getCompanyByEmail();
     await held.arrived;
@@ -116,7 +116,7 @@ describe.each(cases)('forgotten company name ($edition)', ({ edition, cmd, Class
 
   it('"使用" opens the entry page alone with that company\'s name', async () => {
     const t = createForgotWorld(edition);
-    t.page.email.text = 'boss@example.com';
+    t.page.emailInput.text = 'boss@example.com';
     t.service.on(cmd, [{ companyName: '甲公司' }, { companyName: '乙公司' }]);
     await t.page.getCompanyByEmail();
     t.page.useCompany('乙公司');

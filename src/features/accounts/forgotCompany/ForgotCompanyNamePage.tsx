@@ -20,7 +20,7 @@ export function ForgotCompanyNamePage(_: PageProps): JSX.Element {
         </label>
         <div class="forgot-company-row">
           <TextField
-            controller={c.email}
+            controller={c.emailInput}
             label=""
             id={emailId}
             inputClass="forgot-company-input"
@@ -42,7 +42,7 @@ export function ForgotCompanyNamePage(_: PageProps): JSX.Element {
             </tr>
           </thead>
           <tbody>
-            {c.companies.map((name, index) => (
+            {c.rows.map((name, index) => (
               // the same name may come twice; the row's place tells them apart
               <tr key={index}>
                 <td class="forgot-company-name">{name}</td>

@@ -7,11 +7,11 @@ import type { PageProps } from '../../../app/types.ts';
 import { useController } from '../../../app/useController.ts';
 import { String2DateTime } from '../../../lib/dates.ts';
 import { Scaffold } from '../../../ui/AppBar.tsx';
-import { defaultButton, primaryButton } from '../../../ui/buttons.tsx';
 import { PasswordField, TextField } from '../../../ui/fields.tsx';
 import { DateTimePicker } from '../../../ui/pickers/DateTimePicker.tsx';
 import type { TextController } from '../../../ui/textController.ts';
 import { LoginNavPage } from '../../accounts/LoginNavPage.tsx';
+import { ApplicationButtons } from '../ApplicationButtons.tsx';
 import { MultilineField } from '../MultilineField.tsx';
 import { eApplyAbnormalController, ABNORMAL_TEXTS as T } from './eApplyAbnormalController.ts';
 import '../fieldwork.css';
@@ -71,16 +71,7 @@ export function eApplyAbnormalPage({ edition }: PageProps): JSX.Element {
         <InlineField caption={T.applyPassword} width="narrow">
           {(id) => <PasswordField controller={c.applyPassword} label="" id={id} />}
         </InlineField>
-        <div class="fieldwork-buttons">
-          {primaryButton({
-            text: T.submit,
-            onPressed: () => void c.saveAbnormal(),
-            fontSize: 18,
-            width: 100,
-            height: 60,
-          })}
-          {defaultButton({ text: T.cancel, onPressed: () => c.cancelClick(), fontSize: 18, width: 100, height: 60 })}
-        </div>
+        <ApplicationButtons onSubmit={() => void c.saveAbnormal()} onCancel={() => c.cancelClick()} />
       </div>
     </Scaffold>
   );

@@ -5,9 +5,9 @@ import { useId } from 'preact/hooks';
 import { useController } from '../../../app/useController.ts';
 import { Scaffold } from '../../../ui/AppBar.tsx';
 import { bsCheckbox } from '../../../ui/bsCheckbox.tsx';
-import { defaultButton, primaryButton } from '../../../ui/buttons.tsx';
 import { PasswordField, TextField } from '../../../ui/fields.tsx';
 import type { TextController } from '../../../ui/textController.ts';
+import { ApplicationButtons } from '../ApplicationButtons.tsx';
 import { MultilineField } from '../MultilineField.tsx';
 import {
   eApplyNewClockPointController,
@@ -85,16 +85,7 @@ export function eApplyNewClockPointPage(): JSX.Element {
             </Row>
           </>
         )}
-        <div class="fieldwork-buttons">
-          {primaryButton({
-            text: T.submit,
-            onPressed: () => void c.saveClockPoint(),
-            fontSize: 18,
-            width: 100,
-            height: 60,
-          })}
-          {defaultButton({ text: T.cancel, onPressed: () => c.cancelClick(), fontSize: 18, width: 100, height: 60 })}
-        </div>
+        <ApplicationButtons onSubmit={() => void c.saveClockPoint()} onCancel={() => c.cancelClick()} />
       </div>
     </Scaffold>
   );
