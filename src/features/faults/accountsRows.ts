@@ -129,13 +129,13 @@ const forgotCompany: FaultRow = {
     const t = createSharedClockWorld(edition);
     void t.nav.push(t.route(Routes.forgotCompanyNamePage));
     const page = t.ready(ForgotCompanyController);
-    page.email.text = 'boss@example.com';
+    page.emailInput.text = 'boss@example.com';
     return {
       t,
       run: () => page.getCompanyByEmail(),
       controls: () => ({ caption: page.caption, canQuery: page.canQuery }),
       succeeded() {
-        expect(page.companies).toEqual(['凯若打卡']);
+        expect(page.rows).toEqual(['凯若打卡']);
         expect(page.found).toBe(true);
       },
     };
