@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningService, startServer } from './app.ts';
+import { enterCompany, httpPoster, login, ZLT20 } from './testing.ts';
 
 let service: RunningService;
 let dir: string;
@@ -65,6 +66,11 @@ describe('test control reset', () => {
     expect(
       await post({ cmd: 'PublicCompanies/sChangeCompanys', companyName: '凯若打卡', action: 'check' }),
     ).toHaveLength(1);
-    expect((await get('/photos/face-1-2.jpg')).status).toBe(200);
+    // the enrolled face is back too, under the name its employee's record gives
+    const s = httpPoster(service.url);
+    const company = await enterCompany(s, ZLT20, ZLT20.company);
+    const { photo } = await login(s, ZLT20, company[ZLT20.companyKey], ZLT20.employee);
+    expect(photo).toMatch(/^face-[0-9a-f-]{36}\.jpg$/);
+    expect((await get(`/photos/${String(photo)}`)).status).toBe(200);
   });
 });

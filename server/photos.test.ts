@@ -62,9 +62,24 @@ describe('reading photos', () => {
     expect((await s.app.inject({ method: 'GET', url })).statusCode).toBe(404);
   });
 
-  it('serves the enrolled faces of the seed', async () => {
-    const res = await s.app.inject({ method: 'GET', url: '/photos/face-1-2.jpg' });
+  it('serves the enrolled faces of the seed under names that cannot be counted out', async () => {
+    const faces = s.db.prepare("SELECT id, company_id, photo FROM employees WHERE photo LIKE 'face-%'").all() as {
+      id: number;
+      company_id: number;
+      photo: string;
+    }[];
+    expect(faces.length).toBeGreaterThan(3);
+    for (const f of faces) {
+      expect(f.photo).toMatch(/^face-[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.jpg$/);
+      expect(f.photo).not.toContain(`-${f.company_id}-${f.id}.`);
+    }
+    expect(new Set(faces.map((f) => f.photo)).size).toBe(faces.length);
+    const res = await s.app.inject({ method: 'GET', url: `/photos/${faces[0]!.photo}` });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('image/jpeg');
+    // a native shell shows it from its own origin; nothing may sniff it as anything else
+    expect(res.headers['cross-origin-resource-policy']).toBe('cross-origin');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect((await s.app.inject({ method: 'GET', url: '/photos/face-1-2.jpg' })).statusCode).toBe(404);
   });
 });

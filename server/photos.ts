@@ -68,7 +68,14 @@ export function registerPhotoRoutes(app: FastifyInstance, store: PhotoStore): vo
   const serve = (path: string | null, reply: FastifyReply) => {
     if (!path) return reply.code(404).type('text/plain; charset=utf-8').send('not found');
     const bytes = readFileSync(path);
-    return reply.type(sniffType(bytes)).header('cache-control', 'no-cache').send(bytes);
+    return (
+      reply
+        .type(sniffType(bytes))
+        .header('cache-control', 'no-cache')
+        // the native shells show photos from their own origin (capacitor://localhost, https://localhost)
+        .header('cross-origin-resource-policy', 'cross-origin')
+        .send(bytes)
+    );
   };
   app.get<{ Params: { name: string } }>('/photos/:name', (req, reply) =>
     serve(findPhoto(store, req.params.name), reply),

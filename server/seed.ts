@@ -2,7 +2,7 @@
 // on every reset) and by registration.
 
 import type { DB } from './db.ts';
-import { insert, stmt } from './db.ts';
+import { insert, newSk, stmt } from './db.ts';
 import { DEFAULT_VERSIONS, DEMO_BSSID, DEMO_COMPANIES, SHIFTS, type ShiftKey } from './demoData.ts';
 import { seedDemoOutWorks } from './demoOutWorks.ts';
 import { demoFacePicture, enrolFace, otherFacePicture } from './faces.ts';
@@ -169,7 +169,8 @@ export function seed(db: DB, opts: { now: Date; photos: PhotoStore }): void {
             face = { pic, jpeg: encodeJpeg(pic, 90) };
             faceCache.set(e.face, face);
           }
-          const photo = `face-${companyId}-${employeeId}.jpg`;
+          // named at random: a face must not be fetched by counting through companies and employees
+          const photo = `face-${newSk()}.jpg`;
           storePhoto(photos, photos.bucket, photo, face.jpeg);
           enrolFace(db, employeeId, face.pic, stamp);
           stmt(db, 'UPDATE employees SET photo = ?, face_token = ? WHERE id = ?').run(

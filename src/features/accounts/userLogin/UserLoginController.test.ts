@@ -312,6 +312,23 @@ describe.each(editions)('user login (%s)', (edition) => {
       expect(page.buttonLabel).toBe(T.login);
       expect(t.dialogs()).toEqual([]);
     });
+    it('"清空" pressed while the look-up runs ends the login: nothing kept, no page opened, no alert', async () => {
+      const t = createSharedClockWorld(edition);
+      const page = await openLogin(t);
+      const held = t.service.hold(loginCmd(t));
+      const pages = t.pages();
+      page.userInput.text = 'zhangsan';
+      page.passwordInput.text = PASSWORD;
+      const login = page.loginButtonClick();
+      await held.arrived;
+      await page.clear();
+      held.release([t.fixture.userJson()]);
+      await login;
+      expect(t.edition.global.loginMark).toBe(false);
+      expect(t.edition.global.logUser).toBeNull();
+      expect(t.fake.store.raw(keyOf(t, 'aUser'))).toBeUndefined();
+      expect([t.pages(), t.alerts, t.dialogs()]).toEqual([pages, [], []]);
+    });
   });
 
   describe('the remember box', () => {

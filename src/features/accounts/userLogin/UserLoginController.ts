@@ -50,6 +50,8 @@ export class UserLoginController extends Controller {
   readonly userInput = new TextController();
   readonly passwordInput = new TextController();
   rememberFlag = false;
+  /** counts the presses of "清空", so a login it overtook keeps nothing */
+  private clears = 0;
   /** kr21: the login button's caption; the button can be pressed only while it reads "用户登录" */
   buttonLabel: string = USER_LOGIN_TEXTS.login;
   /** settles when the remembered values have been filled in; for the tests and the browser journeys */
@@ -102,9 +104,12 @@ export class UserLoginController extends Controller {
     }
     const company = edition.global.company;
     if (company === null) throw new Error('no company entered');
+    // the password as typed at the press; "清空" while the look-up runs (kr21 leaves it usable) ends the login
+    const password = this.passwordInput.text;
+    const clears = this.clears;
     const command = edition.commands.employeeInfo.login(edition.ids.companyIdOf(company), name);
     const reply = await this.busy(() => edition.client.post(command));
-    if (reply === ENDED || reply === null || reply === undefined) return;
+    if (reply === ENDED || reply === null || reply === undefined || this.clears !== clears) return;
     if (!Array.isArray(reply)) {
       this.deps.log.debug('user login: the reply is not a list');
       return;
@@ -116,7 +121,7 @@ export class UserLoginController extends Controller {
     const user = this.readUser(reply[0]);
     if (user === null) return;
     // digested as typed: blanks around the password are part of it; a record without a digest never matches
-    if (user.md5Password === '' || generate_MD5(this.passwordInput.text) !== user.md5Password) {
+    if (user.md5Password === '' || generate_MD5(password) !== user.md5Password) {
       ui.alert(USER_LOGIN_TEXTS.wrongPassword);
       return;
     }
@@ -154,6 +159,7 @@ export class UserLoginController extends Controller {
   /** "清空": empties the fields and logs the current user out; the remember box stays as it is */
   async clear(): Promise<void> {
     const { global, storage } = this.deps.edition;
+    this.clears++;
     this.userInput.clear();
     this.passwordInput.clear();
     await storage.remove(USER_LOGIN_KEYS.userName);
