@@ -7,6 +7,7 @@ import { stmt } from './db.ts';
 import { setVersions } from './directory.ts';
 import { zlt20 } from './edition.ts';
 import { enrolFace } from './faces.ts';
+import { registerFaultControl } from './faultControl.ts';
 import { decodeJpeg } from './images.ts';
 import { int, isObject, members, nonEmptyText, pictureData, Refusal } from './members.ts';
 import { decodeDataUrl } from './photos.ts';
@@ -24,6 +25,7 @@ function companyIdByName(ctx: Ctx, name: string): number {
 }
 
 export function registerTestControl(app: FastifyInstance, control: TestControl): void {
+  registerFaultControl(app);
   const guarded = (run: (body: Record<string, unknown>, ctx: Ctx) => unknown) => (req: { body: unknown }) => {
     const ctx = control.ctx();
     try {

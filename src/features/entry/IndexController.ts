@@ -4,6 +4,7 @@
 
 import { Controller } from '../../app/controller.ts';
 import type { RouteArgs } from '../../app/navigator.ts';
+import { VERSION_COMMAND } from '../../edition/catalogue.ts';
 import { PUBLIC_COMPANIES_COMMAND, publicCompanyCheck } from '../../edition/commands.ts';
 import type { Edition } from '../../edition/edition.ts';
 import { editionCommand, editionRoute } from '../../edition/profile.ts';
@@ -19,8 +20,7 @@ import { editionKey, forgottenKeys, PUBLIC_COMPANY_KEY, ROOT_COMPANY_NAME_KEY } 
 import { judgeVersionReply, versionTexts } from './versionCheck.ts';
 
 export const FORGOT_COMPANY_NAME_ROUTE = '/ForgotCompanyNamePage';
-export const VERSION_COMMAND = 'PublicCompanies/sGetVersionCode';
-export { PUBLIC_COMPANIES_COMMAND };
+export { PUBLIC_COMPANIES_COMMAND, VERSION_COMMAND };
 
 export const entryTexts = {
   login: '公司登录',

@@ -2,6 +2,7 @@
 // the reading of an application's reply.
 import type { Command, EditionClient } from '../../edition/client.ts';
 import type { UserItem } from '../../edition/records/userItem.ts';
+import { writeFailed } from '../../edition/replies.ts';
 import { HttpError, type Log } from '../../platform/ports.ts';
 import type { Ui } from '../../ui/ui.ts';
 
@@ -61,7 +62,7 @@ export async function lookUpEmployee(deps: ApplicationDeps, command: Command): P
   }
 }
 
-/** the service accepted the application: anything but "ERROR" or no reply */
+/** the service accepted the application: anything but "ERROR" or no answer (none, empty, an error page) */
 export function applicationAccepted(reply: unknown): boolean {
-  return reply !== 'ERROR' && reply !== null && reply !== undefined;
+  return !writeFailed(reply);
 }

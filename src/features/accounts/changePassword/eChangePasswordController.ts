@@ -4,6 +4,7 @@ import { Controller } from '../../../app/controller.ts';
 import type { Edition } from '../../../edition/edition.ts';
 import { type EditionName, editionCommand } from '../../../edition/profile.ts';
 import type { UserItem } from '../../../edition/records/userItem.ts';
+import { writeFailed } from '../../../edition/replies.ts';
 import type { Root } from '../../../edition/root.ts';
 import { generate_MD5 } from '../../../lib/md5.ts';
 import type { Log } from '../../../platform/ports.ts';
@@ -89,7 +90,7 @@ export class eChangePasswordController extends Controller {
       );
       if (reply === ENDED) return;
       ui.dismiss();
-      if (reply === 'ERROR' || reply === null || reply === undefined) {
+      if (writeFailed(reply)) {
         // the fields stay, so the employee can try again as he is
         return ui.alert(CHANGE_PASSWORD_TEXTS.failed);
       }

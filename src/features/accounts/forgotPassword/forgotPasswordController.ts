@@ -5,6 +5,7 @@ import { Controller } from '../../../app/controller.ts';
 import { mailSignature } from '../../../edition/commands.ts';
 import type { Edition } from '../../../edition/edition.ts';
 import { editionCommand } from '../../../edition/profile.ts';
+import { writeFailed } from '../../../edition/replies.ts';
 import { isEmailWellFormed } from '../../../lib/email.ts';
 import { generate_MD5 } from '../../../lib/md5.ts';
 import type { Log } from '../../../platform/ports.ts';
@@ -44,10 +45,10 @@ const SAVE_REPLY_ALERTS: Readonly<Record<string, string>> = {
   SUCCESS: FORGOT_PASSWORD_TEXTS.saved,
 };
 
-/** the code in its text form; null for the failure word, an empty answer, none, or no text at all */
+/** the code in its text form; null for the failure word, an empty answer or error page, none, or no text at all */
 export function verificationCodeOf(reply: unknown): string | null {
   const code = typeof reply === 'number' && Number.isFinite(reply) ? String(reply) : reply;
-  if (typeof code !== 'string' || code.trim() === '' || code === 'ERROR') return null;
+  if (typeof code !== 'string' || writeFailed(code)) return null;
   return code;
 }
 

@@ -7,6 +7,7 @@ import type { Command } from '../../../edition/client.ts';
 import { parseAddReply } from '../../../edition/commands.ts';
 import type { Edition } from '../../../edition/edition.ts';
 import { editionCommand } from '../../../edition/profile.ts';
+import { writeFailed } from '../../../edition/replies.ts';
 import { isEmailWellFormed } from '../../../lib/email.ts';
 import { generate_MD5 } from '../../../lib/md5.ts';
 import { HttpError, type Log } from '../../../platform/ports.ts';
@@ -127,7 +128,7 @@ export class RegisterController extends Controller {
   async createCompanys(companyId: string | null): Promise<void> {
     const companyName = this.companyName.text;
     const reply = await this.post(this.registrationData(companyId));
-    if (reply === 'ALREADY' || reply === 'ERROR' || reply === null || reply === undefined) {
+    if (reply === 'ALREADY' || writeFailed(reply)) {
       // a refused registration is said so, never mailed or greeted as a success
       this.endBusy();
       this.deps.ui.alert(reply === 'ALREADY' ? this.course.alreadyUsed(companyName) : T.failed);

@@ -5,6 +5,7 @@ import type { Edition } from '../../../edition/edition.ts';
 import { editionCommand } from '../../../edition/profile.ts';
 import type { CompanyItem } from '../../../edition/records/companyItem.ts';
 import type { UserItem } from '../../../edition/records/userItem.ts';
+import { writeFailed } from '../../../edition/replies.ts';
 import { date2StringDate, formatPhotoStamp } from '../../../lib/dates.ts';
 import { type Clock, HttpError, type ImageCompressor, type Log } from '../../../platform/ports.ts';
 import type { BootstrapOption } from '../../../ui/SelectBox.tsx';
@@ -329,7 +330,7 @@ export class ClockController extends Controller {
     if (this.isClosed) return;
     this.hideOverlay();
     this.restoreLabels();
-    if (reply === 'ERROR' || reply === null || reply === undefined) {
+    if (writeFailed(reply)) {
       ui.alert(CLOCK_TEXTS.clockFailed);
       return;
     }

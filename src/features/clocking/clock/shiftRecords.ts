@@ -21,16 +21,16 @@ const shiftFields = {
   createdDateTime: check.text(),
 };
 
-const zlt20ShiftRecord = defineRecord('shiftItem', { sk: field.text(''), ...shiftFields });
-const kr21ShiftRecord = defineRecord('shiftItem', { shiftId: field.integer(-1), ...shiftFields });
+export const zlt20ShiftRecord = defineRecord('shiftItem', { sk: field.text(''), ...shiftFields });
+export const kr21ShiftRecord = defineRecord('shiftItem', { shiftId: field.integer(-1), ...shiftFields });
 
-const zlt20ScheduleRecord = defineRecord('scheduleItem', {
+export const zlt20ScheduleRecord = defineRecord('scheduleItem', {
   sk: check.text(),
   userId: check.text(),
   shiftId: field.text(''),
   scheduleDate: check.text(),
 });
-const kr21ScheduleRecord = defineRecord('scheduleItem', {
+export const kr21ScheduleRecord = defineRecord('scheduleItem', {
   scheduleId: check.integer(),
   userId: check.integer(),
   shiftId: field.integer(-1),

@@ -1,4 +1,5 @@
 import type { EditionName } from '../../../edition/profile';
+import { writeFailed } from '../../../edition/replies.ts';
 import { textForm } from '../../../lib/text';
 import { type ClockPointItem, kr21ClockPointItem, zlt20ClockPointItem } from './clockPointItem';
 
@@ -70,11 +71,10 @@ function zlt20Approval(point: ClockPointItem, matchedApproved: number): Approval
   }
 }
 
-/** The service answers a failure with a word such as "ERROR"; that must never become an id. */
+/** A failure word such as "ERROR", or a gateway's empty body or error page, must never become an id. */
 function zlt20IdFromReply(reply: unknown): string | undefined {
-  if (reply === null || reply === undefined || typeof reply === 'object') return undefined;
-  const id = textForm(reply);
-  return id === '' || id === 'ERROR' ? undefined : id;
+  if (typeof reply === 'object' || writeFailed(reply)) return undefined;
+  return textForm(reply);
 }
 
 function integerOrUndefined(value: unknown): number | undefined {

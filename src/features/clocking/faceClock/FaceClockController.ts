@@ -3,6 +3,7 @@
 // phone plays no part.
 import type { Command } from '../../../edition/client.ts';
 import { firstFaceCandidate } from '../../../edition/commands.ts';
+import { employeeOf } from '../../../edition/employee.ts';
 import type { UserItem } from '../../../edition/records/userItem.ts';
 import { formatPhotoStamp } from '../../../lib/dates.ts';
 import { HttpError, type ImageCompressor } from '../../../platform/ports.ts';
@@ -122,7 +123,7 @@ export class FaceClockController extends SharedClockPageController {
     }
     if (!Array.isArray(reply) || reply.length === 0) return null;
     try {
-      return this.edition.records.user.fromMap(reply[0]);
+      return employeeOf(this.edition, reply[0]);
     } catch (error) {
       // an employee record that cannot be read is no match either
       log.debug('face clocking: unreadable user record:', error instanceof Error ? error.message : error);

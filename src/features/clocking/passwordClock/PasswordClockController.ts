@@ -2,6 +2,7 @@
 // types his password, and the clock page opens for him. With an employee logged in on the phone, the
 // button clocks that employee directly.
 import type { Command } from '../../../edition/client.ts';
+import { employeeOf } from '../../../edition/employee.ts';
 import type { UserItem } from '../../../edition/records/userItem.ts';
 import { generate_MD5 } from '../../../lib/md5.ts';
 import { HttpError } from '../../../platform/ports.ts';
@@ -134,7 +135,7 @@ export class PasswordClockController extends SharedClockPageController {
     }
     if (reply.length === 0) return { kind: 'empty' };
     try {
-      return { kind: 'found', employee: this.edition.records.user.fromMap(reply[0]) };
+      return { kind: 'found', employee: employeeOf(this.edition, reply[0]) };
     } catch (error) {
       log.debug('employee lookup: unreadable user record:', error instanceof Error ? error.message : error);
       return { kind: 'ended' };

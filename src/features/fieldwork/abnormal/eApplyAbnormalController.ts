@@ -3,6 +3,7 @@
 import { Controller } from '../../../app/controller.ts';
 import type { Command } from '../../../edition/client.ts';
 import type { Edition } from '../../../edition/edition.ts';
+import { employeeOf } from '../../../edition/employee.ts';
 import { editionCommand } from '../../../edition/profile.ts';
 import type { UserItem } from '../../../edition/records/userItem.ts';
 import { date2StringDate } from '../../../lib/dates.ts';
@@ -173,7 +174,7 @@ export class eApplyAbnormalController extends Controller {
 
   private applicationDeps(): ApplicationDeps {
     const { edition, ui, log } = this.deps;
-    return { client: edition.client, readUser: edition.records.user.fromMap, ui, log };
+    return { client: edition.client, readUser: (json) => employeeOf(edition, json), ui, log };
   }
 }
 

@@ -4,6 +4,7 @@ import { Controller } from '../../../app/controller.ts';
 import type { RouteArgs } from '../../../app/navigator.ts';
 import type { Command } from '../../../edition/client.ts';
 import type { Edition } from '../../../edition/edition.ts';
+import { employeeOf } from '../../../edition/employee.ts';
 import type { ClockPointDetector } from '../../../edition/global.ts';
 import { editionCommand } from '../../../edition/profile.ts';
 import type { UserItem, Zlt20UserItem } from '../../../edition/records/userItem.ts';
@@ -261,7 +262,7 @@ export class eApplyNewClockPointController extends Controller {
 
   private applicationDeps(): ApplicationDeps {
     const { edition, ui, log } = this.deps;
-    return { client: edition.client, readUser: edition.records.user.fromMap, ui, log };
+    return { client: edition.client, readUser: (json) => employeeOf(edition, json), ui, log };
   }
 
   private textFields(): TextController[] {

@@ -8,6 +8,7 @@ import type { Edition } from '../../../edition/edition.ts';
 import { editionCommand } from '../../../edition/profile.ts';
 import type { CompanyItem } from '../../../edition/records/companyItem.ts';
 import type { UserItem } from '../../../edition/records/userItem.ts';
+import { writeFailed } from '../../../edition/replies.ts';
 import {
   date2StringDate,
   formatDateTime,
@@ -297,7 +298,7 @@ export class eOutWorkController extends Controller {
     };
     const reply = await edition.client.post(command);
     ui.dismiss();
-    if (reply === 'ERROR' || reply === null || reply === undefined || reply === '') {
+    if (writeFailed(reply)) {
       // the list still shows what the service holds once the user has read the message
       ui.alert(T.sendFailed, () => this.closeAlertAndReload());
       return 'failed';

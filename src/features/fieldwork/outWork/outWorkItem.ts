@@ -35,8 +35,8 @@ const kr21Fields = {
   entranceIn: check.text(),
 };
 
-const zlt20OutWorkItem = defineRecord('outWorkItem', zlt20Fields);
-const kr21OutWorkItem = defineRecord('outWorkItem', kr21Fields);
+export const zlt20OutWorkItem = defineRecord('outWorkItem', zlt20Fields);
+export const kr21OutWorkItem = defineRecord('outWorkItem', kr21Fields);
 
 export type OutWorkItem = RecordOf<typeof kept>;
 
