@@ -17,6 +17,8 @@ export default defineConfig({
           name: 'server',
           include: ['server/**/*.test.ts'],
           environment: 'node',
+          // many tests seed a whole demo service (faces, photos); a busy machine must not fail them
+          testTimeout: 30_000,
           pool: 'forks',
         },
       },

@@ -96,7 +96,11 @@ test('a refused connection on the password clock page says the network failed an
   await standAt(context, DEMO_POSITION);
   await typeCompany(page, '凯若打卡');
   await expect(topPage(page).getByRole('heading', { name: '密码打卡' })).toBeVisible();
-  await page.route('**/product', (route) => route.abort('connectionrefused'));
+  // only the press's own lookup is refused: a background request of the clock-point detector failing
+  // at the same time would put a second alert on the page
+  await page.route('**/product', (route) =>
+    route.request().postData()?.includes('sGetEmployeeInfo') ? route.abort('connectionrefused') : route.continue(),
+  );
   await clockByPassword(page, 'zhangsan', '123456');
   await expect(alertDialog(page)).toHaveAccessibleName(NETWORK_ALERT);
   await expect(page.getByRole('progressbar')).toHaveCount(0);

@@ -40,5 +40,6 @@ describe('zlt20 ids', () => {
     }
     expect(a.timeCard).toMatch(HYPHENATED_128_BITS);
     expect(a.timeCard).not.toBe(b.timeCard);
-  });
+    // two full demo seeds (faces and photos included) take a while on a busy machine
+  }, 60_000);
 });
