@@ -87,9 +87,21 @@ export class ClockController extends Controller {
 
   // ---- start-up --------------------------------------------------------------------------
 
+  #begun = false;
+
+  /**
+   * Starts the page's work: the shifts and today's schedule. The binding calls it as soon as the
+   * controller exists, so the schedule request leaves before the page is built rather than after.
+   */
+  begin(): void {
+    if (this.#begun || this.isClosed) return;
+    this.#begun = true;
+    this.started = this.startUp();
+  }
+
   protected override onReady(): void {
     startRunningClock(this, this.deps.clock);
-    this.started = this.startUp();
+    this.begin();
   }
 
   private async startUp(): Promise<void> {

@@ -41,9 +41,10 @@ export function clockControllers(
 ): readonly ControllerProvider<World>[] {
   const Controller = controllerClass[edition];
   return [
-    provide(
-      ClockController,
-      (world, page) => new Controller(clockControllerDeps(world, page as AppPageEntry, edition, overrides)),
-    ),
+    provide(ClockController, (world, page) => {
+      const controller = new Controller(clockControllerDeps(world, page as AppPageEntry, edition, overrides));
+      controller.begin();
+      return controller;
+    }),
   ];
 }
