@@ -9,7 +9,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { type RunningService, startServer } from '../server/app.ts';
 import {
   freshContext,
@@ -148,6 +148,17 @@ async function visits(browser: Browser, service: RunningService, visited: Visite
   }
 }
 
+/** An unthrottled page of the context that enters the company and waits for its password clock page. */
+async function enterCompany(context: BrowserContext): Promise<{ setup: Page; setupCdp: CDPSession }> {
+  const setup = await context.newPage();
+  const setupCdp = await probeSession(context, setup);
+  await setup.goto('/');
+  await setup.getByLabel('公司名称:').fill(options.company);
+  await setup.getByRole('button', { name: '公司登录' }).click();
+  await waitForMark(setupCdp, 'passwordClockReady');
+  return { setup, setupCdp };
+}
+
 /**
  * A phone that has entered the company before (and clocked someone, so the shifts are cached) starts
  * again: to the password clock page, then an employee types, presses "打卡" and takes the clock photo.
@@ -157,12 +168,7 @@ async function clocking(browser: Browser, service: RunningService): Promise<Samp
   service.reset();
   const context = await freshContext(browser, service.url);
   try {
-    const setup = await context.newPage();
-    const setupCdp = await probeSession(context, setup);
-    await setup.goto('/');
-    await setup.getByLabel('公司名称:').fill(options.company);
-    await setup.getByRole('button', { name: '公司登录' }).click();
-    await waitForMark(setupCdp, 'passwordClockReady');
+    const { setup, setupCdp } = await enterCompany(context);
     await setup.getByLabel('用户名、工号或者姓名：').fill(options.user);
     await setup.getByLabel('密码：').fill(options.password);
     await setup.getByRole('button', { name: '打卡', exact: true }).click();
@@ -239,12 +245,7 @@ async function personal(browser: Browser, service: RunningService): Promise<Samp
   const context = await freshContext(browser, service.url);
   try {
     // the company is entered and every page's code cached before the measured page starts
-    const setup = await context.newPage();
-    const setupCdp = await probeSession(context, setup);
-    await setup.goto('/');
-    await setup.getByLabel('公司名称:').fill(options.company);
-    await setup.getByRole('button', { name: '公司登录' }).click();
-    await waitForMark(setupCdp, 'passwordClockReady');
+    const { setup, setupCdp } = await enterCompany(context);
     await serviceWorkerReady(setupCdp);
     await setup.close();
 
