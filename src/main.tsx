@@ -2,6 +2,7 @@
 // loaded and no request is made before the first page.
 import { render } from 'preact';
 import { MyApp } from './app/App.tsx';
+import { redrawAfterCurrentTask } from './app/renderTiming.ts';
 import { followStartAddress, startAddressOf } from './app/startAddress.ts';
 import { createWorld } from './composition/createWorld.ts';
 import { createPlatform } from './platform/index.ts';
@@ -17,6 +18,7 @@ async function start(): Promise<void> {
   followStartAddress(world, address);
   const root = document.getElementById('app');
   if (!root) throw new Error('index.html has no #app element');
+  redrawAfterCurrentTask();
   render(<MyApp world={world} />, root);
 }
 

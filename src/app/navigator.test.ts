@@ -81,6 +81,40 @@ describe('Navigator pages', () => {
     expect(ctx.shared.subscribers).toBe(1);
   });
 
+  it('creates a controller wanted at opening as the page is pushed or replaces the stack, after it is on the stack', () => {
+    const seen: string[] = [];
+    const eager = (name: string): PageSpec<Ctx> => ({
+      name,
+      binding: {
+        name: `${name}Binding`,
+        controllers: [
+          provide<Ctx, CountingController>(HelperController, (ctx) => new HelperController(ctx)),
+          provide<Ctx, CountingController>(
+            FaceClockController,
+            (ctx) => {
+              seen.push(`${name} on top: ${nav.topPage()?.name}`);
+              return new FaceClockController(ctx);
+            },
+            { atOpen: true },
+          ),
+        ],
+      },
+    });
+    const ctx: Ctx = { shared: { subscribers: 0 } };
+    const nav = new Navigator<Ctx, PageSpec<Ctx>, string>({
+      routes: [...routes, eager('/ClockPage'), eager('/UserLoginPage')],
+      context: () => ctx,
+      initialRoute: '/IndexPage',
+    });
+    void nav.push('/ClockPage');
+    expect(seen).toEqual(['/ClockPage on top: /ClockPage']);
+    // only the controller wanted at opening: the other still waits for its first lookup
+    expect(nav.topPage()?.createdControllers()).toHaveLength(1);
+    void nav.replaceAll('/UserLoginPage');
+    expect(seen).toEqual(['/ClockPage on top: /ClockPage', '/UserLoginPage on top: /UserLoginPage']);
+    expect(ctx.shared.subscribers).toBe(1);
+  });
+
   it('replaceAll disposes every controller and a page reached again gets a fresh controller', async () => {
     const { ctx, nav } = setup();
     const firstIndex = nav.find(IndexController);

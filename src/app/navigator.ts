@@ -15,14 +15,25 @@ export type ControllerType<T> = abstract new (...args: any[]) => T;
 export interface ControllerProvider<Ctx> {
   readonly type: ControllerType<ManagedController>;
   create(ctx: Ctx, page: PageEntry<Ctx, PageSpec<Ctx>>): ManagedController;
+  /** created as soon as its page is opened, not at the page's first render */
+  readonly atOpen?: boolean;
+}
+
+export interface ProvideOptions {
+  /**
+   * create the controller when its page is opened, so work its factory starts (the page's first
+   * command) is under way while the page is being built
+   */
+  atOpen?: boolean;
 }
 
 /** A lazy factory: the controller is created on its first lookup and shared while its page is on the stack. */
 export function provide<Ctx, T extends ManagedController>(
   type: ControllerType<T>,
   create: (ctx: Ctx, page: PageEntry<Ctx, PageSpec<Ctx>>) => T,
+  options: ProvideOptions = {},
 ): ControllerProvider<Ctx> {
-  return { type, create };
+  return options.atOpen ? { type, create, atOpen: true } : { type, create };
 }
 
 export interface Binding<Ctx> {
@@ -112,6 +123,11 @@ export class PageEntry<Ctx, Spec extends PageSpec<Ctx>> {
       this.controllers.set(provider, controller);
     }
     return controller as T;
+  }
+
+  /** @internal by the navigator once the page is on the stack: the controllers wanted at once */
+  createOpeningControllers(): void {
+    for (const provider of this.spec.binding?.controllers ?? []) if (provider.atOpen) this.find(provider.type);
   }
 
   /** the controllers created so far, in creation order */
@@ -276,6 +292,7 @@ export class Navigator<Ctx, Spec extends PageSpec<Ctx>, Content> {
     const entry = new PageEntry(spec, args, this.context);
     this.entries.push(entry);
     this.emit({ type: 'push', entry });
+    entry.createOpeningControllers();
     return entry.result as Promise<R | undefined>;
   }
 
@@ -287,6 +304,7 @@ export class Navigator<Ctx, Spec extends PageSpec<Ctx>, Content> {
     this.entries.push(entry);
     this.emit({ type: 'replaceAll', entry });
     if (failure) throw failure.error;
+    entry.createOpeningControllers();
     return entry.result as Promise<R | undefined>;
   }
 

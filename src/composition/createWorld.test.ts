@@ -68,6 +68,8 @@ describe('world', () => {
   it('can navigate by name to every route of the table', () => {
     const t = createTestWorld();
     for (const page of AppPages.pages) void t.nav.push(page.name);
-    expect(t.pages()).toEqual(['/IndexPage', ...AppPages.pages.map((p) => p.name)]);
+    // the clock page, opened without its employee, leaves as soon as it is opened
+    const staying = AppPages.pages.map((p) => p.name).filter((name) => !name.startsWith(Routes.clockPage));
+    expect(t.pages()).toEqual(['/IndexPage', ...staying]);
   });
 });

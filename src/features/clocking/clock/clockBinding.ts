@@ -41,10 +41,14 @@ export function clockControllers(
 ): readonly ControllerProvider<World>[] {
   const Controller = controllerClass[edition];
   return [
-    provide(ClockController, (world, page) => {
-      const controller = new Controller(clockControllerDeps(world, page as AppPageEntry, edition, overrides));
-      controller.begin();
-      return controller;
-    }),
+    provide(
+      ClockController,
+      (world, page) => {
+        const controller = new Controller(clockControllerDeps(world, page as AppPageEntry, edition, overrides));
+        controller.begin();
+        return controller;
+      },
+      { atOpen: true },
+    ),
   ];
 }

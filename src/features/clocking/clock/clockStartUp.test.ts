@@ -164,9 +164,9 @@ describe.each([fixtures.zlt20, fixtures.kr21])('clock page start-up, $profile.na
 
   it('leaves at once when opened without arguments', async () => {
     const t = clockWorld(fx);
-    void t.nav.push(t.route(Routes.clockPage));
-    await t.ready(ClockController).started;
+    const closing = t.nav.push(t.route(Routes.clockPage));
     expect(t.pages()).toEqual([OPENER_ROUTE]);
+    expect(await closing).toBeUndefined();
     expect(t.service.sent).toEqual([]);
   });
 
