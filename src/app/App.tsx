@@ -127,7 +127,9 @@ export function MyApp({ world }: { world: World }): JSX.Element {
   // page inert and usable again around every command costs the phone a restyle of the page each time
   const dialogOpen = stack.slice(topPageIndex + 1).some((e) => e.kind === 'dialog' && e.info.kind !== 'loading');
 
-  useLayoutEffect(() => {
+  // after the paint: the history entry saves the scroll position, which would lay the page out before
+  // it is drawn
+  useEffect(() => {
     if (topPage) showRoute(topPage.name);
   });
 

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { settle } from '../../../../test/support/fakePlatform.ts';
 import { Routes } from '../../../app/routes.ts';
 import { NETWORK_ALERT } from '../../../edition/client.ts';
-import { ClockController } from './ClockController.ts';
 import { CLOCK_IN, CLOCK_OUT } from './clockState.ts';
 import { clockWorld, DAY_SHIFT, fixtures, NIGHT_SHIFT, OPENER_ROUTE } from './clockTesting.ts';
 
