@@ -25,5 +25,7 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     emptyOutDir: true,
+    // every web view the app runs in preloads modules itself
+    modulePreload: { polyfill: false },
   },
 });

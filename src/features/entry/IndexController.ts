@@ -66,8 +66,11 @@ function firstRecord(reply: unknown): unknown {
 export class IndexController extends Controller {
   /** the company name input */
   readonly companyName = new TextController();
-  /** the login button's label, which is also the page's progress indicator */
-  buttonLabel: string = entryTexts.login;
+  /**
+   * the login button's label, which is also the page's progress indicator; the version check starts
+   * with the page, so the page is first drawn saying so rather than redrawn a moment later
+   */
+  buttonLabel: string = entryTexts.loading;
   /** settles when the work started by `init` has finished; for tests and browser journeys */
   started: Promise<void> = Promise.resolve();
 
@@ -212,6 +215,7 @@ export class IndexController extends Controller {
   }
 
   private setLabel(label: string): void {
+    if (this.buttonLabel === label) return;
     this.buttonLabel = label;
     this.update();
   }
