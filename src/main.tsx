@@ -14,7 +14,12 @@ async function start(): Promise<void> {
   const base = import.meta.env.BASE_URL;
   const { pathname } = globalThis.location;
   const address = startAddressOf(pathname.startsWith(base) ? `/${pathname.slice(base.length)}` : pathname);
-  const world = createWorld({ platform, settings, initialRoute: address.route });
+  const world = createWorld({
+    platform,
+    settings,
+    editions: { load: async () => (await import('./edition/editionSet.ts')).createEditions },
+    initialRoute: address.route,
+  });
   followStartAddress(world, address);
   const root = document.getElementById('app');
   if (!root) throw new Error('index.html has no #app element');

@@ -42,6 +42,9 @@ export interface World {
   readonly nav: AppNavigator;
   readonly ui: Ui;
   readonly root: Root;
+  /** both editions; only once `editionsLoaded` has settled (pages other than the entry page wait for it) */
   readonly editions: { readonly zlt20: Edition; readonly kr21: Edition };
   edition(name: EditionName): Edition;
+  /** settles once the editions are there; a failed fetch of their code is tried again on the next call */
+  editionsLoaded(): Promise<void>;
 }

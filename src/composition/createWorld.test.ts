@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import { createFakePlatform, settle } from '../../test/support/fakePlatform.ts';
 import { createTestWorld } from '../../test/support/world.ts';
+import { PendingPage } from '../app/PendingPage.tsx';
 import { Routes } from '../app/routes.ts';
 import { NETWORK_ALERT } from '../edition/client.ts';
+import { createEditions, type MakeEditions } from '../edition/editionSet.ts';
+import { settingsFromEnv } from '../settings.ts';
+import { createWorld } from './createWorld.ts';
+import { holdPageCode, lazyCode } from './lazyPages.ts';
 import { AppPages } from './routeTable.ts';
 
 describe('world', () => {
@@ -71,5 +77,41 @@ describe('world', () => {
     // the clock page, opened without its employee, leaves as soon as it is opened
     const staying = AppPages.pages.map((p) => p.name).filter((name) => !name.startsWith(Routes.clockPage));
     expect(t.pages()).toEqual(['/IndexPage', ...staying]);
+  });
+});
+
+describe('a world whose editions come as code fetched at its start', () => {
+  it('fetches them at once, keeps every page but the entry page waiting for them, and fetches again after a failure', async () => {
+    const fetches: { resolve: (make: MakeEditions) => void; reject: (e: Error) => void }[] = [];
+    const load = () =>
+      new Promise<MakeEditions>((resolve, reject) => {
+        fetches.push({ resolve, reject });
+      });
+    const fake = createFakePlatform();
+    try {
+      const world = createWorld({ platform: fake.platform, settings: settingsFromEnv({}), editions: { load } });
+      expect(fetches).toHaveLength(1);
+      expect(() => world.edition('zlt20')).toThrow();
+      const clockPage = lazyCode(async () => ({ view: () => null, controllers: () => [] })).page({
+        name: '/ClockPage',
+        pageName: 'ClockPage',
+        bindingName: 'ClockBinding',
+        edition: 'zlt20',
+      });
+      const code = clockPage.load?.();
+      fetches[0]?.reject(new Error('offline'));
+      await expect(code).rejects.toThrow('offline');
+      // the next need fetches again, and the page's code then counts as here
+      const again = clockPage.load?.();
+      expect(fetches).toHaveLength(2);
+      fetches[1]?.resolve(createEditions);
+      await again;
+      await settle();
+      expect(clockPage.view).not.toBe(PendingPage);
+      expect(world.edition('kr21').profile.storagePrefix).toBe('kr21-');
+      expect(world.editions.zlt20).toBe(world.edition('zlt20'));
+    } finally {
+      holdPageCode(() => Promise.resolve());
+    }
   });
 });

@@ -1,21 +1,28 @@
 // Builds the world: the navigator over the route table, the dialogs bound to it, the root and both
-// editions with their clients. The clock-point detector comes with the pages that use it.
+// editions with their clients. The clock-point detector comes with the pages that use it. The editions
+// are made at once (tests) or from code fetched alongside the first page (the app's start), which
+// every page but the entry page waits for.
 
 import { Navigator, type RouteArgs } from '../app/navigator.ts';
 import type { AppNavigator, AppPage, DialogContent } from '../app/types.ts';
 import type { World } from '../app/world.ts';
 import type { DialogHost } from '../edition/client.ts';
-import { createEdition } from '../edition/edition.ts';
-import { kr21, zlt20 } from '../edition/profile.ts';
+import type { EditionDeps } from '../edition/edition.ts';
+import type { Editions, MakeEditions } from '../edition/editionSet.ts';
 import { createRoot } from '../edition/root.ts';
 import type { Platform } from '../platform/ports.ts';
 import type { Settings } from '../settings.ts';
 import { createUi } from '../ui/ui.ts';
+import { holdPageCode } from './lazyPages.ts';
 import { AppPages } from './routeTable.ts';
+
+/** how the editions are made: at once, or by code fetched when the world is built */
+export type EditionsSource = { make: MakeEditions } | { load: () => Promise<MakeEditions> };
 
 export interface WorldOptions {
   platform: Platform;
   settings: Settings;
+  editions: EditionsSource;
   /** the route table; the app's own by default */
   pages?: readonly AppPage[];
   /** the first page; "/IndexPage" by default */
@@ -26,6 +33,7 @@ export interface WorldOptions {
 export function createWorld({
   platform,
   settings,
+  editions: source,
   pages = AppPages.pages,
   initialRoute = AppPages.initialRoute,
   initialArgs,
@@ -49,16 +57,47 @@ export function createWorld({
     back: () => nav.back(),
     alert: (message) => ui.alert(message),
   };
-  const deps = { platform, settings, host };
-  const editions = { zlt20: createEdition(zlt20, deps), kr21: createEdition(kr21, deps) };
+  const deps: EditionDeps = { platform, settings, host };
+  let editions: Editions | null = null;
+  let loading: Promise<void> | null = null;
+  const load = 'load' in source ? source.load : null;
+  if ('make' in source) editions = source.make(deps);
+  const editionsLoaded = (): Promise<void> => {
+    if (editions !== null || !load) return Promise.resolve();
+    const pending =
+      loading ??
+      load().then(
+        (make) => {
+          editions ??= make(deps);
+        },
+        (error: unknown) => {
+          loading = null;
+          throw error;
+        },
+      );
+    loading = pending;
+    return pending;
+  };
+  const loaded = (): Editions => {
+    if (editions === null) throw new Error('the editions were used before their code arrived');
+    return editions;
+  };
+  if (load) {
+    holdPageCode(editionsLoaded);
+    // fetched now, while the entry page is drawn; a failure here is tried again by the first page that needs it
+    editionsLoaded().catch(() => undefined);
+  }
   world = {
     platform,
     settings,
     nav,
     ui,
     root: createRoot(deps),
-    editions,
-    edition: (name) => editions[name],
+    get editions() {
+      return loaded();
+    },
+    edition: (name) => loaded()[name],
+    editionsLoaded,
   };
   return world;
 }

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { settle } from '../../test/support/fakePlatform.ts';
 import { Controller } from '../app/controller.ts';
 import { Navigator, provide } from '../app/navigator.ts';
 import { PendingPage } from '../app/PendingPage.tsx';
 import type { AppPage, DialogContent } from '../app/types.ts';
 import type { World } from '../app/world.ts';
-import { lazyCode, type PageModule } from './lazyPages.ts';
+import { holdPageCode, lazyCode, type PageModule } from './lazyPages.ts';
 
 class PageController extends Controller {}
 const View = () => null;
@@ -87,9 +88,38 @@ describe('a page whose code is a chunk of its own', () => {
     nav.prefetch('/ClockPage');
     expect(chunk.attempts).toHaveLength(1);
     chunk.attempts[0]?.reject(new Error('offline'));
-    await Promise.resolve();
+    await settle();
     // a later opening tries again
     nav.prefetch('/ClockPage');
     expect(chunk.attempts).toHaveLength(2);
+  });
+
+  it('counts a page as loaded only once what it is held by has settled, and asks again after a failure', async () => {
+    const holds: { resolve: () => void; reject: (e: Error) => void }[] = [];
+    holdPageCode(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          holds.push({ resolve, reject });
+        }),
+    );
+    try {
+      const chunk = scriptedImport();
+      const page = lazyCode(chunk.load).page(names);
+      const first = page.load?.();
+      chunk.attempts[0]?.resolve(chunk.module);
+      await settle();
+      // the page's own chunk is here, but what it needs with it is not
+      expect(page.view).toBe(PendingPage);
+      holds[0]?.reject(new Error('offline'));
+      await expect(first).rejects.toThrow('offline');
+      const second = page.load?.();
+      expect(holds).toHaveLength(2);
+      chunk.attempts[1]?.resolve(chunk.module);
+      holds[1]?.resolve();
+      await second;
+      expect(page.view).toBe(View);
+    } finally {
+      holdPageCode(() => Promise.resolve());
+    }
   });
 });

@@ -41,12 +41,20 @@ function bindingOf(
   };
 }
 
+/** what every page's code waits for besides its own chunk: the editions' code at the app's start */
+let heldBy: () => Promise<void> = () => Promise.resolve();
+
+/** no page's code counts as loaded until this has settled too (tried again with each fetch) */
+export function holdPageCode(until: () => Promise<void>): void {
+  heldBy = until;
+}
+
 export function lazyCode(load: () => Promise<PageModule>): PageCode {
   let module: PageModule | null = null;
   let pending: Promise<void> | null = null;
   const fetchModule = (): Promise<void> => {
-    pending ??= load().then(
-      (m) => {
+    pending ??= Promise.all([load(), heldBy()]).then(
+      ([m]) => {
         module = m;
       },
       (error: unknown) => {

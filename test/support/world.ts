@@ -15,6 +15,7 @@ import { createWorld } from '../../src/composition/createWorld.ts';
 import { loadAllPages } from '../../src/composition/lazyPages.ts';
 import { AppPages } from '../../src/composition/routeTable.ts';
 import type { Edition } from '../../src/edition/edition.ts';
+import { createEditions } from '../../src/edition/editionSet.ts';
 import type { EditionName } from '../../src/edition/profile.ts';
 import type { JsonMap } from '../../src/edition/records/record.ts';
 import { installClockPointDetector } from '../../src/features/clocking/detector/installClockPointDetector.ts';
@@ -83,6 +84,7 @@ export function createTestWorld(options: TestWorldOptions = {}): TestWorld {
   const world = createWorld({
     platform: fake.platform,
     settings,
+    editions: { make: createEditions },
     ...(options.pages !== undefined ? { pages: options.pages } : {}),
     ...(options.initialRoute !== undefined ? { initialRoute: options.initialRoute } : {}),
     ...(options.initialArgs !== undefined ? { initialArgs: options.initialArgs } : {}),

@@ -7,7 +7,12 @@ import type { RouteArgs } from '../../app/navigator.ts';
 import { VERSION_COMMAND } from '../../edition/catalogue.ts';
 import { PUBLIC_COMPANIES_COMMAND, publicCompanyCheck } from '../../edition/commands.ts';
 import type { Edition } from '../../edition/edition.ts';
-import { editionCommand, editionRoute } from '../../edition/profile.ts';
+import {
+  type EditionProfile,
+  editionCommand,
+  editions as editionProfiles,
+  editionRoute,
+} from '../../edition/profile.ts';
 import type { CompanyItem } from '../../edition/records/companyItem.ts';
 import { type PublicCompanyItem, publicCompanyItem } from '../../edition/records/publicCompanyItem.ts';
 import type { Root } from '../../edition/root.ts';
@@ -32,8 +37,8 @@ export const entryTexts = {
 
 export interface IndexControllerDeps {
   root: Root;
-  /** every edition the directory may name */
-  editions: readonly Edition[];
+  /** every edition the directory may name; their code may still be on its way when the page starts */
+  editions(): Promise<readonly Edition[]>;
   ui: Pick<Ui, 'alert' | 'dismiss'>;
   /** opens a route above the entry page */
   push(route: string, args?: RouteArgs): unknown;
@@ -55,8 +60,8 @@ export function sharedClockRoute(edition: Edition, company: CompanyItem): string
 }
 
 /** the pages a company entry opens, in both editions */
-export function enteredPageRoutes(editions: readonly Edition[]): string[] {
-  return editions.flatMap((e) => ['/PasswordClockPage', '/FaceClockPage'].map((r) => editionRoute(e.profile, r)));
+export function enteredPageRoutes(profiles: readonly EditionProfile[] = editionProfiles): string[] {
+  return profiles.flatMap((p) => ['/PasswordClockPage', '/FaceClockPage'].map((r) => editionRoute(p, r)));
 }
 
 function firstRecord(reply: unknown): unknown {
@@ -100,7 +105,7 @@ export class IndexController extends Controller {
       this.companyName.text = args.companyName;
     }
     // the pages the entry page leads to, once it is on the screen (an entry fetched them already)
-    this.deps.prefetch([...enteredPageRoutes(this.deps.editions), FORGOT_COMPANY_NAME_ROUTE], true);
+    this.deps.prefetch([...enteredPageRoutes(), FORGOT_COMPANY_NAME_ROUTE], true);
     await Promise.all([versionCheck, work]);
   }
 
@@ -119,14 +124,14 @@ export class IndexController extends Controller {
     const lookup = this.ended(this.deps.root.client.post(publicCompanyCheck(name)));
     // the clock pages' code travels alongside the lookup, so no reply waits for code; asked for once
     // the lookup is on its way, since starting the fetches takes the page a moment
-    this.deps.prefetch(enteredPageRoutes(this.deps.editions));
+    this.deps.prefetch(enteredPageRoutes());
     const reply = await lookup;
     if (reply === ENDED) return;
     const publicCompany = this.readPublicCompany(firstRecord(reply));
     if (publicCompany === null) return this.notFound();
     await this.deps.root.storage.setStorage(PUBLIC_COMPANY_KEY, firstRecord(reply));
     this.deps.root.publicCompany = publicCompany;
-    const edition = this.deps.editions.find((e) => e.profile.productCode === publicCompany.product);
+    const edition = (await this.deps.editions()).find((e) => e.profile.productCode === publicCompany.product);
     if (!edition) return this.notFound();
     await this.enterEdition(edition, name, publicCompany);
   }
@@ -157,7 +162,7 @@ export class IndexController extends Controller {
   async clear(): Promise<void> {
     const { root } = this.deps;
     root.publicCompany = null;
-    for (const key of forgottenKeys(this.deps.editions.map((e) => e.profile))) await root.storage.remove(key);
+    for (const key of forgottenKeys(editionProfiles)) await root.storage.remove(key);
     this.companyName.text = '';
     this.update();
   }

@@ -11,7 +11,10 @@ export function indexControllerDeps(world: World, page: AppPageEntry): IndexCont
   const { platform, nav } = world;
   return {
     root: world.root,
-    editions: [world.editions.zlt20, world.editions.kr21],
+    editions: async () => {
+      await world.editionsLoaded();
+      return [world.editions.zlt20, world.editions.kr21];
+    },
     ui: world.ui,
     push: (route, args) => void nav.push(route, args),
     block: (text) => openForcedUpdateBlock(nav, text),

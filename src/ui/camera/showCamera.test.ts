@@ -9,6 +9,7 @@ import {
 } from '../../../test/support/fakePlatform.ts';
 import type { World } from '../../app/world.ts';
 import { createWorld } from '../../composition/createWorld.ts';
+import { createEditions } from '../../edition/editionSet.ts';
 import { PlatformError } from '../../platform/ports.ts';
 import { settingsFromEnv } from '../../settings.ts';
 import { DENIED_LOG_LINE, startLens } from './cameraPageController.ts';
@@ -19,7 +20,7 @@ let world: World;
 
 beforeEach(() => {
   fake = createFakePlatform();
-  world = createWorld({ platform: fake.platform, settings: settingsFromEnv({}) });
+  world = createWorld({ platform: fake.platform, settings: settingsFromEnv({}), editions: { make: createEditions } });
 });
 
 /** opens the camera and lets it start; the result promise and the open page */
