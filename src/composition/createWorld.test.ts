@@ -81,7 +81,7 @@ describe('world', () => {
 });
 
 describe('a world whose editions come as code fetched at its start', () => {
-  it('fetches them at once, keeps every page but the entry page waiting for them, and fetches again after a failure', async () => {
+  it('fetches them with the first page fetched, which waits for them, and fetches again after a failure', async () => {
     const fetches: { resolve: (make: MakeEditions) => void; reject: (e: Error) => void }[] = [];
     const load = () =>
       new Promise<MakeEditions>((resolve, reject) => {
@@ -90,8 +90,8 @@ describe('a world whose editions come as code fetched at its start', () => {
     const fake = createFakePlatform();
     try {
       const world = createWorld({ platform: fake.platform, settings: settingsFromEnv({}), editions: { load } });
-      expect(fetches).toHaveLength(1);
       expect(() => world.edition('zlt20')).toThrow();
+      expect(fetches).toHaveLength(0);
       const clockPage = lazyCode(async () => ({ view: () => null, controllers: () => [] })).page({
         name: '/ClockPage',
         pageName: 'ClockPage',
@@ -99,6 +99,7 @@ describe('a world whose editions come as code fetched at its start', () => {
         edition: 'zlt20',
       });
       const code = clockPage.load?.();
+      expect(fetches).toHaveLength(1);
       fetches[0]?.reject(new Error('offline'));
       await expect(code).rejects.toThrow('offline');
       // the next need fetches again, and the page's code then counts as here

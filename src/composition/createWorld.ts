@@ -1,7 +1,7 @@
 // Builds the world: the navigator over the route table, the dialogs bound to it, the root and both
 // editions with their clients. The clock-point detector comes with the pages that use it. The editions
-// are made at once (tests) or from code fetched alongside the first page (the app's start), which
-// every page but the entry page waits for.
+// are made at once (tests) or from code fetched after the first page (the app's start), which every
+// page but the entry page waits for.
 
 import { Navigator, type RouteArgs } from '../app/navigator.ts';
 import type { AppNavigator, AppPage, DialogContent } from '../app/types.ts';
@@ -82,11 +82,9 @@ export function createWorld({
     if (editions === null) throw new Error('the editions were used before their code arrived');
     return editions;
   };
-  if (load) {
-    holdPageCode(editionsLoaded);
-    // fetched now, while the entry page is drawn; a failure here is tried again by the first page that needs it
-    editionsLoaded().catch(() => undefined);
-  }
+  // fetched with the first page fetched after the entry page (prefetched alongside the entry's lookup
+  // or once the entry page is drawn), or when the entry page needs the editions itself
+  if (load) holdPageCode(editionsLoaded);
   world = {
     platform,
     settings,
