@@ -75,6 +75,29 @@ describe('the fault switch of the test control', () => {
     expect(Array.isArray(await res.json())).toBe(true);
   });
 
+  it.each([
+    { fault: 'slow', answered: true, stored: 1 },
+    { fault: 'silent', answered: false, stored: 0 },
+  ])('$fault: the request waits the given time, then is answered ($answered) and runs ($stored)', async (c) => {
+    const mail = {
+      cmd: 'web/sendEmail',
+      fromEmail: 's@example.com',
+      toEmail: 'a@example.com',
+      subject: 's',
+      content: 'c',
+    };
+    await control('fault', { cmd: mail.cmd, fault: c.fault, delayMs: 300 });
+    const started = Date.now();
+    const reply = post(mail, 'mail/product').then(
+      async (res) => (await res.json()) as unknown,
+      () => 'no reply',
+    );
+    expect(await reply).toBe(c.answered ? 'SUCCESS' : 'no reply');
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    const outbox = (await (await fetch(new URL('mail.json', service.url))).json()) as unknown[];
+    expect(outbox).toHaveLength(c.stored);
+  });
+
   it('answers only requests with the given members, as many times as asked, and on the mail endpoint', async () => {
     const mail = {
       cmd: 'web/sendEmail',

@@ -1,6 +1,7 @@
 // A test-only switch that makes a named command answer badly, as a poor network or a broken gateway
 // would: a given JSON value, an HTML error page, HTTP 500 or 404, a reply slower than the app's
-// connect time-out, or a body cut off mid-JSON. Part of the test control: never registered otherwise.
+// connect time-out, no reply at all (the request is held past the time-out, then dropped unhandled),
+// or a body cut off mid-JSON. Part of the test control: never registered otherwise.
 //
 //   POST /__test/fault { cmd, reply: "ERROR" }                      the next "cmd" answers "ERROR"
 //   POST /__test/fault { cmd, fault: "cut-off", times: 2, match: { action: "login" } }
@@ -9,7 +10,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { isObject } from './members.ts';
 
-export const FAULT_KINDS = ['html', '500', '404', 'slow', 'cut-off'] as const;
+export const FAULT_KINDS = ['html', '500', '404', 'slow', 'silent', 'cut-off'] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 /** beyond the app's 10-second connect time-out */
@@ -71,6 +72,12 @@ async function answerBadly(fault: Fault, reply: FastifyReply): Promise<boolean> 
     case 'slow':
       await sleep(fault.delayMs);
       return false;
+    case 'silent':
+      // a request lost on the way: the command never runs, so a journey can count what its retry stored
+      reply.hijack();
+      await sleep(fault.delayMs);
+      reply.raw.destroy();
+      return true;
     case 'cut-off': {
       // the headers promise a whole body; the connection drops halfway through it
       reply.hijack();

@@ -11,7 +11,7 @@ export interface FaultSpec {
   /** answer with this JSON value */
   reply?: unknown;
   /** or so: an error page with 200, HTTP 500 or 404, longer than the connect time-out, a body cut off */
-  fault?: 'html' | '500' | '404' | 'slow' | 'cut-off';
+  fault?: 'html' | '500' | '404' | 'slow' | 'silent' | 'cut-off';
   /** only requests carrying these members */
   match?: Record<string, unknown>;
 }
@@ -33,7 +33,7 @@ export const FAULTS: readonly Fault[] = [
   { name: 'HTTP 404', spec: { fault: '404' }, kind: 'status' },
   // the connection drops while the body is read: told like one that could not be made
   { name: 'a body cut off mid-JSON', spec: { fault: 'cut-off' }, kind: 'connection' },
-  { name: 'no reply within the connect time-out', spec: { fault: 'slow' }, kind: 'connection', slow: true },
+  { name: 'no reply within the connect time-out', spec: { fault: 'silent' }, kind: 'connection', slow: true },
 ];
 
 export interface FaultControl {
