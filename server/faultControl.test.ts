@@ -12,6 +12,7 @@ afterEach(async () => {
 });
 
 const VERSION = { cmd: 'PublicCompanies/sGetVersionCode' };
+const MAIL = { cmd: 'web/sendEmail', fromEmail: 's@example.com', toEmail: 'a@example.com', subject: 's', content: 'c' };
 
 async function control(path: string, body: Record<string, unknown>): Promise<unknown> {
   const res = await fetch(new URL(`__test/${path}`, service.url), {
@@ -79,16 +80,9 @@ describe('the fault switch of the test control', () => {
     { fault: 'slow', answered: true, stored: 1 },
     { fault: 'silent', answered: false, stored: 0 },
   ])('$fault: the request waits the given time, then is answered ($answered) and runs ($stored)', async (c) => {
-    const mail = {
-      cmd: 'web/sendEmail',
-      fromEmail: 's@example.com',
-      toEmail: 'a@example.com',
-      subject: 's',
-      content: 'c',
-    };
-    await control('fault', { cmd: mail.cmd, fault: c.fault, delayMs: 300 });
+    await control('fault', { cmd: MAIL.cmd, fault: c.fault, delayMs: 300 });
     const started = Date.now();
-    const reply = post(mail, 'mail/product').then(
+    const reply = post(MAIL, 'mail/product').then(
       async (res) => (await res.json()) as unknown,
       () => 'no reply',
     );
@@ -99,18 +93,11 @@ describe('the fault switch of the test control', () => {
   });
 
   it('answers only requests with the given members, as many times as asked, and on the mail endpoint', async () => {
-    const mail = {
-      cmd: 'web/sendEmail',
-      fromEmail: 's@example.com',
-      toEmail: 'a@example.com',
-      subject: 's',
-      content: 'c',
-    };
     await control('fault', { cmd: 'web/sendEmail', reply: 'ERROR', times: 2, match: { toEmail: 'a@example.com' } });
-    expect(await (await post({ ...mail, toEmail: 'b@example.com' }, 'mail/product')).json()).not.toBe('ERROR');
-    expect(await (await post(mail, 'mail/product')).json()).toBe('ERROR');
-    expect(await (await post(mail, 'mail/product')).json()).toBe('ERROR');
-    expect(await (await post(mail, 'mail/product')).json()).not.toBe('ERROR');
+    expect(await (await post({ ...MAIL, toEmail: 'b@example.com' }, 'mail/product')).json()).not.toBe('ERROR');
+    expect(await (await post(MAIL, 'mail/product')).json()).toBe('ERROR');
+    expect(await (await post(MAIL, 'mail/product')).json()).toBe('ERROR');
+    expect(await (await post(MAIL, 'mail/product')).json()).not.toBe('ERROR');
   });
 
   it('forgets every fault when cleared', async () => {
