@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { render } from 'preact';
 import { useState } from 'preact/hooks';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { redrawAfterCurrentTask } from './renderTiming.ts';
 
 let restore: (() => void) | null = null;
@@ -9,10 +9,6 @@ afterEach(() => {
   restore?.();
   restore = null;
 });
-
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 describe('redrawing after the current task', () => {
   it('lets the promise callbacks a change leads to run before the view is rebuilt, and rebuilds once', async () => {
@@ -37,8 +33,8 @@ describe('redrawing after the current task', () => {
     seenByLaterWork.push(container.textContent ?? '');
     set(2);
     expect(seenByLaterWork).toEqual(['0']);
-    await nextTask();
-    expect(container.textContent).toBe('2');
+    // in a later task: its exact turn among the timers is the environment's
+    await vi.waitFor(() => expect(container.textContent).toBe('2'));
     expect(renders).toBe(2);
   });
 
