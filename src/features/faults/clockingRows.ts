@@ -119,6 +119,23 @@ async function leaveClockPage(t: SharedClockWorld): Promise<void> {
   await settle();
 }
 
+/** the clock pages a shared clock page opens: noted before a press, one more expected after it */
+function clockPageOpenings(t: SharedClockWorld) {
+  const count = () => t.routes.filter((r) => r.route === t.route(Routes.clockPage)).length;
+  let before = 0;
+  return {
+    count,
+    /** closes a clock page a previous press left open, then notes how many have opened */
+    async beforePress(): Promise<void> {
+      await leaveClockPage(t);
+      before = count();
+    },
+    expectOneMore(): void {
+      expect(count()).toBe(before + 1);
+    },
+  };
+}
+
 function passwordClockScene(loggedIn: boolean) {
   return async (edition: EditionName): Promise<Scene> => {
     const t = createSharedClockWorld(edition);
@@ -136,23 +153,23 @@ function passwordClockScene(loggedIn: boolean) {
       page.passwordInput.text = PASSWORD;
     };
     fill();
-    const pushes = () => t.routes.filter((r) => r.route === t.route(Routes.clockPage)).length;
-    let before = 0;
+    const openings = clockPageOpenings(t);
     return {
       t,
       async run() {
-        await leaveClockPage(t);
-        before = pushes();
+        await openings.beforePress();
         if (!loggedIn && page.userNameInput.text === '') fill();
         // a found employee's clock page stays open above: the press settles when it closes
         void page.clockButtonClick();
         await settle();
       },
       controls: () => ({ caption: page.buttonLabel, canClock: page.canClock }),
-      kept: () => ({ userName: page.userNameInput.text, password: page.passwordInput.text, clockPages: pushes() }),
-      succeeded() {
-        expect(pushes()).toBe(before + 1);
-      },
+      kept: () => ({
+        userName: page.userNameInput.text,
+        password: page.passwordInput.text,
+        clockPages: openings.count(),
+      }),
+      succeeded: () => openings.expectOneMore(),
     };
   };
 }
@@ -196,13 +213,11 @@ async function faceClockScene(edition: EditionName): Promise<Scene> {
   const page = t.ready(FaceClockController);
   await page.started;
   await settle();
-  const pushes = () => t.routes.filter((r) => r.route === t.route(Routes.clockPage)).length;
-  let before = 0;
+  const openings = clockPageOpenings(t);
   return {
     t,
     async run() {
-      await leaveClockPage(t);
-      before = pushes();
+      await openings.beforePress();
       t.fake.camera.nextPicture = new Blob(['the face of 张三'], { type: 'image/jpeg' });
       void page.btnFaceClock_click();
       await settle();
@@ -212,10 +227,8 @@ async function faceClockScene(edition: EditionName): Promise<Scene> {
       await settle();
     },
     controls: () => ({ front: page.useFrontCamera }),
-    kept: () => ({ clockPages: pushes() }),
-    succeeded() {
-      expect(pushes()).toBe(before + 1);
-    },
+    kept: () => ({ clockPages: openings.count() }),
+    succeeded: () => openings.expectOneMore(),
   };
 }
 
