@@ -18,6 +18,7 @@ import {
   probeSession,
   serviceWorkerReady,
   type TracedRequest,
+  tap,
   throttledPage,
   waitForMark,
   waitForPhoto,
@@ -35,6 +36,7 @@ import {
 } from './bench/budgets.ts';
 import { buildApp, buildFloor, buildSizes, FLOOR_PATH, sum } from './bench/build.ts';
 import { writeBenchCamera } from './bench/camera.ts';
+import { chineseFont } from './bench/fonts.ts';
 import type { ProbeResults } from './bench/probe.ts';
 
 // the trial company (edition 2.0); `--company 凯若二一 --user chenyi` measures edition 2.1
@@ -193,7 +195,7 @@ async function clocking(browser: Browser, service: RunningService): Promise<Samp
     await settle(200);
     const typed = await probeResults(cdp);
 
-    await page.getByRole('button', { name: '打卡', exact: true }).click();
+    await tap(page, page.getByRole('button', { name: '打卡', exact: true }));
     await waitForMark(cdp, 'clockPageReady');
     const pressed = await probeResults(cdp);
 
@@ -258,7 +260,7 @@ async function personal(browser: Browser, service: RunningService): Promise<Samp
     await top.getByLabel('用户名、工号或者姓名：').fill(options.user);
     await top.getByLabel('密码：', { exact: true }).fill(options.password);
     await settle(300);
-    await top.getByRole('button', { name: '用户登录', exact: true }).click();
+    await tap(page, top.getByRole('button', { name: '用户登录', exact: true }));
     await waitForMark(cdp, 'personalClockReady');
     const results = await probeResults(cdp);
     const pressed = results.presses.用户登录;
@@ -268,7 +270,10 @@ async function personal(browser: Browser, service: RunningService): Promise<Samp
     await settle(300);
     const before = requests.length;
     await page.getByRole('button', { name: '菜单' }).click();
-    await page.getByRole('navigation', { name: '菜单' }).getByRole('button', { name: '外勤打卡', exact: true }).click();
+    await tap(
+      page,
+      page.getByRole('navigation', { name: '菜单' }).getByRole('button', { name: '外勤打卡', exact: true }),
+    );
     await waitForMark(cdp, 'outWorkReady');
     const opened = await probeResults(cdp);
     printTrace('menu → user login → personal clock page → 外勤打卡', requests, opened);
@@ -355,6 +360,10 @@ async function main(): Promise<void> {
     const loadBefore = loadavg()[0]!;
     if (loadBefore > 0.3 * cpus().length) {
       console.warn(`the machine is busy (load ${loadBefore.toFixed(1)}): figures will be slower`);
+    }
+    const font = chineseFont();
+    if (font === null) {
+      console.warn('no Chinese font (apt-get install fonts-noto-cjk): every layout looks for one, unlike on a phone');
     }
     const samples: Sample[] = [];
     const [phone, served] = [browser, service];
@@ -480,7 +489,7 @@ async function main(): Promise<void> {
       },
     ]);
     const load = `load ${loadBefore.toFixed(1)} before, ${loadavg()[0]!.toFixed(1)} after`;
-    const machine = `${cpus()[0]?.model ?? 'unknown CPU'}, ${cpus().length} cores, Node ${process.versions.node}, Chromium ${browser.version()}`;
+    const machine = `${cpus()[0]?.model ?? 'unknown CPU'}, ${cpus().length} cores, Node ${process.versions.node}, Chromium ${browser.version()}, Chinese font: ${font ?? 'none'}`;
     console.log(`\nmachine: ${machine} (${load})`);
     if (options.json) {
       mkdirSync(dirname(options.json), { recursive: true });

@@ -1,6 +1,6 @@
 // Chromium as the benchmark's phone: Debian's browser (never a downloaded one), a Lighthouse-like mobile
 // screen, and the slow network and CPU applied through the DevTools protocol to each page.
-import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, type CDPSession, chromium, type Locator, type Page } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../chromium.ts';
 import { CPU_SLOWDOWN, NETWORK } from './budgets.ts';
 import { PROBE_BINDING, PROBE_SCRIPT, type ProbeResults } from './probe.ts';
@@ -183,4 +183,25 @@ export async function serviceWorkerReady(cdp: CDPSession): Promise<void> {
     expression: 'navigator.serviceWorker.ready.then(() => true)',
     awaitPromise: true,
   });
+}
+
+/**
+ * A finger's tap on the middle of the element once it is shown, enabled and has stopped moving. A
+ * measured press goes through here rather than `locator.click()`: Playwright's click checks its hit
+ * target with listeners inside the page, which lay the page out between the pointer-down and the
+ * click, so the measured flow would include the harness's own work.
+ */
+export async function tap(page: Page, target: Locator): Promise<void> {
+  await target.waitFor({ state: 'visible' });
+  await target.scrollIntoViewIfNeeded();
+  let box = await target.boundingBox();
+  for (;;) {
+    await page.waitForTimeout(50);
+    const now = await target.boundingBox();
+    const steady = box !== null && now !== null && now.x === box.x && now.y === box.y && now.width === box.width;
+    box = now;
+    if (steady && (await target.isEnabled())) break;
+  }
+  if (box === null) throw new Error('the element to tap has no box');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }

@@ -108,7 +108,10 @@ export class UserLoginController extends Controller {
     const password = this.passwordInput.text;
     const clears = this.clears;
     const command = edition.commands.employeeInfo.login(edition.ids.companyIdOf(company), name);
-    const reply = await this.busy(() => edition.client.post(command));
+    const pending = this.busy(() => edition.client.post(command));
+    // digested while the lookup travels, not after its reply; blanks around the password are part of it
+    const digest = generate_MD5(password);
+    const reply = await pending;
     if (reply === ENDED || reply === null || reply === undefined || this.clears !== clears) return;
     if (!Array.isArray(reply)) {
       this.deps.log.debug('user login: the reply is not a list');
@@ -120,8 +123,8 @@ export class UserLoginController extends Controller {
     }
     const user = this.readUser(reply[0]);
     if (user === null) return;
-    // digested as typed: blanks around the password are part of it; a record without a digest never matches
-    if (user.md5Password === '' || generate_MD5(password) !== user.md5Password) {
+    // a record without a digest never matches
+    if (user.md5Password === '' || digest !== user.md5Password) {
       ui.alert(USER_LOGIN_TEXTS.wrongPassword);
       return;
     }

@@ -269,6 +269,8 @@ describe('busy indication while looking up', () => {
     expect(t.dialogs()).toEqual([]);
     await page.clockButtonClick();
     expect(t.service.commands(t.cmd('sGetEmployeeInfo'))).toHaveLength(1);
+    // the field stays usable: what is typed while the lookup runs is not what was submitted
+    page.passwordInput.text = 'typed later';
 
     held.release([t.fixture.userJson()]);
     await settle();

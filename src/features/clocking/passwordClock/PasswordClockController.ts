@@ -91,15 +91,17 @@ export class PasswordClockController extends SharedClockPageController {
       this.deps.ui.alert(PASSWORD_CLOCK_TEXTS.enterUserName);
       return;
     }
-    const found = await this.lookUp(this.edition.commands.employeeInfo.login(this.companyId(), name));
+    const lookup = this.lookUp(this.edition.commands.employeeInfo.login(this.companyId(), name));
+    // the password as typed at the press, digested while the lookup travels; blanks around it are part of it
+    const digest = generate_MD5(this.passwordInput.text);
+    const found = await lookup;
     if (found.kind === 'ended') return;
     if (found.kind === 'empty') {
       this.deps.ui.alert(PASSWORD_CLOCK_TEXTS.notFound);
       return;
     }
     this.employee = found.employee;
-    // the password is digested as typed: blanks around it are part of it
-    if (generate_MD5(this.passwordInput.text) !== found.employee.md5Password) {
+    if (digest !== found.employee.md5Password) {
       this.deps.ui.alert(PASSWORD_CLOCK_TEXTS.wrongPassword);
       return;
     }
