@@ -7,6 +7,7 @@ import { CHUNK_GZIP_BUDGET_BYTES, INITIAL_JS_GZIP_BUDGET_BYTES } from './bench/b
 import { buildApp, buildSizes, sum } from './bench/build.ts';
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const LARGEST_SHOWN = 8;
 
 const outDir = mkdtempSync(join(tmpdir(), 'weile-size-'));
 try {
@@ -14,7 +15,7 @@ try {
   const sizes = buildSizes(outDir);
   const initialGzip = sum(sizes.initial, 'gzipBytes');
   for (const f of sizes.initial)
-    console.log(`  ${f.file.padEnd(40)} ${kb(f.bytes).padStart(9)}  gzip ${kb(f.gzipBytes)}`);
+    console.log(`  ${f.file.padEnd(46)} ${kb(f.bytes).padStart(9)}  gzip ${kb(f.gzipBytes)}`);
   console.log(
     `initial JavaScript: ${kb(initialGzip)} gzip (${kb(sum(sizes.initial, 'bytes'))} raw), ` +
       `budget ${kb(INITIAL_JS_GZIP_BUDGET_BYTES)}; loaded later: ${kb(sum(sizes.lazy, 'gzipBytes'))} gzip ` +
@@ -29,8 +30,13 @@ try {
       failures.push(`${chunk.file} is ${kb(chunk.gzipBytes)} gzip, over the ${kb(CHUNK_GZIP_BUDGET_BYTES)} of a chunk`);
     }
   }
-  const largest = Math.max(...sizes.lazy.map((c) => c.gzipBytes));
-  console.log(`largest chunk loaded later: ${kb(largest)} gzip, budget ${kb(CHUNK_GZIP_BUDGET_BYTES)} per chunk`);
+  const later = [...sizes.lazy].sort((a, b) => b.gzipBytes - a.gzipBytes);
+  const shown = process.argv.includes('--all') ? later : later.slice(0, LARGEST_SHOWN);
+  console.log(
+    `${shown.length === later.length ? 'every chunk' : `the ${shown.length} largest chunks`} loaded later ` +
+      `(budget ${kb(CHUNK_GZIP_BUDGET_BYTES)} gzip each${shown.length === later.length ? '' : '; --all lists every one'}):`,
+  );
+  for (const f of shown) console.log(`  ${f.file.padEnd(46)} ${kb(f.bytes).padStart(9)}  gzip ${kb(f.gzipBytes)}`);
   if (failures.length > 0) {
     for (const f of failures) console.error(`size check failed: ${f}`);
     process.exitCode = 1;
