@@ -31,10 +31,13 @@ try {
     }
   }
   const later = [...sizes.lazy].sort((a, b) => b.gzipBytes - a.gzipBytes);
-  const shown = process.argv.includes('--all') ? later : later.slice(0, LARGEST_SHOWN);
+  const all = process.argv.includes('--all') || later.length <= LARGEST_SHOWN;
+  const shown = all ? later : later.slice(0, LARGEST_SHOWN);
+  const budget = `budget ${kb(CHUNK_GZIP_BUDGET_BYTES)} gzip each`;
   console.log(
-    `${shown.length === later.length ? 'every chunk' : `the ${shown.length} largest chunks`} loaded later ` +
-      `(budget ${kb(CHUNK_GZIP_BUDGET_BYTES)} gzip each${shown.length === later.length ? '' : '; --all lists every one'}):`,
+    all
+      ? `every chunk loaded later (${budget}):`
+      : `the ${shown.length} largest chunks loaded later (${budget}; --all lists every one):`,
   );
   for (const f of shown) console.log(`  ${f.file.padEnd(46)} ${kb(f.bytes).padStart(9)}  gzip ${kb(f.gzipBytes)}`);
   if (failures.length > 0) {

@@ -191,17 +191,21 @@ export async function serviceWorkerReady(cdp: CDPSession): Promise<void> {
  * target with listeners inside the page, which lay the page out between the pointer-down and the
  * click, so the measured flow would include the harness's own work.
  */
-export async function tap(page: Page, target: Locator): Promise<void> {
-  await target.waitFor({ state: 'visible' });
+export async function tap(page: Page, target: Locator, timeoutMs = 30_000): Promise<void> {
+  await target.waitFor({ state: 'visible', timeout: timeoutMs });
   await target.scrollIntoViewIfNeeded();
+  const giveUpAt = Date.now() + timeoutMs;
   let box = await target.boundingBox();
   for (;;) {
     await page.waitForTimeout(50);
     const now = await target.boundingBox();
-    const steady = box !== null && now !== null && now.x === box.x && now.y === box.y && now.width === box.width;
+    const steady =
+      box !== null && now !== null && (['x', 'y', 'width', 'height'] as const).every((k) => now[k] === box![k]);
     box = now;
-    if (steady && (await target.isEnabled())) break;
+    if (steady && box !== null && (await target.isEnabled())) {
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      return;
+    }
+    if (Date.now() > giveUpAt) throw new Error(`the element to tap did not settle, enabled, within ${timeoutMs} ms`);
   }
-  if (box === null) throw new Error('the element to tap has no box');
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
