@@ -163,3 +163,54 @@ describe('Android back button through @capacitor/app', () => {
     expect(early.listeners.size).toBe(0);
   });
 });
+
+describe('the back from the page a company entry opened', () => {
+  const entered = ['/PasswordClockPage', '/FaceClockPage', '/PasswordClockPage_kr21', '/FaceClockPage_kr21'];
+  const routes = [page('/IndexPage'), page('/ForgotCompanyNamePage'), page('/UserLoginPage'), ...entered.map(page)];
+
+  function world(isNative: boolean, opened: string[]): TestWorld {
+    const t = createTestWorld({ pages: routes, initialRoute: '/IndexPage', platformOptions: { isNative } });
+    listenForBack(t.nav, t.fake.app);
+    for (const route of opened) void t.nav.push(route);
+    return t;
+  }
+
+  it.each(entered)('in a browser lands on a fresh entry page that enters nothing by itself (%s)', (route) => {
+    const t = world(false, [route]);
+    const stale = t.nav.pages()[0];
+    t.fake.app.back();
+    expect(t.pages()).toEqual(['/IndexPage']);
+    expect(t.nav.topPage()).not.toBe(stale);
+    expect(t.routes.at(-1)).toEqual({ op: 'replaceAll', route: '/IndexPage', args: {} });
+  });
+
+  it.each(entered)('in the Android shell uncovers the entry page beneath (%s)', (route) => {
+    const t = world(true, [route]);
+    const entry = t.nav.pages()[0];
+    t.fake.app.back();
+    expect(t.pages()).toEqual(['/IndexPage']);
+    expect(t.nav.topPage()).toBe(entry);
+  });
+
+  it.each([
+    { over: 'another page the entry opened', opened: ['/ForgotCompanyNamePage'], after: ['/IndexPage'] },
+    {
+      over: 'a clock page opened by a login',
+      opened: ['/UserLoginPage', '/PasswordClockPage'],
+      after: ['/IndexPage', '/UserLoginPage'],
+    },
+  ])('in a browser steps back as usual over $over', ({ opened, after }) => {
+    const t = world(false, opened);
+    const entry = t.nav.pages()[0];
+    t.fake.app.back();
+    expect(t.pages()).toEqual(after);
+    expect(t.nav.pages()[0]).toBe(entry);
+  });
+
+  it('in a browser first closes a dialog over the entered page', () => {
+    const t = world(false, ['/PasswordClockPage']);
+    drawer(t);
+    t.fake.app.back();
+    expect([t.pages(), t.dialogs()]).toEqual([['/IndexPage', '/PasswordClockPage'], []]);
+  });
+});
