@@ -44,8 +44,8 @@ export abstract class EmailQueryController<Row> extends Controller {
   /** the command that asks for this address */
   protected abstract command(email: string): Command;
 
-  /** the rows of a reply; null when it is not one this page can read */
-  protected abstract rowsOf(reply: unknown): Row[] | null;
+  /** the readable rows of a list reply, in its order */
+  protected abstract rowsOf(reply: readonly unknown[]): Row[];
 
   /** "查询"; a press while a query runs is ignored */
   getCompanyByEmail(): Promise<void> {
@@ -78,10 +78,10 @@ export abstract class EmailQueryController<Row> extends Controller {
       this.setCaption(EMAIL_QUERY_TEXTS.query);
     }
     if (reply === null || reply === undefined) return;
-    const rows = this.rowsOf(reply);
-    if (rows === null) log.debug('e-mail query: a reply of another shape');
-    this.rows = rows ?? [];
-    this.found = this.rows.length > 0;
+    if (!Array.isArray(reply)) log.debug('e-mail query: a reply of another shape');
+    this.rows = Array.isArray(reply) ? this.rowsOf(reply) : [];
+    // only an empty list says the address is unknown; a reply of another shape found nothing to show
+    this.found = !(Array.isArray(reply) && reply.length === 0);
     this.update();
   }
 

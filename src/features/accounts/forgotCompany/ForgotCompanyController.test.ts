@@ -79,7 +79,7 @@ describe.each(cases)('forgotten company name ($edition)', ({ edition, cmd, Class
     expect(t.alerts).toEqual(alerts);
   });
 
-  it('no reply keeps the last outcome; a reply that is no list shows the empty result', async () => {
+  it('no reply keeps the last outcome; a reply that is no list shows the empty result without the message', async () => {
     const t = createForgotWorld(edition);
     t.page.emailInput.text = 'boss@example.com';
     t.service.on(cmd, [{ companyName: '新公司' }]);
@@ -89,7 +89,7 @@ describe.each(cases)('forgotten company name ($edition)', ({ edition, cmd, Class
     expect([t.page.caption, t.page.found, t.page.rows]).toEqual(['查询', true, ['新公司']]);
     t.service.on(cmd, 'ERROR');
     await t.page.getCompanyByEmail();
-    expect([t.page.caption, t.page.found, t.page.rows]).toEqual(['查询', false, []]);
+    expect([t.page.caption, t.page.found, t.page.rows]).toEqual(['查询', true, []]);
   });
 
   it('a fault that is no transport failure surfaces and leaves the button usable', async () => {
@@ -122,5 +122,25 @@ describe.each(cases)('forgotten company name ($edition)', ({ edition, cmd, Class
     t.page.useCompany('乙公司');
     expect(t.routes.at(-1)).toEqual({ op: 'replaceAll', route: '/IndexPage', args: { companyName: '乙公司' } });
     expect(t.pages()).toEqual(['/IndexPage']);
+  });
+});
+
+describe.each(cases)('the found flag of a forgotten company name ($edition)', ({ edition, cmd }) => {
+  it.each([
+    { reply: 'ERROR', found: true, rows: [] },
+    { reply: { companyName: '新公司' }, found: true, rows: [] },
+    { reply: 7, found: true, rows: [] },
+    { reply: [{ name: '新公司' }], found: true, rows: [] },
+    { reply: [], found: false, rows: [] },
+    { reply: [{ companyName: '新公司' }, 5, { companyName: '老公司' }], found: true, rows: ['新公司', '老公司'] },
+  ])('a reply $reply: found $found, rows $rows', async ({ reply, found, rows }) => {
+    const t = createForgotWorld(edition);
+    t.page.emailInput.text = 'boss@example.com';
+    t.service.on(cmd, []);
+    await t.page.getCompanyByEmail();
+    t.service.on(cmd, reply);
+    await t.page.getCompanyByEmail();
+    expect([t.page.caption, t.page.found, t.page.rows]).toEqual(['查询', found, rows]);
+    expect(t.alerts).toEqual([]);
   });
 });

@@ -15,9 +15,8 @@ export interface ForgotCompanyControllerDeps extends EmailQueryDeps {
   replaceAll(route: string, args?: RouteArgs): void;
 }
 
-/** the names of a reply's companies in its order; a reply that is no list finds nothing */
-function companyNames(reply: unknown): string[] {
-  if (!Array.isArray(reply)) return [];
+/** the names of a reply's companies in its order; an element without one is left out */
+function companyNames(reply: readonly unknown[]): string[] {
   return reply.flatMap((item: unknown) => {
     const name = typeof item === 'object' && item !== null ? (item as { companyName?: unknown }).companyName : null;
     return typeof name === 'string' ? [name] : [];
@@ -33,7 +32,7 @@ export class ForgotCompanyController extends EmailQueryController<string> {
     return { cmd: editionCommand(this.deps.edition.profile, 'phone', 'sGetCompanyByEmail'), email };
   }
 
-  protected rowsOf(reply: unknown): string[] {
+  protected rowsOf(reply: readonly unknown[]): string[] {
     return companyNames(reply);
   }
 

@@ -302,3 +302,19 @@ describe.each(editions)('saving the new password (%s)', (edition) => {
     expect(t.pages()).toEqual(['/IndexPage', t.route(Routes.passwordClockPage)]);
   });
 });
+
+describe.each(editions)('a save reply that names a built-in member (%s)', (edition) => {
+  it.each(['toString', 'constructor', 'hasOwnProperty', '__proto__', 'valueOf'])(
+    'a reply "%s" shows nothing, the fields kept',
+    async (reply) => {
+      const t = createPasswordsWorld(edition);
+      t.service.on(t.cmd('sChangePassword'), reply);
+      const page = open(t);
+      type(page, filled);
+      await page.changePassword();
+      expect(t.alerts).toEqual([]);
+      expect(t.dialogs()).toEqual([]);
+      expect(fieldsOf(page)).toEqual(filled);
+    },
+  );
+});

@@ -39,11 +39,12 @@ export const FORGOT_PASSWORD_TEXTS = {
 /** the subject of the code mail, the same in both editions */
 export const VERIFY_CODE_SUBJECT = '维乐2.0验证码';
 
-const SAVE_REPLY_ALERTS: Readonly<Record<string, string>> = {
-  ERRORVERIFYCODE: FORGOT_PASSWORD_TEXTS.wrongCode,
-  ERRORUSERNAME: FORGOT_PASSWORD_TEXTS.unknownUser,
-  SUCCESS: FORGOT_PASSWORD_TEXTS.saved,
-};
+// a Map, so a reply such as "toString" finds none of an object's built-in members
+const SAVE_REPLY_ALERTS: ReadonlyMap<unknown, string> = new Map([
+  ['ERRORVERIFYCODE', FORGOT_PASSWORD_TEXTS.wrongCode],
+  ['ERRORUSERNAME', FORGOT_PASSWORD_TEXTS.unknownUser],
+  ['SUCCESS', FORGOT_PASSWORD_TEXTS.saved],
+]);
 
 /** the code in its text form; null for the failure word, an empty answer or error page, none, or no text at all */
 export function verificationCodeOf(reply: unknown): string | null {
@@ -138,7 +139,7 @@ export class forgotPasswordController extends Controller {
       );
       if (reply === ENDED) return;
       ui.dismiss();
-      const message = typeof reply === 'string' ? SAVE_REPLY_ALERTS[reply] : undefined;
+      const message = SAVE_REPLY_ALERTS.get(reply);
       if (message !== undefined) ui.alert(message);
     });
   }

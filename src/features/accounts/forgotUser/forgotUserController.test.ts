@@ -157,7 +157,6 @@ describe.each(editions)('forgotten user (%s)', (edition) => {
   const malformed: { name: string; reply: unknown }[] = [
     { name: 'the word "ERROR"', reply: 'ERROR' },
     { name: 'an object', reply: { userName: 'zhangsan' } },
-    { name: 'a row without its user name', reply: [employees[0], { fullName: '李四', employeeNumber: '1002' }] },
   ];
 
   it.each(malformed)('$name shows the empty table with the page idle', async ({ reply }) => {
@@ -178,5 +177,31 @@ describe.each(editions)('forgotten user (%s)', (edition) => {
     await query(page, EMAIL);
     page.useClick(page.rows[2]!);
     expect(await result).toBe('3');
+  });
+});
+
+describe.each(editions)('the rows and the found flag of a forgotten user (%s)', (edition) => {
+  const [zhang, li, wang] = employees;
+  it.each([
+    { name: 'the word "ERROR"', reply: 'ERROR', found: true, rows: [] },
+    { name: 'an object', reply: { userName: 'zhangsan' }, found: true, rows: [] },
+    { name: 'an empty list', reply: [], found: false, rows: [] },
+    { name: 'only unreadable rows', reply: [{ fullName: '李四' }, null], found: true, rows: [] },
+    {
+      name: 'one row without its user name',
+      reply: [zhang, { fullName: '李四', employeeNumber: '1002' }, wang],
+      found: true,
+      rows: [zhang, wang],
+    },
+    { name: 'a row that is no object', reply: [zhang, 'lisi', li], found: true, rows: [zhang, li] },
+    { name: 'a number for a user name', reply: [{ ...zhang, userName: 3 }, li], found: true, rows: [li] },
+  ])('$name: found $found, only the readable rows', async ({ reply, found, rows }) => {
+    const { t, page } = await openFromLogin(edition);
+    t.service.on(t.cmd('sGetUserByEmail'), []);
+    await query(page, EMAIL);
+    t.service.on(t.cmd('sGetUserByEmail'), reply);
+    await query(page, EMAIL);
+    expect([page.caption, page.found, page.rows]).toEqual([T.query, found, rows]);
+    expect(t.alerts).toEqual([]);
   });
 });

@@ -23,17 +23,14 @@ export interface ForgotUserDeps extends EmailQueryDeps {
   close(result?: string): void;
 }
 
-/** the rows of a reply; null when it is not a list of such objects */
-export function foundUsersOf(reply: unknown): FoundUser[] | null {
-  if (!Array.isArray(reply)) return null;
-  const rows: FoundUser[] = [];
-  for (const item of reply) {
-    if (typeof item !== 'object' || item === null) return null;
+/** the readable rows of a list reply; an element without the three texts is left out, the others stay */
+export function foundUsersOf(reply: readonly unknown[]): FoundUser[] {
+  return reply.flatMap((item: unknown) => {
+    if (typeof item !== 'object' || item === null) return [];
     const { fullName, employeeNumber, userName } = item as Record<string, unknown>;
-    if (typeof fullName !== 'string' || typeof employeeNumber !== 'string' || typeof userName !== 'string') return null;
-    rows.push({ fullName, employeeNumber, userName });
-  }
-  return rows;
+    if (typeof fullName !== 'string' || typeof employeeNumber !== 'string' || typeof userName !== 'string') return [];
+    return [{ fullName, employeeNumber, userName }];
+  });
 }
 
 export class forgotUserController extends EmailQueryController<FoundUser> {
@@ -56,7 +53,7 @@ export class forgotUserController extends EmailQueryController<FoundUser> {
     };
   }
 
-  protected rowsOf(reply: unknown): FoundUser[] | null {
+  protected rowsOf(reply: readonly unknown[]): FoundUser[] {
     return foundUsersOf(reply);
   }
 
