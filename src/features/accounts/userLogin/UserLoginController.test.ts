@@ -452,3 +452,27 @@ function expectNothingKept(t: SharedClockWorld, page: UserLoginController): void
   expect(page.buttonLabel).toBe(T.login);
   expect(page.canLogin).toBe(true);
 }
+
+describe.each(editions)('what a login remembers when the fields change during its look-up (%s)', (edition) => {
+  it('keeps the name and password that were checked, not those typed while the look-up ran', async () => {
+    const t = createSharedClockWorld(edition);
+    const page = await openLogin(t);
+    await page.rememberPasswordChange(true);
+    const held = t.service.hold(t.cmd('sGetEmployeeInfo'));
+    page.userInput.text = ' zhangsan ';
+    page.passwordInput.text = PASSWORD;
+    const login = page.loginButtonClick();
+    await held.arrived;
+    // kr21 leaves the fields usable under its busy caption
+    page.userInput.text = 'lisi';
+    page.passwordInput.text = 'typed later';
+    held.release([t.fixture.userJson()]);
+    await login;
+
+    expect(t.fake.store.raw(keyOf(t, 'userName'))).toBe(' zhangsan ');
+    expect(t.fake.secureStore.values.get(keyOf(t, 'password'))).toBe(PASSWORD);
+    expect(t.pages().at(-1)).toBe(t.route(Routes.passwordClockPage));
+    const again = await openLogin(t);
+    expect([again.userInput.text, again.passwordInput.text]).toEqual([' zhangsan ', PASSWORD]);
+  });
+});

@@ -97,20 +97,21 @@ export class UserLoginController extends Controller {
 
   private async logIn(): Promise<void> {
     const { edition, ui } = this.deps;
-    const name = this.userInput.text.trim();
+    // the fields as typed at the press: what is checked is what is remembered, whatever is typed meanwhile
+    const typed = { userName: this.userInput.text, password: this.passwordInput.text };
+    const name = typed.userName.trim();
     if (name === '') {
       ui.alert(USER_LOGIN_TEXTS.enterUserName);
       return;
     }
     const company = edition.global.company;
     if (company === null) throw new Error('no company entered');
-    // the password as typed at the press; "清空" while the look-up runs (kr21 leaves it usable) ends the login
-    const password = this.passwordInput.text;
+    // "清空" while the look-up runs (kr21 leaves it usable) ends the login
     const clears = this.clears;
     const command = edition.commands.employeeInfo.login(edition.ids.companyIdOf(company), name);
     const pending = this.busy(() => edition.client.post(command));
     // digested while the lookup travels, not after its reply; blanks around the password are part of it
-    const digest = generate_MD5(password);
+    const digest = generate_MD5(typed.password);
     const reply = await pending;
     if (reply === ENDED || reply === null || reply === undefined || this.clears !== clears) return;
     if (!Array.isArray(reply)) {
@@ -128,11 +129,11 @@ export class UserLoginController extends Controller {
       ui.alert(USER_LOGIN_TEXTS.wrongPassword);
       return;
     }
-    await this.keepLogin(user);
+    await this.keepLogin(user, typed);
     void this.deps.push(editionRoute(edition.profile, '/PasswordClockPage'));
   }
 
-  private async keepLogin(user: UserItem): Promise<void> {
+  private async keepLogin(user: UserItem, typed: { userName: string; password: string }): Promise<void> {
     const { global, storage, records } = this.deps.edition;
     global.loginMark = true;
     // the password digest is only for this comparison: it is neither kept nor stored in the clear
@@ -142,8 +143,8 @@ export class UserLoginController extends Controller {
     await storage.setStorage(USER_LOGIN_KEYS.loginMark, 1);
     if (this.rememberFlag) {
       // kept as typed, blanks included; the password goes to the protected store
-      await storage.setStorage(USER_LOGIN_KEYS.userName, this.userInput.text);
-      await storage.setStorage(USER_LOGIN_KEYS.password, this.passwordInput.text);
+      await storage.setStorage(USER_LOGIN_KEYS.userName, typed.userName);
+      await storage.setStorage(USER_LOGIN_KEYS.password, typed.password);
     }
   }
 
