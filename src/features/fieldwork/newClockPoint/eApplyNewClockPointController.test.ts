@@ -64,14 +64,6 @@ describe('new clock-point application: the kinds the phone offers', () => {
     expect(page.kind).toBe(row.afterDevice === 'none' ? null : row.afterDevice);
   });
 
-  it('decides whether kinds can be chosen once, when the page is ready', () => {
-    const t = createNewClockPointWorld(phone({ wifiId: '', lat: '', lon: '' }));
-    t.edition.global.wifiId = '7';
-    // the rows follow the detector at each redraw, the choice does not
-    expect(t.page.wifiKnown).toBe(true);
-    expect(t.page.canChoose).toBe(false);
-  });
-
   it('redraws while the detector learns the phone, and stops listening once the page has gone', () => {
     const subscribe = sClockPointController.prototype.subscribe;
     const live = new Set<() => void>();
@@ -95,7 +87,7 @@ describe('new clock-point application: the kinds the phone offers', () => {
       clockPointDetectorOf(t.edition).getClockPointPermission();
       expect(updates).toBe(1);
       expect(t.page.positionKnown).toBe(true);
-      expect(t.page.canChoose).toBe(false);
+      expect(t.page.canChoose).toBe(true);
 
       t.page.cancelClick();
       expect(live.size).toBe(0);
@@ -387,5 +379,29 @@ describe('new clock-point application: submitting', () => {
     await expect(t.result).resolves.toBeUndefined();
     expect(t.pages()).toEqual(['/IndexPage', Routes.passwordClockPage]);
     expect(t.service.sent).toEqual([]);
+  });
+});
+
+describe('new clock-point application opened before the detector knows the phone', () => {
+  it.each([
+    { learns: 'its WIFI', phone: { wifiId: '7' }, afterDevice: { applyWifi: true, applyGps: false } },
+    {
+      learns: 'its position',
+      phone: { lat: '31.2304', lon: '121.4737' },
+      afterDevice: { applyWifi: false, applyGps: true },
+    },
+  ])('offers the other kinds once the detector learns $learns, and takes it back when it is lost', (c) => {
+    const t = createNewClockPointWorld(phone({ deviceId: null, wifiId: '', lat: '', lon: '' }), undefined, {
+      alone: true,
+    });
+    expect(t.page.canChoose).toBe(false);
+    Object.assign(t.edition.global, c.phone);
+    clockPointDetectorOf(t.edition).getClockPointPermission();
+    expect(t.page.canChoose).toBe(true);
+    t.page.applyNewDeviceOnChange(false);
+    expect(selection(t)).toEqual({ applyDevice: false, ...c.afterDevice });
+
+    Object.assign(t.edition.global, { wifiId: '无', lat: '无' });
+    expect(t.page.canChoose).toBe(false);
   });
 });

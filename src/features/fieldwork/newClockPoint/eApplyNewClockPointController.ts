@@ -70,8 +70,6 @@ export class eApplyNewClockPointController extends Controller {
   applyDevice = true;
   applyGps = false;
   applyWifi = false;
-  /** whether a kind other than the device can be chosen; set once, when the page is ready */
-  canChoose = true;
   applicant: UserItem | null = null;
   readonly devicePointName = new TextController();
   readonly gpsPointName = new TextController();
@@ -111,6 +109,14 @@ export class eApplyNewClockPointController extends Controller {
     return this.lat !== '' && this.lat !== NONE;
   }
 
+  /**
+   * whether a kind other than the device can be chosen; it follows the detector, since a page opened
+   * by its address right at start is up before the detector knows the phone
+   */
+  get canChoose(): boolean {
+    return this.wifiKnown || this.positionKnown;
+  }
+
   /** the kind applied for, or null when none is chosen */
   get kind(): ClockPointKind | null {
     if (this.applyDevice) return 'device';
@@ -121,10 +127,8 @@ export class eApplyNewClockPointController extends Controller {
 
   protected override onReady(): void {
     this.applicant = applicantOf(this.deps.args);
-    this.canChoose = this.wifiKnown || this.positionKnown;
     for (const field of this.textFields()) field.clear();
-    // opened by its address right at start, the page is up before the detector knows the phone: it
-    // redraws as the detector learns more, so the rows appear (the choice above stays as it was)
+    // redrawn as the detector learns more, so the rows and the choice of kinds appear
     this.addDisposer(this.deps.detector.subscribe(() => this.update()));
     this.update();
   }
