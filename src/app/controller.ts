@@ -62,6 +62,12 @@ export abstract class Controller implements ManagedController {
     return this.#running.has(name);
   }
 
+  /**
+   * a brief confirmation of what a page opened above this one has done, for the pages that show such
+   * lines; the others ignore it
+   */
+  showConfirmation(_text: string): void {}
+
   /** runs once, after the first render of the page */
   protected onReady(): void {}
 
@@ -92,4 +98,12 @@ export abstract class Controller implements ManagedController {
     // a failing step must not keep a timer or subscription alive; the failure still surfaces
     if (failures.length > 0) throw failures[0];
   }
+}
+
+/** tells the controllers of the topmost page, once a page above it has closed, what that page did */
+export function confirmOnTopPage(
+  nav: { topPage(): { createdControllers(): ManagedController[] } | undefined },
+  text: string,
+): void {
+  for (const c of nav.topPage()?.createdControllers() ?? []) if (c instanceof Controller) c.showConfirmation(text);
 }

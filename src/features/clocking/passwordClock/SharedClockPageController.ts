@@ -62,6 +62,10 @@ export abstract class SharedClockPageController extends Controller {
     return this.deps.edition;
   }
 
+  override showConfirmation(text: string): void {
+    this.confirmation.show(text);
+  }
+
   get loginMark(): boolean {
     return this.deps.edition.global.loginMark;
   }

@@ -2,8 +2,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { settle } from '../../../../test/support/fakePlatform.ts';
 import { Routes } from '../../../app/routes.ts';
 import { NETWORK_ALERT } from '../../../edition/client.ts';
+import { CONFIRMATION_MS } from '../../../ui/timedMessage.ts';
 import { clockPointDetectorOf } from '../../clocking/detector/installClockPointDetector.ts';
 import { sClockPointController } from '../../clocking/detector/sClockPointController.ts';
+import { PasswordClockController } from '../../clocking/passwordClock/PasswordClockController.ts';
 import { NEW_CLOCK_POINT_TEXTS as T } from './eApplyNewClockPointController.ts';
 import {
   APPLY_CMD,
@@ -403,5 +405,22 @@ describe('new clock-point application opened before the detector knows the phone
 
     Object.assign(t.edition.global, { wifiId: '无', lat: '无' });
     expect(t.page.canChoose).toBe(false);
+  });
+});
+
+describe('new clock-point application: the confirmation on the page beneath', () => {
+  it.each([
+    { reply: 'SUCCESS', shown: T.applied, pages: ['/IndexPage', Routes.passwordClockPage] },
+    { reply: 'ERROR', shown: '', pages: ['/IndexPage', Routes.passwordClockPage, Routes.eApplyNewClockPointPage] },
+  ])('a reply $reply shows "$shown" there for a few seconds', async ({ reply, shown, pages }) => {
+    const t = createNewClockPointWorld(everything, { aUser: createNewClockPointWorld().applicant() });
+    const beneath = t.nav.find(PasswordClockController, t.nav.pages()[1]);
+    t.service.on(APPLY_CMD, reply);
+    t.page.devicePointName.text = '前台';
+    await submit(t.page);
+    expect(t.pages()).toEqual(pages);
+    expect(beneath.confirmation.text).toBe(shown);
+    t.fake.clock.advance(CONFIRMATION_MS);
+    expect(beneath.confirmation.text).toBe('');
   });
 });

@@ -40,6 +40,8 @@ export const NEW_CLOCK_POINT_TEXTS = {
   notFound: '找不到这个用户名、工号或者姓名',
   wrongPassword: '密码错误，请重试',
   failed: APPLICATION_FAILED,
+  /** shown briefly on the page beneath once the application is accepted */
+  applied: '申报成功！',
 } as const;
 
 const NONE = '无';
@@ -59,6 +61,8 @@ export interface ApplyNewClockPointDeps {
   ui: Pick<Ui, 'alert' | 'loadingTransparent' | 'dismiss'>;
   /** one step back, handing the result to the opener */
   back(result?: unknown): void;
+  /** a brief confirmation on the page beneath, once this page has gone */
+  confirmBelow(text: string): void;
   /** the argument map the page was opened with */
   args: RouteArgs | undefined;
   /** the edition's clock-point detector, which keeps the phone's identity and position in Global */
@@ -184,6 +188,7 @@ export class eApplyNewClockPointController extends Controller {
       return;
     }
     this.deps.back(true);
+    this.deps.confirmBelow(NEW_CLOCK_POINT_TEXTS.applied);
   }
 
   cancelClick(): void {
