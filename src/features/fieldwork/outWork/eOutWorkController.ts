@@ -11,6 +11,7 @@ import type { UserItem } from '../../../edition/records/userItem.ts';
 import { writeFailed } from '../../../edition/replies.ts';
 import {
   date2StringDate,
+  formatConfirmationTime,
   formatDateTime,
   formatPhotoStamp,
   getMonthFirstDay,
@@ -18,6 +19,7 @@ import {
 } from '../../../lib/dates.ts';
 import { type Clock, HttpError, type ImageCompressor, type ImagePicker, type Log } from '../../../platform/ports.ts';
 import { TextController } from '../../../ui/textController.ts';
+import { TimedMessage } from '../../../ui/timedMessage.ts';
 import type { Ui } from '../../../ui/ui.ts';
 import { CLOCK_PHOTO_COMPRESSION, NO_PHOTO, photoDataText } from '../../clocking/clock/clockPhoto.ts';
 import type { sClockPointController } from '../../clocking/detector/sClockPointController.ts';
@@ -32,7 +34,7 @@ import {
   type RecordDialogView,
   recordDialogView,
 } from './outWorkRows.ts';
-import { otherFaceText, OUT_WORK_TEXTS as T } from './outWorkTexts.ts';
+import { OUT_WORK_CONFIRMATIONS, otherFaceText, OUT_WORK_TEXTS as T } from './outWorkTexts.ts';
 
 export type OutWorkMode = 'today' | 'history' | 'photo';
 export type OutWorkType = 'clock' | 'face' | 'capture' | 'photo' | 'note';
@@ -82,16 +84,24 @@ export class eOutWorkController extends Controller {
   started: Promise<void> = Promise.resolve();
   /** settles when the latest load has ended (every page of it); for the tests */
   loaded: Promise<void> = Promise.resolve();
+  /** the confirmation of the last recorded photo, picture, face or note, shown for a few seconds */
+  readonly confirmation: TimedMessage;
 
   private readonly rules: OutWorkEdition;
   /** counts the loads, so that pages of a superseded load are dropped */
   private loadSerial = 0;
   private noteDialog: ReturnType<OutWorkControllerDeps['nav']['top']>;
+  /** a note that did not go keeps its text for the retry */
+  private noteUnsent = false;
+  /** the record sent last, until the view has brought its row into sight */
+  private sentRecord: Pick<OutWorkItem, 'actionDateTime' | 'type' | 'photo' | 'note'> | null = null;
 
   constructor(private readonly deps: OutWorkControllerDeps) {
     super();
     this.rules = outWorkEditions[deps.edition.profile.name];
     this.isLoading = this.rules.loadingText;
+    this.confirmation = new TimedMessage(deps.clock, () => this.update());
+    this.addDisposer(() => this.confirmation.stop());
   }
 
   get edition(): Edition {
@@ -215,7 +225,7 @@ export class eOutWorkController extends Controller {
   }
 
   noteButton_click(): void {
-    this.noteText.clear();
+    if (!this.noteUnsent) this.noteText.clear();
     const { nav, dialogs } = this.deps;
     void nav.openDialog({
       info: { kind: 'defaultDialog', text: `${T.noteTitle}${this.fullName}` },
@@ -227,7 +237,8 @@ export class eOutWorkController extends Controller {
 
   noteSave(): Promise<void> {
     return this.run('note', async () => {
-      await this.addOutWork('note', '', this.noteText.text);
+      this.noteUnsent = true;
+      if ((await this.addOutWork('note', '', this.noteText.text)) === 'sent') this.noteUnsent = false;
       this.closeNoteDialog();
     });
   }
@@ -251,7 +262,13 @@ export class eOutWorkController extends Controller {
       log.debug('camera unavailable:', error instanceof Error ? error.message : String(error));
     }
     if (picture === null) return;
-    const jpeg = await imageCompressor.compress(picture, CLOCK_PHOTO_COMPRESSION);
+    let jpeg: Uint8Array;
+    try {
+      jpeg = await imageCompressor.compress(picture, CLOCK_PHOTO_COMPRESSION);
+    } catch (error) {
+      // an unreadable picture is no photo: the caller says so as for a missing camera
+      return log.debug('photo not compressed:', error instanceof Error ? error.message : String(error));
+    }
     this.photoData = photoDataText(jpeg);
     this.photoName = this.outWorkPhotoName(formatPhotoStamp(clock.now()), '.jpg');
   }
@@ -279,11 +296,13 @@ export class eOutWorkController extends Controller {
     ui.loading();
     // the lookup runs beside the sending; the record carries the address known now
     if (global.gpsAddress === '') detector.gps_click();
+    const now = clock.now();
+    const actionDateTime = formatDateTime(now);
     const command: Command = {
       cmd: editionCommand(edition.profile, 'phone', 'eAddOutWork'),
       companyId: this.companyId(),
       userId: this.userId(),
-      actionDateTime: formatDateTime(clock.now()),
+      actionDateTime,
       type,
       photo,
       note,
@@ -303,8 +322,12 @@ export class eOutWorkController extends Controller {
       ui.alert(T.sendFailed, () => this.closeAlertAndReload());
       return 'failed';
     }
+    this.sentRecord = { actionDateTime, type, photo, note };
     if (type === 'clock') ui.alert(T.clocked, () => this.closeAlertAndReload());
-    else void this.guard(() => this.getAllOutWorks());
+    else {
+      this.confirmation.show(`${OUT_WORK_CONFIRMATIONS[type]} ${formatConfirmationTime(now)}`);
+      void this.guard(() => this.getAllOutWorks());
+    }
     return 'sent';
   }
 
@@ -434,6 +457,25 @@ export class eOutWorkController extends Controller {
       eDate: this.queryEndDate,
       nextToken: this.nextToken,
     });
+  }
+
+  /** the position in `outWorks` of the record sent last, once a load has brought it; null otherwise */
+  get sentRecordIndex(): number | null {
+    const sent = this.sentRecord;
+    if (sent === null) return null;
+    const index = this.outWorks.findIndex(
+      (w) =>
+        w.actionDateTime === sent.actionDateTime &&
+        w.type === sent.type &&
+        w.photo === sent.photo &&
+        w.note === sent.note,
+    );
+    return index < 0 ? null : index;
+  }
+
+  /** the view has brought the sent record's row into sight */
+  sentRecordShown(): void {
+    this.sentRecord = null;
   }
 
   viewOutWork(index: number): void {

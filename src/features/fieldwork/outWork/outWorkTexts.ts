@@ -21,6 +21,14 @@ export const OUT_WORK_TEXTS = {
   photoWall: '照片墙',
 } as const;
 
+/** the confirmation line after a record other than a plain clock (which has its alert), before its time */
+export const OUT_WORK_CONFIRMATIONS: Readonly<Record<'face' | 'capture' | 'photo' | 'note', string>> = {
+  face: '刷脸已记录',
+  capture: '拍照已记录',
+  photo: '图片已上传',
+  note: '文字报告已提交',
+};
+
 /** the refusal of a face that is not the logged-in employee's */
 export function otherFaceText(fullName: string): string {
   return `照片与登录者【${fullName}】登记的人脸不符，不能刷脸打卡！`;
