@@ -88,13 +88,13 @@ for (const who of employees) {
       const noteLine = recordLines(page)
         .filter({ hasText: /^文字,/ })
         .first();
-      await noteLine.getByRole('button', { name: '，查看' }).click();
+      await noteLine.getByRole('button', { name: /^查看文字 / }).click();
       await expect(page.getByRole('dialog')).toContainText(note);
       await page.getByRole('dialog').getByRole('button', { name: '关闭' }).click();
       await recordLines(page)
         .filter({ hasText: /^拍照,/ })
         .first()
-        .getByRole('button', { name: '，查看' })
+        .getByRole('button', { name: /^查看拍照 / })
         .click();
       const shown = page.getByRole('dialog').getByRole('img', { name: '外勤照片' });
       await expect.poll(() => shown.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
@@ -146,6 +146,95 @@ for (const who of employees) {
           .locator('.out-work-tile figcaption')
           .filter({ hasText: `时间: ${today}` }),
       ).not.toHaveCount(0);
+    });
+
+    test('confirms each photo, picture, face and note in the live region, its new row in sight', async ({
+      page,
+      context,
+    }) => {
+      test.setTimeout(90_000);
+      await page.setViewportSize({ width: 320, height: 568 });
+      await standAt(context, DEMO_POSITION);
+      await openOutWorkPage(page, who);
+      const today = dateOf(new Date());
+      const status = topPage(page).getByRole('status');
+      await expect(status).toHaveAttribute('aria-live', 'polite');
+      const steps: { kind: string; confirmed: string; record: () => Promise<void> }[] = [
+        {
+          kind: '拍照',
+          confirmed: '拍照已记录',
+          record: () => pressWithPicture(page, action(page, '拍照'), 'camera.jpg', scenePicture([90, 110, 200])),
+        },
+        {
+          kind: '图片',
+          confirmed: '图片已上传',
+          record: () => pressWithPicture(page, action(page, '上传图片'), 'gallery.jpg', scenePicture([200, 90, 60])),
+        },
+        {
+          kind: '刷脸',
+          confirmed: '刷脸已记录',
+          record: () => pressWithPicture(page, action(page, '刷脸'), 'face.jpg', demoFaceJpeg()),
+        },
+        {
+          kind: '文字',
+          confirmed: '文字报告已提交',
+          record: async () => {
+            await action(page, '加文字报告').click();
+            const field = page.getByRole('textbox', { name: `加文字报告 ：${who.fullName}` });
+            // the dialog opens with the focus in its text area
+            await expect(field).toBeFocused();
+            await page.keyboard.type(`${who.edition} 确认 ${'无间断'.repeat(40)}`);
+            await page.getByRole('button', { name: '提交', exact: true }).click();
+          },
+        },
+      ];
+      for (const step of steps) {
+        await action(page, '打卡').scrollIntoViewIfNeeded();
+        await step.record();
+        await expect(status).toHaveText(new RegExp(`^${step.confirmed} \\d{2}:\\d{2}$`));
+        const time = (await status.textContent())?.slice(-5) ?? '';
+        await listSettled(page);
+        // the newest record comes first; its row is brought into sight
+        const row = recordLines(page).filter({
+          has: page.getByRole('button', { name: `查看${step.kind} ${today} ${time}`, exact: true }),
+        });
+        await expect(row.first()).toBeInViewport();
+        await expect(page.getByRole('alertdialog')).toHaveCount(0);
+        await expect(status).toHaveText('', { timeout: 6_000 });
+      }
+
+      // the record dialog is named for its record, and a long note wraps inside it
+      const noteView = recordLines(page)
+        .first()
+        .getByRole('button', { name: /^查看文字 / });
+      const noteName = ((await noteView.getAttribute('aria-label')) ?? '').replace(/^查看/, '');
+      await noteView.click();
+      const noteDialog = page.getByRole('dialog', { name: noteName, exact: true });
+      await expect(noteDialog).toContainText('无间断无间断');
+      const noteBox = noteDialog.locator('.out-work-record-note');
+      expect(await noteBox.evaluate((box) => box.scrollWidth <= box.clientWidth)).toBe(true);
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
+      await noteDialog.getByRole('button', { name: '关闭' }).click();
+
+      // each "，查看" offers a finger's hit area
+      for (const box of await topPage(page).getByRole('button', { name: /^查看/ }).all()) {
+        const size = await box.boundingBox();
+        expect(size?.width ?? 0).toBeGreaterThanOrEqual(44);
+        expect(size?.height ?? 0).toBeGreaterThanOrEqual(44);
+      }
+
+      // a tile of the photo wall opens the same dialog as the row
+      await tab(page, '照片墙').click();
+      await listSettled(page);
+      const tile = topPage(page)
+        .getByRole('button', { name: /^查看刷脸 / })
+        .first();
+      const tileName = ((await tile.getAttribute('aria-label')) ?? '').replace(/^查看/, '');
+      await tile.click();
+      const photoDialog = page.getByRole('dialog', { name: tileName, exact: true });
+      await expect(photoDialog.getByRole('img', { name: '外勤照片' })).toBeVisible();
+      await photoDialog.getByRole('button', { name: '关闭' }).click();
+      await expect(photoDialog).toHaveCount(0);
     });
 
     test('a time-out while recording shows the network alert and leaves the page usable', async ({ page, context }) => {

@@ -56,11 +56,14 @@ const DialogLayer = memo(function DialogLayer({ entry, nav, visible, interactive
   const handle = useMemo<DialogHandle>(() => ({ close: (result) => nav.close(entry, result) }), [nav, entry]);
   const layer = useRef<HTMLDivElement>(null);
 
-  // focus moves into the dialog and returns to the control that opened it when the dialog closes
-  // (when that control has gone, the page beneath puts it on its title)
+  // focus moves into the dialog (onto the control it marks for it, else its first) and returns to the
+  // control that opened it when the dialog closes (when that control has gone, the page beneath puts
+  // it on its title)
   useEffect(() => {
     const origin = focusOrigin();
-    const first = layer.current?.querySelector<HTMLElement>(FOCUSABLE);
+    const first =
+      layer.current?.querySelector<HTMLElement>('[data-autofocus]') ??
+      layer.current?.querySelector<HTMLElement>(FOCUSABLE);
     (first ?? layer.current)?.focus();
     return () => {
       returnFocus(origin);

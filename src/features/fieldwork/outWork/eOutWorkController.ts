@@ -33,6 +33,7 @@ import {
   type PhotoTile,
   type RecordDialogView,
   recordDialogView,
+  recordName,
 } from './outWorkRows.ts';
 import { OUT_WORK_CONFIRMATIONS, otherFaceText, OUT_WORK_TEXTS as T } from './outWorkTexts.ts';
 
@@ -45,8 +46,8 @@ export const FACE_SCORE_THRESHOLD = 95;
 export interface OutWorkDialogs {
   /** the note dialog's content, bound to this controller */
   note(controller: eOutWorkController): DialogContent;
-  /** a record's photo or note */
-  record(view: RecordDialogView): DialogContent;
+  /** a record's photo or note, the dialog named after the record */
+  record(view: RecordDialogView, name: string): DialogContent;
 }
 
 export interface OutWorkControllerDeps {
@@ -478,13 +479,20 @@ export class eOutWorkController extends Controller {
     this.sentRecord = null;
   }
 
+  /** the name of the record at this position, "拍照 2024-03-15 09:05"; empty when there is none */
+  recordName(index: number): string {
+    const record = this.outWorks[index];
+    return record === undefined ? '' : recordName(record);
+  }
+
+  /** opens the dialog of the record at this position, from its row or its photo-wall tile */
   viewOutWork(index: number): void {
     const record = this.outWorks[index];
     if (record === undefined) return;
     const view = recordDialogView(record, this.deps.photoBaseUrl);
     void this.deps.nav.openDialog({
       info: { kind: 'defaultDialog', text: view.kind === 'photo' ? view.url : view.note },
-      content: this.deps.dialogs.record(view),
+      content: this.deps.dialogs.record(view, recordName(record)),
     });
   }
 

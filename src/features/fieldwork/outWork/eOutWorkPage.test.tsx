@@ -96,3 +96,84 @@ it('kr21 shows "加载中..." instead of the body until the first list has arriv
   expect(page().querySelector('.out-work-loading')).toBeNull();
   expect(button(page(), '打卡').disabled).toBe(false);
 });
+
+describe.each(editions)('out-work records by name (%s)', (edition) => {
+  async function showRecords(t: OutWorkWorld) {
+    t.service.on(
+      t.listCmd,
+      t.fixture.listReply([
+        t.fixture.element({ type: 'capture', photo: 'awsZLT20-x-1.jpg', actionDateTime: '2024-03-15 10:00:00' }),
+        t.fixture.element({ type: 'note', note: '日报'.repeat(3), actionDateTime: '2024-03-15 17:30:00' }),
+        t.fixture.element({ type: 'clock', actionDateTime: '2024-03-15 08:01:00' }),
+      ]),
+    );
+    return show(t);
+  }
+
+  /** the open dialog's element and the name its labelling gives it */
+  function openDialog(): { dialog: HTMLElement; name: string } {
+    const dialog = document.querySelector<HTMLElement>('[role="dialog"]')!;
+    const label = document.getElementById(dialog.getAttribute('aria-labelledby') ?? '');
+    return { dialog, name: label?.textContent ?? '' };
+  }
+
+  it('names each "，查看" after its record and its dialog after the record too, the title left empty', async () => {
+    const t = createOutWorkWorld(edition);
+    const page = await showRecords(t);
+    const views = [...page.querySelectorAll<HTMLButtonElement>('.out-work-view')];
+    expect(views.map((v) => [v.textContent, v.getAttribute('aria-label')])).toEqual([
+      ['，查看', '查看拍照 2024-03-15 10:00'],
+      ['，查看', '查看文字 2024-03-15 17:30'],
+    ]);
+    await act(async () => {
+      click(views[1]!);
+    });
+    const { dialog, name } = openDialog();
+    expect(name).toBe('文字 2024-03-15 17:30');
+    expect(dialog.querySelector('.out-work-visually-hidden')?.textContent).toBe(name);
+    expect(dialog.querySelector('.out-work-record-note')?.textContent).toBe('日报日报日报');
+  });
+
+  it('opens the record dialog from a photo-wall tile as from its row', async () => {
+    const t = createOutWorkWorld(edition);
+    const page = await showRecords(t);
+    await act(async () => {
+      click(button(page, '照片墙'));
+      await settle();
+    });
+    const tile = page.querySelector<HTMLButtonElement>('.out-work-tile-view')!;
+    expect(tile.getAttribute('aria-label')).toBe('查看拍照 2024-03-15 10:00');
+    await act(async () => {
+      click(tile);
+    });
+    const { dialog, name } = openDialog();
+    expect(name).toBe('拍照 2024-03-15 10:00');
+    expect(dialog.querySelector('img')?.getAttribute('src')).toBe('/photos/awsZLT20-x-1.jpg');
+    expect(t.dialogs()).toEqual(['defaultDialog:/photos/awsZLT20-x-1.jpg']);
+  });
+
+  it('opens the note dialog with the focus in its text area', async () => {
+    const t = createOutWorkWorld(edition);
+    const page = await showRecords(t);
+    await act(async () => {
+      click(button(page, '加文字报告'));
+      await settle();
+    });
+    expect(document.activeElement).toBe(document.querySelector('textarea.out-work-note-field'));
+  });
+
+  it('shows the confirmation of a record in the polite live region', async () => {
+    const t = createOutWorkWorld(edition);
+    const page = await showRecords(t);
+    t.service.on(t.cmd('eAddOutWork'), 'SUCCESS');
+    const controller = t.nav.find(eOutWorkController);
+    await act(async () => {
+      controller.noteButton_click();
+      controller.noteText.text = '日报';
+      await controller.noteSave();
+      await settle();
+    });
+    const status = page.querySelector('[role="status"]')!;
+    expect([status.getAttribute('aria-live'), status.textContent]).toEqual(['polite', '文字报告已提交 09:30']);
+  });
+});

@@ -1,8 +1,10 @@
 // The out-work page: the five controls, the clock-point panel, and the list of the employee's records.
-import type { JSX } from 'preact';
+import type { JSX, RefObject } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
 import type { PageProps } from '../../../app/types.ts';
 import { useController } from '../../../app/useController.ts';
 import { Scaffold } from '../../../ui/AppBar.tsx';
+import { LiveConfirmation } from '../../../ui/LiveConfirmation.tsx';
 import { SelectDate } from '../../../ui/pickers/SelectDate.tsx';
 import { LoginNavPage } from '../../accounts/LoginNavPage.tsx';
 import { ClockPointStatusPanel } from '../../clocking/ClockPointStatusPanel.tsx';
@@ -62,11 +64,16 @@ function Rows({ c }: { c: eOutWorkController }): JSX.Element {
             {row.date}
           </div>
         ) : (
-          <div key={`r${row.index}`}>
+          <div key={`r${row.index}`} data-record={row.index}>
             <p class="out-work-line">
               {row.caption}
               {row.viewable && (
-                <button type="button" class="out-work-view" onClick={() => c.viewOutWork(row.index)}>
+                <button
+                  type="button"
+                  class="out-work-view"
+                  aria-label={`查看${c.recordName(row.index)}`}
+                  onClick={() => c.viewOutWork(row.index)}
+                >
                   ，查看
                 </button>
               )}
@@ -84,17 +91,25 @@ function PhotoWall({ c }: { c: eOutWorkController }): JSX.Element {
   return (
     <div class="out-work-wall">
       {c.tiles.map((tile) => (
-        <figure key={tile.index} class="out-work-tile">
-          <img
-            src={tile.url}
-            alt={tile.caption}
-            width={240}
-            height={180}
-            onError={(e) => {
-              // a photo the store cannot give leaves its area empty
-              e.currentTarget.style.visibility = 'hidden';
-            }}
-          />
+        <figure key={tile.index} class="out-work-tile" data-record={tile.index}>
+          {/* the same record dialog as the row's "，查看" */}
+          <button
+            type="button"
+            class="out-work-tile-view"
+            aria-label={`查看${c.recordName(tile.index)}`}
+            onClick={() => c.viewOutWork(tile.index)}
+          >
+            <img
+              src={tile.url}
+              alt=""
+              width={240}
+              height={180}
+              onError={(e) => {
+                // a photo the store cannot give leaves its area empty
+                e.currentTarget.style.visibility = 'hidden';
+              }}
+            />
+          </button>
           <figcaption>{tile.caption}</figcaption>
         </figure>
       ))}
@@ -102,9 +117,25 @@ function PhotoWall({ c }: { c: eOutWorkController }): JSX.Element {
   );
 }
 
+/** brings the row or tile of the record just sent into sight once a load has brought it */
+function useSentRecordInView(c: eOutWorkController): RefObject<HTMLDivElement> {
+  const list = useRef<HTMLDivElement>(null);
+  const index = c.sentRecordIndex;
+  useEffect(() => {
+    if (index === null) return;
+    const target = list.current?.querySelector(`[data-record="${index}"]`);
+    if (!target) return;
+    // centred, clear of the confirmation floating at the foot of the screen
+    target.scrollIntoView({ block: 'center' });
+    c.sentRecordShown();
+  });
+  return list;
+}
+
 export function eOutWorkPage({ edition }: PageProps): JSX.Element {
   const c = useController(eOutWorkController);
   const detector = clockPointDetectorOf(c.edition);
+  const listRef = useSentRecordInView(c);
   return (
     <Scaffold title={T.title} drawer={() => <LoginNavPage edition={edition} />}>
       {c.isLoading ? (
@@ -123,17 +154,22 @@ export function eOutWorkPage({ edition }: PageProps): JSX.Element {
           <Tabs c={c} />
           <div style={{ height: '10px' }} />
           {c.mode !== 'today' && (
-            <SelectDate startDate={c.startDate} endDate={c.endDate} onSelected={(s, e) => void c.dataChanged(s, e)} />
+            <div class="out-work-range">
+              <SelectDate startDate={c.startDate} endDate={c.endDate} onSelected={(s, e) => void c.dataChanged(s, e)} />
+            </div>
           )}
-          {c.listLoading ? (
-            <div class="out-work-list-loading">{T.loading}</div>
-          ) : c.mode === 'photo' ? (
-            <PhotoWall c={c} />
-          ) : (
-            <Rows c={c} />
-          )}
+          <div ref={listRef}>
+            {c.listLoading ? (
+              <div class="out-work-list-loading">{T.loading}</div>
+            ) : c.mode === 'photo' ? (
+              <PhotoWall c={c} />
+            ) : (
+              <Rows c={c} />
+            )}
+          </div>
         </div>
       )}
+      <LiveConfirmation text={c.confirmation.text} />
     </Scaffold>
   );
 }

@@ -22,6 +22,8 @@ function AddNoteDialog({ controller: c }: { controller: eOutWorkController }): J
         </label>
         <textarea
           id={fieldId}
+          // the dialog puts the focus here rather than on its close cross: the note is what it is for
+          data-autofocus
           class="out-work-note-field"
           rows={10}
           value={c.noteText.text}
@@ -45,9 +47,10 @@ function AddNoteDialog({ controller: c }: { controller: eOutWorkController }): J
   );
 }
 
-function RecordDialog({ view }: { view: RecordDialogView }): JSX.Element {
+function RecordDialog({ view, name }: { view: RecordDialogView; name: string }): JSX.Element {
   return (
-    <DefaultDialog width={view.width} title="">
+    // the title stays empty on the screen; a screen reader names the dialog after its record
+    <DefaultDialog width={view.width} title={<span class="out-work-visually-hidden">{name}</span>}>
       {view.kind === 'photo' ? (
         <div class="out-work-record-photo">
           <img src={view.url} alt="外勤照片" width={240} height={190} />
@@ -64,6 +67,6 @@ export const outWorkDialogs: OutWorkDialogs = {
     (controller): DialogContent =>
     () => <AddNoteDialog controller={controller} />,
   record:
-    (view): DialogContent =>
-    () => <RecordDialog view={view} />,
+    (view, name): DialogContent =>
+    () => <RecordDialog view={view} name={name} />,
 };

@@ -56,6 +56,12 @@ export function getClockPhoto(outWorks: readonly OutWorkItem[], photoBaseUrl: st
   return tiles;
 }
 
+/** a record by its type and time, "拍照 2024-03-15 09:05": the name of its dialog and of its "，查看" */
+export function recordName(w: OutWorkItem): string {
+  const type = getOutWorkTypeName(w.type);
+  return `${type === '' ? '外勤' : type} ${w.actionDateTime.slice(0, 16)}`;
+}
+
 const PHOTO_TYPES = new Set(['photo', 'capture', 'face']);
 
 export type RecordDialogView = { kind: 'photo'; width: 250; url: string } | { kind: 'note'; width: 420; note: string };
