@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { OutWorkItem } from './outWorkItem.ts';
-import { detailText, furtherPageToken, getClockPhoto, getClockRows, recordDialogView } from './outWorkRows.ts';
+import {
+  detailText,
+  furtherPageToken,
+  getClockPhoto,
+  getClockRows,
+  recordDialogView,
+  recordName,
+} from './outWorkRows.ts';
 
 const record = (over: Partial<OutWorkItem> = {}): OutWorkItem => ({
   actionDateTime: '2024-03-15 09:05:00',
@@ -94,5 +101,16 @@ describe('furtherPageToken', () => {
     ['"undefined"', 'undefined', null],
   ])('%s', (_, token, further) => {
     expect(furtherPageToken(token)).toBe(further);
+  });
+});
+
+describe('recordName', () => {
+  it.each([
+    ['capture', '拍照 2024-03-15 09:05'],
+    ['note', '文字 2024-03-15 09:05'],
+    ['face', '刷脸 2024-03-15 09:05'],
+    ['something else', '外勤 2024-03-15 09:05'],
+  ])('a %s record', (type, name) => {
+    expect(recordName(record({ type }))).toBe(name);
   });
 });
