@@ -216,11 +216,20 @@ for (const who of employees) {
       expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
       await noteDialog.getByRole('button', { name: '关闭' }).click();
 
-      // each "，查看" offers a finger's hit area
-      for (const box of await topPage(page).getByRole('button', { name: /^查看/ }).all()) {
-        const size = await box.boundingBox();
-        expect(size?.width ?? 0).toBeGreaterThanOrEqual(44);
-        expect(size?.height ?? 0).toBeGreaterThanOrEqual(44);
+      // each "，查看" takes a tap 21 px from its centre in every direction, the lines around it too
+      for (const view of await topPage(page).getByRole('button', { name: /^查看/ }).all()) {
+        await view.scrollIntoViewIfNeeded();
+        const reached = await view.evaluate((el) => {
+          const box = el.getBoundingClientRect();
+          const [cx, cy] = [box.left + box.width / 2, box.top + box.height / 2];
+          return [
+            [-21, 0],
+            [21, 0],
+            [0, -21],
+            [0, 21],
+          ].map(([dx = 0, dy = 0]) => el.contains(document.elementFromPoint(cx + dx, cy + dy)));
+        });
+        expect(reached).toEqual([true, true, true, true]);
       }
 
       // a tile of the photo wall opens the same dialog as the row
