@@ -110,6 +110,13 @@ describe.each(editions)('out-work records by name (%s)', (edition) => {
     return show(t);
   }
 
+  async function press(control: Element): Promise<void> {
+    await act(async () => {
+      click(control);
+      await settle();
+    });
+  }
+
   /** the open dialog's element and the name its labelling gives it */
   function openDialog(): { dialog: HTMLElement; name: string } {
     const dialog = document.querySelector<HTMLElement>('[role="dialog"]')!;
@@ -125,9 +132,7 @@ describe.each(editions)('out-work records by name (%s)', (edition) => {
       ['，查看', '查看拍照 2024-03-15 10:00'],
       ['，查看', '查看文字 2024-03-15 17:30'],
     ]);
-    await act(async () => {
-      click(views[1]!);
-    });
+    await press(views[1]!);
     const { dialog, name } = openDialog();
     expect(name).toBe('文字 2024-03-15 17:30');
     expect(dialog.querySelector('.out-work-visually-hidden')?.textContent).toBe(name);
@@ -137,15 +142,10 @@ describe.each(editions)('out-work records by name (%s)', (edition) => {
   it('opens the record dialog from a photo-wall tile as from its row', async () => {
     const t = createOutWorkWorld(edition);
     const page = await showRecords(t);
-    await act(async () => {
-      click(button(page, '照片墙'));
-      await settle();
-    });
+    await press(button(page, '照片墙'));
     const tile = page.querySelector<HTMLButtonElement>('.out-work-tile-view')!;
     expect(tile.getAttribute('aria-label')).toBe('查看拍照 2024-03-15 10:00');
-    await act(async () => {
-      click(tile);
-    });
+    await press(tile);
     const { dialog, name } = openDialog();
     expect(name).toBe('拍照 2024-03-15 10:00');
     expect(dialog.querySelector('img')?.getAttribute('src')).toBe('/photos/awsZLT20-x-1.jpg');
@@ -155,10 +155,7 @@ describe.each(editions)('out-work records by name (%s)', (edition) => {
   it('opens the note dialog with the focus in its text area', async () => {
     const t = createOutWorkWorld(edition);
     const page = await showRecords(t);
-    await act(async () => {
-      click(button(page, '加文字报告'));
-      await settle();
-    });
+    await press(button(page, '加文字报告'));
     expect(document.activeElement).toBe(document.querySelector('textarea.out-work-note-field'));
   });
 
