@@ -10,9 +10,9 @@ const { probeOf } = await import('./faceThumbnail.ts');
 parentPort?.on('message', (job) => {
   let probe;
   try {
-    probe = probeOf(job.imgData);
+    probe = probeOf(job.imgData, job.limits);
   } catch {
     probe = undefined;
   }
-  parentPort?.postMessage({ id: job.id, probe });
+  parentPort?.postMessage({ probe });
 });

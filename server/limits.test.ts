@@ -1,6 +1,7 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PICTURE_COMMANDS } from './bodies.ts';
 import { LIMITS } from './members.ts';
 import {
   dataUrl,
@@ -130,8 +131,10 @@ describe.each(EDITIONS)('$name member lengths', (ed) => {
     expect(Buffer.byteLength(value(c.limit))).toBeGreaterThanOrEqual(c.limit);
     const before = snapshot(s.db);
     expect(await s.post({ ...body, [c.member]: value(c.limit + 1) })).toBe('ERROR');
-    // a megabyte is what got through before
-    expect(await s.post({ ...body, [c.member]: value(1_000_000) })).toBe('ERROR');
+    // a megabyte is what got through before; only a picture command's body may be that large at all
+    const huge = await s.app.inject({ method: 'POST', url: '/product', payload: { ...body, [c.member]: value(1_000_000) } });
+    const pictureCommand = PICTURE_COMMANDS.some((name) => String(body.cmd).endsWith(`/${name}`));
+    expect(huge.statusCode === 413 ? 'body refused' : huge.json()).toBe(pictureCommand ? 'ERROR' : 'body refused');
     expect(snapshot(s.db)).toBe(before);
     expect(await s.post({ ...body, [c.member]: value(c.limit) })).not.toBe('ERROR');
   });
