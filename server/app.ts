@@ -10,7 +10,7 @@ import { runCommand } from './commands/index.ts';
 import { groupCommit } from './commits.ts';
 import type { Ctx } from './context.ts';
 import { clearData, type DB, openDatabase, removeDatabase } from './db.ts';
-import { faceProbePool } from './faceThumbnail.ts';
+import { type FaceProbes, faceProbePool } from './faceThumbnail.ts';
 import { registerGeocoderRoutes } from './geocoder.ts';
 import { registerMailRoutes } from './mail.ts';
 import { isObject } from './members.ts';
@@ -74,6 +74,8 @@ export interface ServiceOptions {
   requestTimeoutMs?: number;
   /** open connections at most (default: from the file limit, see CONNECTIONS) */
   maxConnections?: number;
+  /** the threads that read face-search pictures (default: two, with PICTURE_LIMITS) */
+  faces?: FaceProbes;
 }
 
 const API_PREFIXES = ['/product', '/mail', '/photos/', '/v3/', '/__test/'];
@@ -96,7 +98,7 @@ export function buildService(opts: ServiceOptions): Service {
     rmSync(photos.root, { recursive: true, force: true });
   }
   const { db } = openDatabase(dbFile, (fresh) => seed(fresh, { now: clock(), photos }));
-  const faces = faceProbePool();
+  const faces = opts.faces ?? faceProbePool();
   const commits = groupCommit(db);
   const ctx = (signal?: AbortSignal): Ctx => ({ db, now: clock(), photos, faces, ...(signal ? { signal } : {}) });
   const reset = () => {

@@ -360,7 +360,12 @@ describe('the command endpoint', () => {
     const payload = JSON.stringify(big(6_300_000, 'bigger.jpg'));
     expect(payload.length).toBeGreaterThan(8 * 1024 * 1024);
     expect(payload.length).toBeLessThan(8.5 * 1024 * 1024);
-    const tooBig = await s.app.inject({ method: 'POST', url: '/product', payload, headers: { 'content-type': 'application/json' } });
+    const tooBig = await s.app.inject({
+      method: 'POST',
+      url: '/product',
+      payload,
+      headers: { 'content-type': 'application/json' },
+    });
     expect(tooBig.statusCode).toBe(413);
   });
 });

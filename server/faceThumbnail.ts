@@ -11,9 +11,9 @@ const GRID = 16;
 
 /**
  * The largest picture the face search decodes; a phone sends a few hundred pixels a side, baseline
- * or progressive in fewer than 20 scans, in one frame.
+ * or progressive in fewer than 20 scans, in one frame, with a few dozen segments (tables, scans).
  */
-export const PICTURE_LIMITS: PictureLimits = { side: 2048, pixels: 2048 * 1536, scans: 32, frames: 1 };
+export const PICTURE_LIMITS: PictureLimits = { side: 2048, pixels: 2048 * 1536, scans: 32, frames: 1, segments: 256 };
 
 export interface PictureLimits {
   /** pixels a side */
@@ -22,10 +22,16 @@ export interface PictureLimits {
   scans: number;
   /** frame headers */
   frames: number;
+  /** segments of every kind: tables, comments, scans */
+  segments: number;
 }
 
-/** How long one picture may take in a worker before the worker is ended and the search refused. */
-export const PICTURE_TIME_LIMIT_MS = 3000;
+/**
+ * How long one picture may take in a worker before the worker is ended and the search refused: a
+ * backstop well above the half second the largest allowed picture takes, so a loaded machine does
+ * not refuse genuine ones.
+ */
+export const PICTURE_TIME_LIMIT_MS = 8000;
 
 export interface Rect {
   x: number;
@@ -65,8 +71,11 @@ export function thumbnail(pic: Picture, grey: Float64Array, rect: Rect): number[
 export function probeOf(imgData: string, limits: PictureLimits = PICTURE_LIMITS): number[] | null | undefined {
   const bytes = decodeDataUrl(imgData);
   const layout = bytes ? jpegLayout(bytes, limits.scans) : null;
-  if (!bytes || !layout || layout.scans > limits.scans || layout.frames.length !== limits.frames) return undefined;
-  if (layout.frames.some((f) => f.width > limits.side || f.height > limits.side || f.width * f.height > limits.pixels)) {
+  if (!bytes || !layout || layout.scans > limits.scans || layout.segments > limits.segments) return undefined;
+  if (layout.frames.length !== limits.frames) return undefined;
+  if (
+    layout.frames.some((f) => f.width > limits.side || f.height > limits.side || f.width * f.height > limits.pixels)
+  ) {
     return undefined;
   }
   const pic: Picture | null = decodeJpeg(bytes, limits.pixels);
@@ -116,6 +125,7 @@ export function faceProbePool(opts: PoolOptions = {}): FaceProbes {
   const size = opts.size ?? 2;
   const timeLimitMs = opts.timeLimitMs ?? PICTURE_TIME_LIMIT_MS;
   const limits = opts.limits ?? PICTURE_LIMITS;
+  const threads = new Set<Worker>();
   const idle: Worker[] = [];
   const busy = new Map<Worker, { job: Job; finish: (probe: number[] | null | undefined) => void }>();
   const waiting: Job[] = [];
@@ -143,6 +153,7 @@ export function faceProbePool(opts: PoolOptions = {}): FaceProbes {
         if (busy.get(worker)?.job !== job) return;
         busy.delete(worker);
         finish(undefined);
+        threads.delete(worker);
         void worker.terminate();
         if (!closed) spawnWorker();
       };
@@ -154,8 +165,14 @@ export function faceProbePool(opts: PoolOptions = {}): FaceProbes {
   };
   const spawnWorker = () => {
     const worker = new Worker(new URL('./faceWorker.mjs', import.meta.url));
+    threads.add(worker);
     worker.unref();
-    worker.on('message', (msg: { probe: number[] | null | undefined }) => {
+    worker.on('message', (msg: { ready?: true; probe?: number[] | null }) => {
+      if (msg.ready) {
+        idle.push(worker);
+        dispatch();
+        return;
+      }
       const current = busy.get(worker);
       if (!current) return;
       busy.delete(worker);
@@ -167,12 +184,11 @@ export function faceProbePool(opts: PoolOptions = {}): FaceProbes {
       // a picture that breaks the decoder answers "ERROR"; a fresh thread takes this one's place
       busy.get(worker)?.finish(undefined);
       busy.delete(worker);
+      threads.delete(worker);
       const i = idle.indexOf(worker);
       if (i >= 0) idle.splice(i, 1);
       if (!closed) spawnWorker();
     });
-    idle.push(worker);
-    dispatch();
   };
   const start = () => {
     started = true;
@@ -204,7 +220,7 @@ export function faceProbePool(opts: PoolOptions = {}): FaceProbes {
       closed = true;
       for (const { finish } of busy.values()) finish(undefined);
       for (const job of waiting.splice(0)) job.done(undefined);
-      await Promise.all([...idle, ...busy.keys()].map((w) => w.terminate()));
+      await Promise.all([...threads].map((w) => w.terminate()));
     },
   };
 }

@@ -16,3 +16,5 @@ parentPort?.on('message', (job) => {
   }
   parentPort?.postMessage({ probe });
 });
+// ready only now: a picture's time is counted from when a thread can read it
+parentPort?.postMessage({ ready: true });

@@ -26,6 +26,8 @@ export interface JpegLayout {
   /** each frame header's size, in the order they appear */
   frames: { width: number; height: number }[];
   scans: number;
+  /** segments of every kind, scans included */
+  segments: number;
 }
 
 const isFrameMarker = (m: number) => m >= 0xc0 && m <= 0xcf && m !== 0xc4 && m !== 0xc8 && m !== 0xcc;
@@ -45,16 +47,24 @@ export function jpegLayout(bytes: Uint8Array, maxScans = Number.POSITIVE_INFINIT
   const u16 = (i: number) => (at(i) << 8) | at(i + 1);
   const frames: { width: number; height: number }[] = [];
   let scans = 0;
+  let segments = 0;
   let i = 2;
   while (i + 1 < n) {
     // fill bytes, stray standalone markers and anything but a marker are refused rather than guessed at
     if (at(i) !== 0xff) return null;
     const marker = at(i + 1);
-    if (marker === 0xd9) return { frames, scans };
-    if (marker === 0x00 || marker === 0x01 || marker === 0xff || marker === 0xd8 || (marker >= 0xd0 && marker <= 0xd7)) {
+    if (marker === 0xd9) return { frames, scans, segments };
+    if (
+      marker === 0x00 ||
+      marker === 0x01 ||
+      marker === 0xff ||
+      marker === 0xd8 ||
+      (marker >= 0xd0 && marker <= 0xd7)
+    ) {
       return null;
     }
     if (i + 3 >= n) return null;
+    segments++;
     const length = u16(i + 2);
     const body = i + 4;
     const end = i + 2 + length;
@@ -62,7 +72,7 @@ export function jpegLayout(bytes: Uint8Array, maxScans = Number.POSITIVE_INFINIT
     if (marker === 0xda) {
       if (frames.length === 0 || length !== 6 + 2 * at(body)) return null;
       scans++;
-      if (scans > maxScans) return { frames, scans };
+      if (scans > maxScans) return { frames, scans, segments };
       // the coded data runs to the next marker other than a restart; 0xFF 0x00 is a coded 0xFF
       let j = end;
       while (j + 1 < n && !(at(j) === 0xff && at(j + 1) !== 0x00 && (at(j + 1) < 0xd0 || at(j + 1) > 0xd7))) j++;
@@ -82,8 +92,10 @@ function segmentFits(bytes: Uint8Array, marker: number, body: number, end: numbe
   const length = end - body + 2;
   // only the three kinds of frame the decoder reads, with exactly their component fields
   if (isFrameMarker(marker)) return marker <= 0xc2 && length >= 8 && length === 8 + 3 * at(body + 5);
-  if (marker === 0xc4) return tablesFill(bytes, body, end, (spec, k) => (spec >> 4 > 1 ? -1 : 17 + sum16(bytes, k + 1)));
-  if (marker === 0xdb) return tablesFill(bytes, body, end, (spec) => (spec >> 4 === 0 ? 65 : spec >> 4 === 1 ? 129 : -1));
+  if (marker === 0xc4)
+    return tablesFill(bytes, body, end, (spec, k) => (spec >> 4 > 1 ? -1 : 17 + sum16(bytes, k + 1)));
+  if (marker === 0xdb)
+    return tablesFill(bytes, body, end, (spec) => (spec >> 4 === 0 ? 65 : spec >> 4 === 1 ? 129 : -1));
   if (marker === 0xdd || marker === 0xdc) return length === 4;
   return (marker >= 0xe0 && marker <= 0xef) || marker === 0xfe;
 }
@@ -95,7 +107,12 @@ const sum16 = (bytes: Uint8Array, from: number) => {
 };
 
 /** Whether tables of the sizes `sizeOf` gives (-1: not a table) fill [from, end) exactly. */
-function tablesFill(bytes: Uint8Array, from: number, end: number, sizeOf: (spec: number, at: number) => number): boolean {
+function tablesFill(
+  bytes: Uint8Array,
+  from: number,
+  end: number,
+  sizeOf: (spec: number, at: number) => number,
+): boolean {
   let k = from;
   while (k < end) {
     const size = sizeOf(bytes[k] ?? 0, k);

@@ -132,7 +132,11 @@ describe.each(EDITIONS)('$name member lengths', (ed) => {
     const before = snapshot(s.db);
     expect(await s.post({ ...body, [c.member]: value(c.limit + 1) })).toBe('ERROR');
     // a megabyte is what got through before; only a picture command's body may be that large at all
-    const huge = await s.app.inject({ method: 'POST', url: '/product', payload: { ...body, [c.member]: value(1_000_000) } });
+    const huge = await s.app.inject({
+      method: 'POST',
+      url: '/product',
+      payload: { ...body, [c.member]: value(1_000_000) },
+    });
     const pictureCommand = PICTURE_COMMANDS.some((name) => String(body.cmd).endsWith(`/${name}`));
     expect(huge.statusCode === 413 ? 'body refused' : huge.json()).toBe(pictureCommand ? 'ERROR' : 'body refused');
     expect(snapshot(s.db)).toBe(before);

@@ -148,7 +148,11 @@ describe('Host header', () => {
 
   it.each([
     ['a loopback name through a proxy', { host: 'localhost', 'x-forwarded-for': '192.0.2.7' }, '127.0.0.1'],
-    ['a loopback name with a standard forwarding header', { host: 'localhost', forwarded: 'for=192.0.2.7' }, '127.0.0.1'],
+    [
+      'a loopback name with a standard forwarding header',
+      { host: 'localhost', forwarded: 'for=192.0.2.7' },
+      '127.0.0.1',
+    ],
     ['a loopback name from another machine', { host: 'localhost' }, '192.0.2.7'],
     ['an allowed name', { host: 'attendance.lan' }, '127.0.0.1'],
   ])('keeps the outbox from %s, showing no code', async (_what, headers, remoteAddress) => {
