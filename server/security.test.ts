@@ -59,7 +59,7 @@ describe('security headers', () => {
   ] as const;
 
   it.each(requests)(
-    '%s carries the app policy with frame-ancestors, nosniff and no referrer',
+    '%s carries the app policy with frame-ancestors, nosniff, no referrer and no framing',
     async (_what, method, url, payload) => {
       await s.post({
         cmd: 'Zelto20/phone/sUploadImage',
