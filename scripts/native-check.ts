@@ -4,9 +4,21 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { KeychainAccess } from '@aparajita/capacitor-secure-storage';
 import { build } from 'vite';
 import { icons, splashes } from './make-icons.ts';
-import { APP_NAME, androidManifestProblems, iosProblems, pngSize } from './native/requirements.ts';
+import {
+  APP_NAME,
+  androidBackupProblems,
+  androidManifestProblems,
+  iosProblems,
+  keychainProblems,
+  mergedManifests,
+  phoneSection,
+  pngSize,
+  unnamedPermissions,
+} from './native/requirements.ts';
+import { keychainAccessName, secureStoreCalls } from './native/secureStoreCalls.ts';
 
 const ROOT = new URL('../', import.meta.url).pathname;
 const read = (path: string) => readFileSync(join(ROOT, path), 'utf8');
@@ -70,6 +82,15 @@ problems.push(
     read('ios/App/App/App.entitlements'),
     read('ios/App/App.xcodeproj/project.pbxproj'),
   ),
+  // what the phone keeps stays on it: no Android backup or transfer, Keychain items for this device only
+  ...androidBackupProblems(read('android/app/src/main/AndroidManifest.xml'), (name) => {
+    const path = `android/app/src/main/res/xml/${name}.xml`;
+    return existsSync(join(ROOT, path)) ? read(path) : null;
+  }),
+  ...keychainProblems(await secureStoreCalls(), KeychainAccess.whenUnlockedThisDeviceOnly, keychainAccessName),
+  ...unnamedPermissions(mergedManifests(ROOT), phoneSection(read('README.md'))).map(
+    (p) => `README.md does not name the merged manifest's permission ${p}`,
+  ),
 );
 
 const pictures = [
@@ -88,6 +109,6 @@ if (problems.length > 0) {
   process.exitCode = 1;
 } else {
   console.log(
-    'native check passed: both shells synced, permissions, usage descriptions, entitlement, icons and launch screens in place',
+    'native check passed: both shells synced, permissions (and the README naming them), usage descriptions, entitlement, no Android backup, Keychain items for this device only, icons and launch screens in place',
   );
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { VERIFICATION_MINUTES } from './commands/accounts.ts';
+import { VERIFICATION_MINUTES, WRONG_CODE_TRIES } from './commands/accounts.ts';
 import { md5Hex } from './md5.ts';
 import {
   EDITIONS,
@@ -126,11 +126,18 @@ async function codeFor(ed: EditionUnderTest, companyId: unknown, email: string):
   return s.post({ cmd: `${ed.prefix}phone/sGetVerificationCode`, companyId, email });
 }
 
-function reset(ed: EditionUnderTest, companyId: unknown, verifyCode: unknown, userName: string, password: string) {
+function reset(
+  ed: EditionUnderTest,
+  companyId: unknown,
+  verifyCode: unknown,
+  userName: string,
+  password: string,
+  email = 'zhangsan@example.com',
+) {
   return s.post({
     cmd: `${ed.prefix}phone/sChangePassword`,
     companyId,
-    email: 'zhangsan@example.com',
+    email,
     verifyCode: String(verifyCode),
     userName,
     password,
@@ -169,6 +176,33 @@ describe.each(EDITIONS)('$name password reset with a mailed code', (ed) => {
     if (newer !== code) expect(await reset(ed, companyId, code, who, 'x1')).toBe('ERRORVERIFYCODE');
     s.advance((VERIFICATION_MINUTES * 60 + 1) * 1000);
     expect(await reset(ed, companyId, newer, who, 'x1')).toBe('ERRORVERIFYCODE');
+  });
+
+  it.each([
+    [WRONG_CODE_TRIES - 1, 'SUCCESS'],
+    [WRONG_CODE_TRIES, 'ERRORVERIFYCODE'],
+  ])('after %i wrong codes the right one answers %s; a new code works again', async (tries, answer) => {
+    const { companyId, who } = await setup();
+    const code = String(await codeFor(ed, companyId, 'zhangsan@example.com'));
+    const wrong = (n: number) => String((Number(code) + 1 + n) % 1_000_000).padStart(6, '0');
+    for (let n = 0; n < tries; n++) expect(await reset(ed, companyId, wrong(n), who, 'guess')).toBe('ERRORVERIFYCODE');
+    // a voided code answers as an expired one does, so the page asks for a new one
+    expect(await reset(ed, companyId, code, who, 'after-tries')).toBe(answer);
+    const fresh = String(await codeFor(ed, companyId, 'zhangsan@example.com'));
+    expect(await reset(ed, companyId, fresh, who, 'fresh-code')).toBe('SUCCESS');
+    expect((await login(s, ed, companyId, who)).md5Password).toBe(md5Hex('fresh-code'));
+  });
+
+  it('counts wrong codes per address: another address keeps its code', async () => {
+    const { companyId, who } = await setup();
+    s.db.prepare("UPDATE employees SET email = 'other@example.com' WHERE user_name IN ('lisi', 'zhouer')").run();
+    const mine = String(await codeFor(ed, companyId, 'zhangsan@example.com'));
+    const theirs = String(await codeFor(ed, companyId, 'other@example.com'));
+    const other = ed.name === 'zlt20' ? 'lisi' : 'zhouer';
+    const wrong = mine === '000000' || theirs === '000000' ? '999999' : '000000';
+    for (let n = 0; n < WRONG_CODE_TRIES; n++) await reset(ed, companyId, wrong, who, 'guess', 'zhangsan@example.com');
+    expect(await reset(ed, companyId, theirs, other, 'theirs', 'other@example.com')).toBe('SUCCESS');
+    expect(await reset(ed, companyId, mine, who, 'mine')).toBe('ERRORVERIFYCODE');
   });
 
   it('an unknown user is "ERRORUSERNAME" and keeps the code for a second try', async () => {

@@ -1,15 +1,16 @@
 // The local attendance service as a Fastify app: the command endpoint, the mail endpoint and
 // outbox, the photo store, the reverse geocoder and the built app, all on one origin.
 
-import { existsSync, rmSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { BODY_LIMITS, registerBodyParser } from './bodies.ts';
 import { runCommand } from './commands/index.ts';
 import { groupCommit } from './commits.ts';
 import type { Ctx } from './context.ts';
 import { clearData, type DB, openDatabase, removeDatabase } from './db.ts';
-import { faceProbePool } from './faceThumbnail.ts';
+import { type FaceProbes, faceProbePool } from './faceThumbnail.ts';
 import { registerGeocoderRoutes } from './geocoder.ts';
 import { registerMailRoutes } from './mail.ts';
 import { isObject } from './members.ts';
@@ -19,8 +20,6 @@ import { seed } from './seed.ts';
 import { registerTestControl } from './testControl.ts';
 import { type Clock, systemClock } from './time.ts';
 
-/** A gallery picture of about 6 MB, Base64 encoded, still fits. */
-export const BODY_LIMIT = 8 * 1024 * 1024;
 export const PHOTO_BUCKET = 'weile-photos';
 
 /**
@@ -29,6 +28,29 @@ export const PHOTO_BUCKET = 'weile-photos';
  * connection for no longer than that.
  */
 export const TIMEOUTS = { requestMs: 30_000, headersMs: 10_000, idleMs: 60_000 } as const;
+
+/**
+ * Open connections are capped below the process's file limit, leaving `headroom` descriptors for
+ * the database, its journal, photos being written and the worker threads; beyond the cap a new
+ * connection is closed at once instead of the process running out of files.
+ */
+export const CONNECTIONS = { max: 10_000, headroom: 256, withoutLimit: 1024 } as const;
+
+/** The soft limit on open files ("Max open files" of /proc/self/limits); null where it cannot be read. */
+export function fileLimit(limits = '/proc/self/limits'): number | null {
+  try {
+    const m = /^Max open files\s+(\d+|unlimited)/m.exec(readFileSync(limits, 'utf8'));
+    if (!m?.[1]) return null;
+    return m[1] === 'unlimited' ? Number.POSITIVE_INFINITY : Number(m[1]);
+  } catch {
+    return null;
+  }
+}
+
+export function connectionCap(files: number | null): number {
+  const limit = files ?? CONNECTIONS.withoutLimit;
+  return Math.max(1, Math.min(CONNECTIONS.max, Math.max(Math.floor(limit / 2), limit - CONNECTIONS.headroom)));
+}
 
 export interface ServiceOptions {
   /** folder of attendance.db and photos/ */
@@ -50,6 +72,10 @@ export interface ServiceOptions {
   allowedHosts?: readonly string[];
   /** shorter time-outs, for tests */
   requestTimeoutMs?: number;
+  /** open connections at most (default: from the file limit, see CONNECTIONS) */
+  maxConnections?: number;
+  /** the threads that read face-search pictures (default: two, with PICTURE_LIMITS) */
+  faces?: FaceProbes;
 }
 
 const API_PREFIXES = ['/product', '/mail', '/photos/', '/v3/', '/__test/'];
@@ -72,9 +98,9 @@ export function buildService(opts: ServiceOptions): Service {
     rmSync(photos.root, { recursive: true, force: true });
   }
   const { db } = openDatabase(dbFile, (fresh) => seed(fresh, { now: clock(), photos }));
-  const faces = faceProbePool();
+  const faces = opts.faces ?? faceProbePool();
   const commits = groupCommit(db);
-  const ctx = (): Ctx => ({ db, now: clock(), photos, faces });
+  const ctx = (signal?: AbortSignal): Ctx => ({ db, now: clock(), photos, faces, ...(signal ? { signal } : {}) });
   const reset = () => {
     rmSync(photos.root, { recursive: true, force: true });
     db.transaction(() => {
@@ -85,7 +111,7 @@ export function buildService(opts: ServiceOptions): Service {
 
   const requestMs = opts.requestTimeoutMs ?? TIMEOUTS.requestMs;
   const app = Fastify({
-    bodyLimit: BODY_LIMIT,
+    bodyLimit: BODY_LIMITS.picture,
     logger: opts.quiet ? false : { level: 'warn' },
     requestTimeout: requestMs,
     connectionTimeout: Math.max(requestMs, TIMEOUTS.idleMs),
@@ -95,6 +121,8 @@ export function buildService(opts: ServiceOptions): Service {
       connectionsCheckingInterval: Math.min(1000, requestMs / 2),
     },
   });
+  app.server.maxConnections = opts.maxConnections ?? connectionCap(fileLimit());
+  registerBodyParser(app, '/product');
   app.addHook('onClose', async () => {
     await faces.close();
     db.close();
@@ -111,7 +139,14 @@ export function buildService(opts: ServiceOptions): Service {
 
   app.post('/product', async (req, reply) => {
     const body = req.body;
-    const answer = isObject(body) ? await runCommand(body, ctx(), commits, (err) => req.log.error(err)) : 'ERROR';
+    // a phone that gave up (time-out, closed app) no longer waits for slow work done for it
+    const ended = new AbortController();
+    reply.raw.on('close', () => {
+      if (!reply.raw.writableFinished) ended.abort();
+    });
+    const answer = isObject(body)
+      ? await runCommand(body, ctx(ended.signal), commits, (err) => req.log.error(err))
+      : 'ERROR';
     // replies are JSON values; a word such as "ERROR" goes as a JSON text
     return reply.type('application/json').send(JSON.stringify(answer ?? null));
   });

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BODY_LIMIT } from './app.ts';
 import { demoFacePicture } from './faces.ts';
 import { encodeJpeg } from './images.ts';
 import { md5Hex } from './md5.ts';
@@ -348,19 +347,24 @@ describe('the command endpoint', () => {
     expect(res.statusCode).toBe(400);
   });
 
-  it('accepts a gallery-sized picture and refuses a body over the limit', async () => {
-    const big = (bytes: number) => ({
+  it('accepts a gallery-sized picture and refuses a body over the documented 8 MiB', async () => {
+    const big = (bytes: number, imgName: string) => ({
       cmd: 'Zelto20/phone/sUploadImage',
       fileName: 'weile-photos',
-      imgName: 'big.jpg',
+      imgName,
       imgData: dataUrl(Buffer.alloc(bytes, 1)),
     });
-    const fits = await s.app.inject({ method: 'POST', url: '/product', payload: big(5_500_000) });
+    const fits = await s.app.inject({ method: 'POST', url: '/product', payload: big(5_500_000, 'big.jpg') });
     expect(fits.json()).toBe('SUCCESS');
+    // 6.3 MB of bytes is 8.4 MB as Base64: just over 8 MiB (8,388,608 bytes)
+    const payload = JSON.stringify(big(6_300_000, 'bigger.jpg'));
+    expect(payload.length).toBeGreaterThan(8 * 1024 * 1024);
+    expect(payload.length).toBeLessThan(8.5 * 1024 * 1024);
     const tooBig = await s.app.inject({
       method: 'POST',
       url: '/product',
-      payload: big(Math.ceil(BODY_LIMIT * 0.75) + 1000),
+      payload,
+      headers: { 'content-type': 'application/json' },
     });
     expect(tooBig.statusCode).toBe(413);
   });

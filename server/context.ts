@@ -16,6 +16,8 @@ export interface Ctx {
   photos: PhotoStore;
   /** reads pictures for the face search off the request thread */
   faces: FaceProbes;
+  /** aborts when the request has ended before its answer: slow work for it can stop */
+  signal?: AbortSignal;
 }
 
 export interface EdCtx extends Ctx {

@@ -9,7 +9,7 @@ import Database from 'better-sqlite3';
 export type DB = Database.Database;
 
 /** Raise when the tables change; an older file is then rebuilt and reseeded at start. */
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 const SCHEMA = `
 CREATE TABLE directory (
@@ -212,7 +212,8 @@ CREATE TABLE verification_codes (
   email TEXT NOT NULL,
   code TEXT NOT NULL,
   expires_at INTEGER NOT NULL,
-  used INTEGER NOT NULL DEFAULT 0
+  used INTEGER NOT NULL DEFAULT 0,
+  wrong_tries INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE mails (
   id INTEGER PRIMARY KEY AUTOINCREMENT,

@@ -83,3 +83,33 @@ describe('a group commit', () => {
     expect(s.db.prepare('SELECT n FROM grouped ORDER BY n').pluck().all()).toEqual([1, 3]);
   });
 });
+
+describe('a group commit whose commit fails', () => {
+  it('acknowledges no job of the batch when one leaves a deferred foreign-key violation', async () => {
+    const commits = groupCommit(s.db);
+    const company = s.db.prepare('SELECT id FROM companies ORDER BY id LIMIT 1').pluck().get() as number;
+    const log = (companyId: number, note: string, defer = false) =>
+      commits.run(() => {
+        // checked only when the outer transaction commits, after every savepoint was released
+        if (defer) s.db.pragma('defer_foreign_keys = ON');
+        s.db
+          .prepare("INSERT INTO clock_logs (company_id, log, created) VALUES (?, ?, '2024-01-05 10:00:00')")
+          .run(companyId, note);
+        return note;
+      });
+    const outcomes = await Promise.allSettled([
+      log(company, 'before'),
+      log(999_999, 'dangling', true),
+      log(company, 'after'),
+    ]);
+    expect(outcomes.map((o) => o.status)).toEqual(['rejected', 'rejected', 'rejected']);
+    expect(String((outcomes[0] as PromiseRejectedResult).reason)).toMatch(/FOREIGN KEY/);
+    const stored = s.db.prepare("SELECT log FROM clock_logs WHERE log IN ('before', 'dangling', 'after')").pluck();
+    expect(stored.all()).toEqual([]);
+    // the next batch commits as usual
+    expect(s.db.inTransaction).toBe(false);
+    expect(await log(company, 'later')).toBe('later');
+    expect(stored.all()).toEqual([]);
+    expect(s.db.prepare("SELECT count(*) FROM clock_logs WHERE log = 'later'").pluck().get()).toBe(1);
+  });
+});

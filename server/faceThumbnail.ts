@@ -4,13 +4,34 @@
 // refused before any decoding.
 
 import { Worker } from 'node:worker_threads';
-import { decodeJpeg, jpegSize, luma, type Picture } from './images.ts';
+import { decodeJpeg, jpegLayout, luma, type Picture } from './images.ts';
 import { decodeDataUrl } from './photos.ts';
 
 const GRID = 16;
 
-/** The largest picture the face search decodes; a phone sends a few hundred pixels a side. */
-export const PICTURE_LIMITS = { side: 2048, pixels: 2048 * 1536 } as const;
+/**
+ * The largest picture the face search decodes; a phone sends a few hundred pixels a side, baseline
+ * or progressive in fewer than 20 scans, in one frame, with a few dozen segments (tables, scans).
+ */
+export const PICTURE_LIMITS: PictureLimits = { side: 2048, pixels: 2048 * 1536, scans: 32, frames: 1, segments: 256 };
+
+export interface PictureLimits {
+  /** pixels a side */
+  side: number;
+  pixels: number;
+  scans: number;
+  /** frame headers */
+  frames: number;
+  /** segments of every kind: tables, comments, scans */
+  segments: number;
+}
+
+/**
+ * How long one picture may take in a worker before the worker is ended and the search refused: a
+ * backstop well above the half second the largest allowed picture takes, so a loaded machine does
+ * not refuse genuine ones.
+ */
+export const PICTURE_TIME_LIMIT_MS = 8000;
 
 export interface Rect {
   x: number;
@@ -44,15 +65,20 @@ export function thumbnail(pic: Picture, grey: Float64Array, rect: Rect): number[
 
 /**
  * The thumbnail of a picture sent for the face search: a number list, null for a featureless
- * picture, undefined when the data is no JPEG or one over the limits.
+ * picture, undefined when the data is no JPEG or one over the limits. Every frame header and the
+ * number of scans are checked before anything is decoded.
  */
-export function probeOf(imgData: string): number[] | null | undefined {
+export function probeOf(imgData: string, limits: PictureLimits = PICTURE_LIMITS): number[] | null | undefined {
   const bytes = decodeDataUrl(imgData);
-  const size = bytes ? jpegSize(bytes) : null;
-  if (!bytes || !size) return undefined;
-  if (size.width > PICTURE_LIMITS.side || size.height > PICTURE_LIMITS.side) return undefined;
-  if (size.width * size.height > PICTURE_LIMITS.pixels) return undefined;
-  const pic: Picture | null = decodeJpeg(bytes);
+  const layout = bytes ? jpegLayout(bytes, limits.scans) : null;
+  if (!bytes || !layout || layout.scans > limits.scans || layout.segments > limits.segments) return undefined;
+  if (layout.frames.length !== limits.frames) return undefined;
+  if (
+    layout.frames.some((f) => f.width > limits.side || f.height > limits.side || f.width * f.height > limits.pixels)
+  ) {
+    return undefined;
+  }
+  const pic: Picture | null = decodeJpeg(bytes, limits.pixels);
   if (!pic) return undefined;
   return thumbnail(pic, luma(pic), { x: 0, y: 0, w: pic.width, h: pic.height });
 }
@@ -70,66 +96,131 @@ export function probeScore(p: number[] | null, enrolled: number[][]): number {
 }
 
 export interface FaceProbes {
-  probe(imgData: string): Promise<number[] | null | undefined>;
+  /**
+   * The probe of a picture, read in a worker; undefined when it is unusable, takes longer than the
+   * time limit, or `signal` aborts first (its request has ended): the worker's work is then stopped.
+   */
+  probe(imgData: string, signal?: AbortSignal): Promise<number[] | null | undefined>;
   close(): Promise<void>;
 }
 
-interface Job {
-  id: number;
-  imgData: string;
-  done: (probe: number[] | null | undefined) => void;
+export interface PoolOptions {
+  size?: number;
+  timeLimitMs?: number;
+  limits?: PictureLimits;
 }
 
-/** A few worker threads, started at the first search; each takes the next waiting picture. */
-export function faceProbePool(size = 2): FaceProbes {
+interface Job {
+  imgData: string;
+  done: (probe: number[] | null | undefined) => void;
+  signal?: AbortSignal;
+}
+
+/**
+ * A few worker threads, started at the first search; each takes the next waiting picture. A thread
+ * whose picture runs over its time, or whose request ends, is ended and a fresh one takes its place,
+ * since a decode cannot be stopped from outside any other way.
+ */
+export function faceProbePool(opts: PoolOptions = {}): FaceProbes {
+  const size = opts.size ?? 2;
+  const timeLimitMs = opts.timeLimitMs ?? PICTURE_TIME_LIMIT_MS;
+  const limits = opts.limits ?? PICTURE_LIMITS;
+  const threads = new Set<Worker>();
   const idle: Worker[] = [];
-  const busy = new Map<Worker, Job>();
+  const busy = new Map<Worker, { job: Job; finish: (probe: number[] | null | undefined) => void }>();
   const waiting: Job[] = [];
   let started = false;
   let closed = false;
-  let next = 0;
 
   const dispatch = () => {
     while (idle.length > 0 && waiting.length > 0) {
       const worker = idle.pop() as Worker;
       const job = waiting.shift() as Job;
-      busy.set(worker, job);
-      worker.postMessage({ id: job.id, imgData: job.imgData });
+      if (job.signal?.aborted) {
+        idle.push(worker);
+        job.done(undefined);
+        continue;
+      }
+      let settled = false;
+      const finish = (probe: number[] | null | undefined) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        job.signal?.removeEventListener('abort', stop);
+        job.done(probe);
+      };
+      const stop = () => {
+        if (busy.get(worker)?.job !== job) return;
+        busy.delete(worker);
+        finish(undefined);
+        threads.delete(worker);
+        void worker.terminate();
+        if (!closed) spawnWorker();
+      };
+      const timer = setTimeout(stop, timeLimitMs);
+      job.signal?.addEventListener('abort', stop, { once: true });
+      busy.set(worker, { job, finish });
+      worker.postMessage({ imgData: job.imgData, limits });
     }
   };
   const spawnWorker = () => {
     const worker = new Worker(new URL('./faceWorker.mjs', import.meta.url));
+    threads.add(worker);
     worker.unref();
-    worker.on('message', (msg: { probe: number[] | null | undefined }) => {
-      busy.get(worker)?.done(msg.probe);
+    worker.on('message', (msg: { ready?: true; probe?: number[] | null }) => {
+      if (msg.ready) {
+        idle.push(worker);
+        dispatch();
+        return;
+      }
+      const current = busy.get(worker);
+      if (!current) return;
       busy.delete(worker);
       idle.push(worker);
+      current.finish(msg.probe);
       dispatch();
     });
     worker.on('error', () => {
       // a picture that breaks the decoder answers "ERROR"; a fresh thread takes this one's place
-      busy.get(worker)?.done(undefined);
+      busy.get(worker)?.finish(undefined);
       busy.delete(worker);
+      threads.delete(worker);
+      const i = idle.indexOf(worker);
+      if (i >= 0) idle.splice(i, 1);
       if (!closed) spawnWorker();
     });
-    idle.push(worker);
-    dispatch();
   };
   const start = () => {
     started = true;
     for (let i = 0; i < size; i++) spawnWorker();
   };
   return {
-    probe(imgData) {
+    probe(imgData, signal) {
+      if (signal?.aborted || closed) return Promise.resolve(undefined);
       if (!started) start();
       return new Promise((done) => {
-        waiting.push({ id: next++, imgData, done });
+        const job: Job = { imgData, done, ...(signal ? { signal } : {}) };
+        // a picture still waiting when its request ends is dropped without being read
+        signal?.addEventListener(
+          'abort',
+          () => {
+            const i = waiting.indexOf(job);
+            if (i >= 0) {
+              waiting.splice(i, 1);
+              done(undefined);
+            }
+          },
+          { once: true },
+        );
+        waiting.push(job);
         dispatch();
       });
     },
     async close() {
       closed = true;
-      await Promise.all([...idle, ...busy.keys()].map((w) => w.terminate()));
+      for (const { finish } of busy.values()) finish(undefined);
+      for (const job of waiting.splice(0)) job.done(undefined);
+      await Promise.all([...threads].map((w) => w.terminate()));
     },
   };
 }

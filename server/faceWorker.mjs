@@ -10,9 +10,11 @@ const { probeOf } = await import('./faceThumbnail.ts');
 parentPort?.on('message', (job) => {
   let probe;
   try {
-    probe = probeOf(job.imgData);
+    probe = probeOf(job.imgData, job.limits);
   } catch {
     probe = undefined;
   }
-  parentPort?.postMessage({ id: job.id, probe });
+  parentPort?.postMessage({ probe });
 });
+// ready only now: a picture's time is counted from when a thread can read it
+parentPort?.postMessage({ ready: true });

@@ -21,48 +21,125 @@ export function sniffType(bytes: Uint8Array): string {
   return 'application/octet-stream';
 }
 
+/** What a JPEG holds, read from its markers without decoding: its frame headers and scans. */
+export interface JpegLayout {
+  /** each frame header's size, in the order they appear */
+  frames: { width: number; height: number }[];
+  scans: number;
+  /** segments of every kind, scans included */
+  segments: number;
+}
+
+const isFrameMarker = (m: number) => m >= 0xc0 && m <= 0xcf && m !== 0xc4 && m !== 0xc8 && m !== 0xcc;
+
 /**
- * Width and height from a JPEG's frame header, read without decoding; null when the bytes hold no
- * frame header before the picture data starts.
+ * Walks every marker of a JPEG up to its end marker, skipping the coded data of each scan, and
+ * gives its frame headers and the number of its scans; null for bytes the walk cannot follow
+ * exactly. The decoder reads some segments by their fields rather than their lengths, so a
+ * segment whose length disagrees with its fields is refused: what the walk skips, the decoder
+ * never reads as markers. It stops counting at `maxScans` + 1, so a picture of a million tiny
+ * scans costs no more than one of a few.
  */
-export function jpegSize(bytes: Uint8Array): { width: number; height: number } | null {
+export function jpegLayout(bytes: Uint8Array, maxScans = Number.POSITIVE_INFINITY): JpegLayout | null {
   if (sniffType(bytes) !== 'image/jpeg') return null;
+  const n = bytes.length;
   const at = (i: number) => bytes[i] ?? 0;
+  const u16 = (i: number) => (at(i) << 8) | at(i + 1);
+  const frames: { width: number; height: number }[] = [];
+  let scans = 0;
+  let segments = 0;
   let i = 2;
-  while (i + 3 < bytes.length) {
+  while (i + 1 < n) {
+    // fill bytes, stray standalone markers and anything but a marker are refused rather than guessed at
     if (at(i) !== 0xff) return null;
     const marker = at(i + 1);
-    if (marker === 0xff) {
-      i++; // fill byte
+    if (marker === 0xd9) return { frames, scans, segments };
+    if (
+      marker === 0x00 ||
+      marker === 0x01 ||
+      marker === 0xff ||
+      marker === 0xd8 ||
+      (marker >= 0xd0 && marker <= 0xd7)
+    ) {
+      return null;
+    }
+    if (i + 3 >= n) return null;
+    segments++;
+    const length = u16(i + 2);
+    const body = i + 4;
+    const end = i + 2 + length;
+    if (length < 2 || end > n) return null;
+    if (marker === 0xda) {
+      if (frames.length === 0 || length !== 6 + 2 * at(body)) return null;
+      scans++;
+      if (scans > maxScans) return { frames, scans, segments };
+      // the coded data runs to the next marker other than a restart; 0xFF 0x00 is a coded 0xFF
+      let j = end;
+      while (j + 1 < n && !(at(j) === 0xff && at(j + 1) !== 0x00 && (at(j + 1) < 0xd0 || at(j + 1) > 0xd7))) j++;
+      i = j;
       continue;
     }
-    // markers without a length: TEM and RST0–7
-    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) {
-      i += 2;
-      continue;
-    }
-    if (marker === 0xda || marker === 0xd9) return null; // picture data or end before any frame
-    const length = (at(i + 2) << 8) | at(i + 3);
-    // SOF0–15, except DHT (C4), JPG (C8) and DAC (CC)
-    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
-      if (i + 8 >= bytes.length) return null;
-      return { height: (at(i + 5) << 8) | at(i + 6), width: (at(i + 7) << 8) | at(i + 8) };
-    }
-    if (length < 2) return null;
-    i += 2 + length;
+    if (!segmentFits(bytes, marker, body, end)) return null;
+    if (isFrameMarker(marker)) frames.push({ height: u16(body + 1), width: u16(body + 3) });
+    i = end;
   }
   return null;
 }
 
-/** Decodes JPEG bytes; null when they are not a JPEG this decoder can read. */
-export function decodeJpeg(bytes: Uint8Array): Picture | null {
+/** Whether a segment other than a scan is one the decoder knows, with fields that fill its length. */
+function segmentFits(bytes: Uint8Array, marker: number, body: number, end: number): boolean {
+  const at = (i: number) => bytes[i] ?? 0;
+  const length = end - body + 2;
+  // only the three kinds of frame the decoder reads, with exactly their component fields
+  if (isFrameMarker(marker)) return marker <= 0xc2 && length >= 8 && length === 8 + 3 * at(body + 5);
+  if (marker === 0xc4)
+    return tablesFill(bytes, body, end, (spec, k) => (spec >> 4 > 1 ? -1 : 17 + sum16(bytes, k + 1)));
+  if (marker === 0xdb)
+    return tablesFill(bytes, body, end, (spec) => (spec >> 4 === 0 ? 65 : spec >> 4 === 1 ? 129 : -1));
+  if (marker === 0xdd || marker === 0xdc) return length === 4;
+  return (marker >= 0xe0 && marker <= 0xef) || marker === 0xfe;
+}
+
+const sum16 = (bytes: Uint8Array, from: number) => {
+  let total = 0;
+  for (let k = from; k < from + 16; k++) total += bytes[k] ?? 0;
+  return total;
+};
+
+/** Whether tables of the sizes `sizeOf` gives (-1: not a table) fill [from, end) exactly. */
+function tablesFill(
+  bytes: Uint8Array,
+  from: number,
+  end: number,
+  sizeOf: (spec: number, at: number) => number,
+): boolean {
+  let k = from;
+  while (k < end) {
+    const size = sizeOf(bytes[k] ?? 0, k);
+    if (size < 0) return false;
+    k += size;
+  }
+  return k === end;
+}
+
+/** Width and height from a JPEG's one frame header, read without decoding; null for none or several. */
+export function jpegSize(bytes: Uint8Array): { width: number; height: number } | null {
+  const layout = jpegLayout(bytes);
+  return layout?.frames.length === 1 ? (layout.frames[0] ?? null) : null;
+}
+
+/**
+ * Decodes JPEG bytes; null when they are not a JPEG this decoder can read. The decoder checks every
+ * frame header it meets against `maxPixels` before it reserves anything for that frame.
+ */
+export function decodeJpeg(bytes: Uint8Array, maxPixels = 40e6): Picture | null {
   if (sniffType(bytes) !== 'image/jpeg') return null;
   try {
     const img = jpeg.decode(bytes, {
       useTArray: true,
       formatAsRGBA: true,
-      maxResolutionInMP: 40,
-      maxMemoryUsageInMB: 256,
+      maxResolutionInMP: maxPixels / 1e6,
+      maxMemoryUsageInMB: Math.max(64, (maxPixels * 24) / 2 ** 20),
     });
     if (img.width < 1 || img.height < 1) return null;
     return { width: img.width, height: img.height, data: img.data };

@@ -1,6 +1,7 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PICTURE_COMMANDS } from './bodies.ts';
 import { LIMITS } from './members.ts';
 import {
   dataUrl,
@@ -32,6 +33,8 @@ interface Stretch {
   /** the member's value of `size` (characters, or bytes for photo names) */
   value?: (size: number) => string;
   body: (ed: EditionUnderTest, ids: Rec) => Rec;
+  /** the one edition that has the command */
+  only?: EditionUnderTest['name'];
 }
 
 const STRETCHES: Stretch[] = [
@@ -92,6 +95,32 @@ const STRETCHES: Stretch[] = [
     body: (ed, { companyId }) => ({ cmd: `${ed.prefix}web/eSaveClocklog`, companyId, log: 'l' }),
   },
   {
+    what: 'new clock point name',
+    member: 'clockPointName',
+    limit: LIMITS.name,
+    only: 'zlt20',
+    body: (ed, { companyId, userId }) => ({
+      cmd: `${ed.prefix}phone/eApplyNewClockPoint`,
+      companyId,
+      clockPointName: 'p',
+      type: 'gps',
+      lat: '31.2304',
+      lon: '121.4737',
+      radius: '200',
+      comment: 'c',
+      divisionId: '',
+      departmentId: '',
+      applicantId: userId,
+    }),
+  },
+  {
+    what: 'new clock point comment',
+    member: 'comment',
+    limit: LIMITS.note,
+    only: 'zlt20',
+    body: (ed, ids) => STRETCHES.find((c) => c.member === 'clockPointName')?.body(ed, ids) ?? {},
+  },
+  {
     what: 'directory entry name',
     member: 'companyName',
     limit: LIMITS.name,
@@ -124,17 +153,26 @@ async function idsOf(ed: EditionUnderTest): Promise<Rec> {
 }
 
 describe.each(EDITIONS)('$name member lengths', (ed) => {
-  it.each(STRETCHES)('a $what fits up to its limit and one more is "ERROR", storing nothing', async (c) => {
-    const body = c.body(ed, await idsOf(ed));
-    const value = c.value ?? ((size: number) => '字'.repeat(size));
-    expect(Buffer.byteLength(value(c.limit))).toBeGreaterThanOrEqual(c.limit);
-    const before = snapshot(s.db);
-    expect(await s.post({ ...body, [c.member]: value(c.limit + 1) })).toBe('ERROR');
-    // a megabyte is what got through before
-    expect(await s.post({ ...body, [c.member]: value(1_000_000) })).toBe('ERROR');
-    expect(snapshot(s.db)).toBe(before);
-    expect(await s.post({ ...body, [c.member]: value(c.limit) })).not.toBe('ERROR');
-  });
+  it.each(STRETCHES.filter((c) => c.only === undefined || c.only === ed.name))(
+    'a $what fits up to its limit and one more is "ERROR", storing nothing',
+    async (c) => {
+      const body = c.body(ed, await idsOf(ed));
+      const value = c.value ?? ((size: number) => '字'.repeat(size));
+      expect(Buffer.byteLength(value(c.limit))).toBeGreaterThanOrEqual(c.limit);
+      const before = snapshot(s.db);
+      expect(await s.post({ ...body, [c.member]: value(c.limit + 1) })).toBe('ERROR');
+      // a megabyte is what got through before; only a picture command's body may be that large at all
+      const huge = await s.app.inject({
+        method: 'POST',
+        url: '/product',
+        payload: { ...body, [c.member]: value(1_000_000) },
+      });
+      const pictureCommand = PICTURE_COMMANDS.some((name) => String(body.cmd).endsWith(`/${name}`));
+      expect(huge.statusCode === 413 ? 'body refused' : huge.json()).toBe(pictureCommand ? 'ERROR' : 'body refused');
+      expect(snapshot(s.db)).toBe(before);
+      expect(await s.post({ ...body, [c.member]: value(c.limit) })).not.toBe('ERROR');
+    },
+  );
 
   it('stores photos in the configured bucket only and makes no folder for another', async () => {
     const photos = join(s.dataDir, 'photos');

@@ -2,12 +2,13 @@
 // outbox to a person (how a developer or a browser test reads a verification code).
 
 import { createHash } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { BODY_LIMITS } from './bodies.ts';
 import type { DB } from './db.ts';
 import { stmt } from './db.ts';
 import { zlt20 } from './edition.ts';
 import { emailText, isObject, LIMITS, members, nonEmptyEmail, Refusal, textUpTo } from './members.ts';
-import type { Directives } from './security.ts';
+import { type Directives, hostName } from './security.ts';
 import type { Clock } from './time.ts';
 import { dateTimeText } from './time.ts';
 
@@ -73,8 +74,29 @@ ${items || '<p>没有邮件。</p>'}
 </body></html>`;
 }
 
+const LOOPBACK_NAMES = new Set(['localhost', '127.0.0.1', '[::1]']);
+const LOOPBACK_ADDRESS = /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/;
+const FORWARDING_HEADERS = ['forwarded', 'x-forwarded-for', 'x-forwarded-host', 'x-real-ip'];
+
+/**
+ * The outbox holds every code and account mail, so only this machine reads it: a loopback name, a
+ * loopback peer and no sign of a proxy in between, whatever other names the service answers to.
+ */
+export function fromThisMachine(req: FastifyRequest): boolean {
+  return (
+    LOOPBACK_NAMES.has(hostName(req.headers.host)) &&
+    LOOPBACK_ADDRESS.test(req.socket.remoteAddress ?? '') &&
+    !FORWARDING_HEADERS.some((h) => req.headers[h] !== undefined)
+  );
+}
+
+const onlyThisMachine = (req: FastifyRequest, reply: FastifyReply, done: () => void) => {
+  if (fromThisMachine(req)) return done();
+  reply.code(403).type('text/plain; charset=utf-8').send('the outbox is for this machine only');
+};
+
 export function registerMailRoutes(app: FastifyInstance, db: DB, clock: Clock, policy: Directives): void {
-  app.post('/mail/product', (req, reply) => {
+  app.post('/mail/product', { bodyLimit: BODY_LIMITS.mail }, (req, reply) => {
     reply.type('application/json');
     const body = req.body;
     if (!isObject(body) || body.cmd !== 'web/sendEmail') return JSON.stringify('ERROR');
@@ -106,8 +128,11 @@ export function registerMailRoutes(app: FastifyInstance, db: DB, clock: Clock, p
   // as route config, which the headers plugin reads whenever it was registered
   app.get(
     '/mail',
-    { config: { helmet: { contentSecurityPolicy: { useDefaults: false, directives: pagePolicy } } } },
+    {
+      onRequest: onlyThisMachine,
+      config: { helmet: { contentSecurityPolicy: { useDefaults: false, directives: pagePolicy } } },
+    },
     (_req, reply) => reply.type('text/html; charset=utf-8').send(outboxPage(outbox(db))),
   );
-  app.get('/mail.json', () => outbox(db));
+  app.get('/mail.json', { onRequest: onlyThisMachine }, () => outbox(db));
 }

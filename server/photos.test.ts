@@ -44,6 +44,18 @@ describe.each(EDITIONS)('$name photo store', (ed) => {
     expect(existsSync(join(s.dataDir, 'escape.jpg'))).toBe(false);
   });
 
+  it('writes a photo once: the same bytes again succeed, other bytes under its name are refused', async () => {
+    const name = `awsZLT20-once-${ed.name}.jpg`;
+    const first = encodeJpeg(demoFacePicture(), 80);
+    expect(await upload(ed, 'weile-photos', name, dataUrl(first))).toBe('SUCCESS');
+    // a retry of an upload whose answer was lost
+    expect(await upload(ed, 'weile-photos', name, dataUrl(first))).toBe('SUCCESS');
+    expect(await upload(ed, 'weile-photos', name, dataUrl(PNG))).toBe('ERROR');
+    const res = await s.app.inject({ method: 'GET', url: `/photos/${name}` });
+    expect(Buffer.compare(res.rawPayload, first)).toBe(0);
+    expect(readdirSync(join(s.dataDir, 'photos', 'weile-photos')).filter((f) => f.includes('partial'))).toEqual([]);
+  });
+
   it('refuses data that is not a Base64 data text', async () => {
     expect(await upload(ed, 'weile-photos', 'x.jpg', 'iVBORw0KGgo=')).toBe('ERROR');
     expect(await upload(ed, 'weile-photos', 'x.jpg', 'data:image/png;base64,')).toBe('ERROR');

@@ -2,7 +2,7 @@
 // GET /photos/<name> serves them. Names come from phones, so they are checked twice: by their
 // characters, and by where they resolve to.
 
-import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { existsSync, linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { resolve, sep } from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { sniffType } from './images.ts';
@@ -35,15 +35,27 @@ export function photoPath(store: PhotoStore, bucket: string, name: string): stri
   return path.startsWith(root + sep) ? path : null;
 }
 
+/**
+ * Stores a photo under a name that is not taken yet. Photos are written once: the same bytes again
+ * are a retry and succeed, other bytes under a taken name are refused and the first photo stays.
+ */
 export function storePhoto(store: PhotoStore, bucket: string, name: string, bytes: Uint8Array): boolean {
   const path = photoPath(store, bucket, name);
   if (!path) return false;
   mkdirSync(resolve(store.root, bucket), { recursive: true });
-  // written beside and renamed, so a reader never sees half a photo
+  // written beside and linked into place, so a reader never sees half a photo and a name that is
+  // taken meanwhile is never replaced
   const partial = `${path}.${process.pid}.partial`;
   writeFileSync(partial, bytes);
-  renameSync(partial, path);
-  return true;
+  try {
+    linkSync(partial, path);
+    return true;
+  } catch (err) {
+    if ((err as { code?: unknown }).code !== 'EEXIST') throw err;
+    return Buffer.from(bytes).equals(readFileSync(path));
+  } finally {
+    rmSync(partial, { force: true });
+  }
 }
 
 export function findPhoto(store: PhotoStore, name: string, bucket = store.bucket): string | null {

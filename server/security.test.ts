@@ -59,7 +59,7 @@ describe('security headers', () => {
   ] as const;
 
   it.each(requests)(
-    '%s carries the app policy with frame-ancestors, nosniff and no referrer',
+    '%s carries the app policy with frame-ancestors, nosniff, no referrer and no framing',
     async (_what, method, url, payload) => {
       await s.post({
         cmd: 'Zelto20/phone/sUploadImage',
@@ -78,6 +78,7 @@ describe('security headers', () => {
       });
       expect(res.headers['x-content-type-options']).toBe('nosniff');
       expect(res.headers['referrer-policy']).toBe('no-referrer');
+      expect(res.headers['x-frame-options']).toBe('DENY');
     },
   );
 
@@ -127,15 +128,46 @@ describe('Host header', () => {
   });
 
   it.each([
-    'localhost:8080',
-    'LOCALHOST',
-    'localhost.',
-    '127.0.0.1',
-    '127.0.0.1:8080',
-    '[::1]:8080',
-    'attendance.lan:8080',
-  ])('answers %s', async (host) => {
-    for (const p of paths) expect((await send(host, p)).statusCode, `${p[1]}`).toBe(200);
+    ['localhost:8080', 200],
+    ['LOCALHOST', 200],
+    ['localhost.', 200],
+    ['127.0.0.1', 200],
+    ['127.0.0.1:8080', 200],
+    ['[::1]:8080', 200],
+    // an allowed name is how a phone behind a proxy reaches the service: the outbox is not for it
+    ['attendance.lan:8080', 403],
+  ])('answers %s, with the outbox %i', async (host, outbox) => {
+    const statuses = await Promise.all(paths.map(async (p) => [p[1], (await send(host, p)).statusCode]));
+    expect(statuses).toEqual([
+      ['/mail', outbox],
+      ['/mail.json', outbox],
+      ['/product', 200],
+      ['/mail/product', 200],
+    ]);
+  });
+
+  it.each([
+    ['a loopback name through a proxy', { host: 'localhost', 'x-forwarded-for': '192.0.2.7' }, '127.0.0.1'],
+    [
+      'a loopback name with a standard forwarding header',
+      { host: 'localhost', forwarded: 'for=192.0.2.7' },
+      '127.0.0.1',
+    ],
+    ['a loopback name from another machine', { host: 'localhost' }, '192.0.2.7'],
+    ['an allowed name', { host: 'attendance.lan' }, '127.0.0.1'],
+  ])('keeps the outbox from %s, showing no code', async (_what, headers, remoteAddress) => {
+    await s.app.inject({
+      method: 'POST',
+      url: '/mail/product',
+      payload: { cmd: 'web/sendEmail', fromEmail: 'a@b.c', toEmail: 'x@y.z', subject: 's', content: '123456' },
+    });
+    for (const url of ['/mail', '/mail.json']) {
+      const res = await s.app.inject({ method: 'GET', url, headers, remoteAddress });
+      expect(res.statusCode, url).toBe(403);
+      expect(res.body, url).not.toContain('123456');
+    }
+    const here = await s.app.inject({ method: 'GET', url: '/mail.json', headers: { host: 'localhost' } });
+    expect(here.body).toContain('123456');
   });
 
   it('refuses a rebound name over real HTTP and accepts the address it listens on', async () => {

@@ -68,9 +68,20 @@ export async function startLoopbackService(opts: Partial<StartOptions> = {}): Pr
   };
 }
 
-/** `tsx server/main.ts` as its own process on a free loopback port, on `dataDir`. */
-export function spawnService(dataDir: string, args: string[] = [], env: Record<string, string> = {}): ChildProcess {
-  return spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', ...args], {
+/**
+ * `tsx server/main.ts` as its own process on a free loopback port, on `dataDir`; with `fileLimit`,
+ * under that limit of open files.
+ */
+export function spawnService(
+  dataDir: string,
+  args: string[] = [],
+  env: Record<string, string> = {},
+  fileLimit?: number,
+): ChildProcess {
+  const command = [process.execPath, '--import', 'tsx', 'server/main.ts', ...args];
+  const [program, ...rest] =
+    fileLimit === undefined ? command : ['sh', '-c', `ulimit -n ${fileLimit} && exec "$@"`, 'sh', ...command];
+  return spawn(program as string, rest, {
     cwd: resolve(import.meta.dirname, '..'),
     env: { ...process.env, DATA_DIR: dataDir, PORT: '0', DIST_DIR: join(dataDir, 'no-dist'), ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

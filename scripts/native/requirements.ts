@@ -1,5 +1,7 @@
 // What the native shells must declare for the app to work on a phone, read from the project files
 // themselves (no SDK, no Xcode): each function returns the problems it finds, empty when all is there.
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 /** permissions of the Android manifest: network, position, WIFI state (for the BSSID) and camera */
 export const ANDROID_PERMISSIONS = [
@@ -8,6 +10,19 @@ export const ANDROID_PERMISSIONS = [
   'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.ACCESS_WIFI_STATE',
   'android.permission.CAMERA',
+] as const;
+
+/** what Android's backups and device transfers may take of the app's data: nothing */
+export const ANDROID_BACKUP_DOMAINS = [
+  'root',
+  'file',
+  'database',
+  'sharedpref',
+  'external',
+  'device_root',
+  'device_file',
+  'device_database',
+  'device_sharedpref',
 ] as const;
 
 /** usage descriptions iOS shows when it asks the user; without one the app is ended on first use */
@@ -87,6 +102,96 @@ export function iosProblems(infoPlist: string, entitlements: string, project: st
   // the app target's Debug and Release configurations both sign with the entitlements
   const signing = project.match(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g) ?? [];
   if (signing.length < 2) problems.push('project.pbxproj: the App target does not sign with App/App.entitlements');
+  return problems;
+}
+
+/**
+ * The stored user record, user name, company and device id stay on the phone: no backup before
+ * Android 12 (allowBackup), and from 12 on, data extraction rules that exclude every domain from the
+ * cloud backup and from a transfer to another device. `xmlResource` reads res/xml/<name>.xml.
+ */
+export function androidBackupProblems(manifest: string, xmlResource: (name: string) => string | null): string[] {
+  const problems: string[] = [];
+  const application = startTags(manifest, 'application')[0] ?? '';
+  if (attribute(application, 'android:allowBackup') !== 'false') {
+    problems.push('AndroidManifest.xml: the application allows backups (android:allowBackup is not "false")');
+  }
+  const rulesName = /^@xml\/(\w+)$/.exec(attribute(application, 'android:dataExtractionRules') ?? '')?.[1];
+  const rules = rulesName === undefined ? null : xmlResource(rulesName);
+  if (rules === null) {
+    problems.push('AndroidManifest.xml: no data extraction rules (android:dataExtractionRules) in res/xml');
+    return problems;
+  }
+  const xml = withoutComments(rules);
+  for (const section of ['cloud-backup', 'device-transfer']) {
+    const body = new RegExp(`<${section}\\b[^>]*>([\\s\\S]*?)</${section}>`).exec(xml)?.[1];
+    if (body === undefined) {
+      problems.push(`data extraction rules: no <${section}> section`);
+      continue;
+    }
+    if (/<include\b/.test(body)) problems.push(`data extraction rules: <${section}> includes data`);
+    const excluded = new Set(startTags(body, 'exclude').map((tag) => attribute(tag, 'domain')));
+    const missing = ANDROID_BACKUP_DOMAINS.filter((domain) => !excluded.has(domain));
+    if (missing.length > 0) problems.push(`data extraction rules: <${section}> does not exclude ${missing.join(', ')}`);
+  }
+  return problems;
+}
+
+/**
+ * The manifests Gradle merges into the app's: the app's own, Capacitor's and every native plugin's
+ * among the package's dependencies, as they lie in node_modules.
+ */
+export function mergedManifests(root: string): string[] {
+  const read = (path: string) => (existsSync(join(root, path)) ? [readFileSync(join(root, path), 'utf8')] : []);
+  const { dependencies } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as {
+    dependencies: Record<string, string>;
+  };
+  const plugins = Object.keys(dependencies).filter((name) => /capacitor/.test(name) && name !== '@capacitor/core');
+  return [
+    ...read('android/app/src/main/AndroidManifest.xml'),
+    ...read('node_modules/@capacitor/android/capacitor/src/main/AndroidManifest.xml'),
+    ...plugins.flatMap((name) => read(`node_modules/${name}/android/src/main/AndroidManifest.xml`)),
+  ];
+}
+
+/** the README's paragraphs on the phones, where the permissions are listed */
+export function phoneSection(readme: string): string {
+  return /^## On a phone$([\s\S]*?)^## /m.exec(readme)?.[1] ?? '';
+}
+
+/** the permissions a manifest declares, without its comments */
+export function declaredPermissions(manifest: string): string[] {
+  return startTags(manifest, 'uses-permission').flatMap((tag) => attribute(tag, 'android:name') ?? []);
+}
+
+/** Permissions of the merged manifest (the app's and every plugin's) that the README's list does not name. */
+export function unnamedPermissions(manifests: readonly string[], readme: string): string[] {
+  const merged = new Set(manifests.flatMap(declaredPermissions));
+  return [...merged].filter((p) => !readme.includes(p.replace(/^android\.permission\./, ''))).sort();
+}
+
+/** What the native secure store did with the plugin while it wrote, read and removed an item. */
+export interface SecureStoreCalls {
+  /** the plugin's default Keychain access when each item was written */
+  accessAtWrite: unknown[];
+  /** the iCloud synchronisation when each item was written */
+  syncAtWrite: unknown[];
+}
+
+export function keychainProblems(
+  calls: SecureStoreCalls,
+  thisDeviceOnly: number,
+  accessName: (value: unknown) => string,
+): string[] {
+  const problems: string[] = [];
+  if (calls.accessAtWrite.length === 0) problems.push('the secure store wrote nothing');
+  for (const access of new Set(calls.accessAtWrite)) {
+    if (access !== thisDeviceOnly) {
+      problems.push(`the secure store writes Keychain items as ${accessName(access)}, not whenUnlockedThisDeviceOnly`);
+    }
+  }
+  if (calls.syncAtWrite.some((sync) => sync !== false))
+    problems.push('the secure store syncs Keychain items to iCloud');
   return problems;
 }
 

@@ -13,6 +13,8 @@ import { addCompany, addDirectoryEntry, addEmployee } from '../seed.ts';
 import { dateTimeText } from '../time.ts';
 
 export const VERIFICATION_MINUTES = 10;
+/** wrong codes sent for an address before its code is void, as if it had expired */
+export const WRONG_CODE_TRIES = 5;
 
 // the same configuration as the app's own guard, so the two always name the same account
 const { demoCompanyName, demoFullName } = settingsFromEnv(process.env);
@@ -140,7 +142,16 @@ export function changePasswordWithCode(body: Body, ctx: EdCtx): unknown {
     ctx.db,
     'SELECT id FROM verification_codes WHERE company_id = ? AND email = ? AND code = ? AND used = 0 AND expires_at > ?',
   ).get(company.id, email, m.verifyCode.trim(), ctx.now.getTime()) as { id: number } | undefined;
-  if (!code) return 'ERRORVERIFYCODE';
+  if (!code) {
+    // six digits fall to guessing; a few wrong ones end the address's code, and the page asks for
+    // a new one just as for an expired code
+    stmt(
+      ctx.db,
+      `UPDATE verification_codes SET wrong_tries = wrong_tries + 1, used = (wrong_tries + 1 >= ?)
+       WHERE company_id = ? AND email = ? AND used = 0 AND expires_at > ?`,
+    ).run(WRONG_CODE_TRIES, company.id, email, ctx.now.getTime());
+    return 'ERRORVERIFYCODE';
+  }
   const who = m.userName.trim();
   const user = employeesByEmail(ctx, company, email).find(
     (e) => who !== '' && (e.user_name === who || e.employee_number === who || e.full_name === who),

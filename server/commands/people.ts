@@ -56,7 +56,7 @@ export function uploadImage(body: Body, ctx: EdCtx): unknown {
 
 /** Reads the picture in a worker before the command's transaction: undefined when it is unusable. */
 export function readFacePicture(body: Body, ctx: EdCtx): Promise<unknown> {
-  return ctx.faces.probe(members(body, { imgData: pictureData }, ctx.ed).imgData);
+  return ctx.faces.probe(members(body, { imgData: pictureData }, ctx.ed).imgData, ctx.signal);
 }
 
 export function faceRecognitions(body: Body, ctx: EdCtx): unknown {

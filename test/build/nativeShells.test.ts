@@ -1,15 +1,23 @@
 import { readFileSync } from 'node:fs';
 import { inflateSync } from 'node:zlib';
+import { KeychainAccess } from '@aparajita/capacitor-secure-storage';
 import { describe, expect, it } from 'vitest';
 import { icons, splashes } from '../../scripts/make-icons.ts';
 import {
+  ANDROID_BACKUP_DOMAINS,
   ANDROID_PERMISSIONS,
+  androidBackupProblems,
   androidManifestProblems,
   IOS_USAGE_DESCRIPTIONS,
   IOS_WIFI_ENTITLEMENT,
   iosProblems,
+  keychainProblems,
+  mergedManifests,
+  phoneSection,
   pngSize,
+  unnamedPermissions,
 } from '../../scripts/native/requirements.ts';
+import { keychainAccessName, secureStoreCalls } from '../../scripts/native/secureStoreCalls.ts';
 
 /** the colour at (x, y) of an unfiltered 8-bit RGB PNG, as the icon script writes them */
 function rgbOf(png: Buffer, width: number): (x: number, y: number) => number[] {
@@ -33,6 +41,9 @@ const strings = read('android/app/src/main/res/values/strings.xml');
 const infoPlist = read('ios/App/App/Info.plist');
 const entitlements = read('ios/App/App/App.entitlements');
 const project = read('ios/App/App.xcodeproj/project.pbxproj');
+const extractionRules = read('android/app/src/main/res/xml/data_extraction_rules.xml');
+const readme = read('README.md');
+const ROOT = new URL('../../', import.meta.url).pathname;
 
 /** the file with one piece replaced; fails when the piece is not there, so a case cannot pass vacuously */
 function changed(text: string, from: string | RegExp, to: string): string {
@@ -75,6 +86,80 @@ describe('the Android shell', () => {
     },
   ])('is refused with $fault', (c) => {
     expect(androidManifestProblems(c.manifest, c.strings)).toEqual([c.problem]);
+  });
+});
+
+describe('what the phone keeps', () => {
+  const rules = (text: string | null) => (name: string) => (name === 'data_extraction_rules' ? text : null);
+
+  it('stays out of Android backups and device transfers', () => {
+    expect(androidBackupProblems(manifest, rules(extractionRules))).toEqual([]);
+  });
+
+  it.each([
+    {
+      fault: 'backups allowed',
+      manifest: changed(manifest, 'android:allowBackup="false"', 'android:allowBackup="true"'),
+      rules: extractionRules,
+      problems: ['AndroidManifest.xml: the application allows backups (android:allowBackup is not "false")'],
+    },
+    {
+      fault: 'no data extraction rules',
+      manifest: changed(manifest, /\s*android:dataExtractionRules="[^"]*"/, ''),
+      rules: extractionRules,
+      problems: ['AndroidManifest.xml: no data extraction rules (android:dataExtractionRules) in res/xml'],
+    },
+    {
+      fault: 'the preferences moving to another phone',
+      manifest,
+      rules: changed(
+        extractionRules,
+        /(<device-transfer>[\s\S]*?)<exclude domain="sharedpref" \/>/,
+        '$1<include domain="sharedpref" path="CapacitorStorage.xml" />',
+      ),
+      problems: [
+        'data extraction rules: <device-transfer> includes data',
+        'data extraction rules: <device-transfer> does not exclude sharedpref',
+      ],
+    },
+    {
+      fault: 'a cloud backup of the files',
+      manifest,
+      rules: changed(extractionRules, /(<cloud-backup>[\s\S]*?)<exclude domain="file" \/>/, '$1'),
+      problems: ['data extraction rules: <cloud-backup> does not exclude file'],
+    },
+  ])('is refused with $fault', (c) => {
+    expect(androidBackupProblems(c.manifest, rules(c.rules))).toEqual(c.problems);
+  });
+
+  it('excludes every domain there is', () => {
+    const excluded = [...extractionRules.matchAll(/<exclude domain="(\w+)"/g)].map((m) => m[1]);
+    expect(excluded).toEqual([...ANDROID_BACKUP_DOMAINS, ...ANDROID_BACKUP_DOMAINS]);
+  });
+
+  it('is written to the Keychain for this device only, not synced', async () => {
+    const calls = await secureStoreCalls();
+    expect(calls.accessAtWrite).toEqual([
+      KeychainAccess.whenUnlockedThisDeviceOnly,
+      KeychainAccess.whenUnlockedThisDeviceOnly,
+    ]);
+    expect(keychainProblems(calls, KeychainAccess.whenUnlockedThisDeviceOnly, keychainAccessName)).toEqual([]);
+    const migrating = { accessAtWrite: [KeychainAccess.whenUnlocked], syncAtWrite: [true] };
+    expect(keychainProblems(migrating, KeychainAccess.whenUnlockedThisDeviceOnly, keychainAccessName)).toEqual([
+      'the secure store writes Keychain items as whenUnlocked, not whenUnlockedThisDeviceOnly',
+      'the secure store syncs Keychain items to iCloud',
+    ]);
+  });
+});
+
+describe('the README', () => {
+  it('names every permission of the merged Android manifest', () => {
+    const manifests = mergedManifests(ROOT);
+    // the app's own and the WIFI plugin's at least
+    expect(manifests.join()).toContain('CHANGE_WIFI_STATE');
+    expect(unnamedPermissions(manifests, phoneSection(readme))).toEqual([]);
+    const withoutOne = changed(phoneSection(readme), /CHANGE_NETWORK_STATE/g, 'the network');
+    expect(unnamedPermissions(manifests, withoutOne)).toEqual(['android.permission.CHANGE_NETWORK_STATE']);
   });
 });
 

@@ -25,7 +25,7 @@ import { REGISTER_TEXTS, successText } from '../accounts/register/registerTexts.
 import { USER_LOGIN_TEXTS, UserLoginController } from '../accounts/userLogin/UserLoginController.ts';
 import { createSharedClockWorld, PASSWORD, sharedFixtures } from '../clocking/passwordClock/sharedClockTesting.ts';
 import { showsNetworkAlert } from './faultCases.ts';
-import type { FaultRow, RecordSource } from './faultTable.ts';
+import { buttons, type FaultRow, type RecordSource } from './faultTable.ts';
 
 const both: readonly EditionName[] = ['zlt20', 'kr21'];
 
@@ -184,7 +184,12 @@ function forgotPasswordScene(operation: 'getVerifyCode' | 'changePassword') {
     return {
       t,
       run: () => page[operation](),
-      controls: () => ({}),
+      controls: () =>
+        buttons(page, {
+          [FORGOT_PASSWORD_TEXTS.getCode]: 'getVerifyCode',
+          [FORGOT_PASSWORD_TEXTS.save]: 'changePassword',
+          [FORGOT_PASSWORD_TEXTS.cancel]: null,
+        }),
       kept: () => ({ code: page.verifyCode.text, email: page.email.text, password: page.newPassword.text }),
       succeeded() {
         expect(t.alerts.at(-1)).toBe(done);
@@ -247,7 +252,8 @@ function changePasswordScene(edition: EditionName) {
       if (page.fullName.text === '') fill();
       await page.SavePassword();
     },
-    controls: () => ({}),
+    controls: () =>
+      buttons(page, { [CHANGE_PASSWORD_TEXTS.save]: 'SavePassword', [CHANGE_PASSWORD_TEXTS.cancel]: null }),
     kept: () => ({ fullName: page.fullName.text, newPassword: page.newPassword.text }),
     succeeded() {
       expect(t.alerts.at(-1)).toBe(CHANGE_PASSWORD_TEXTS.changed);

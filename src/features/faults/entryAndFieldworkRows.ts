@@ -21,9 +21,10 @@ import { versionTexts } from '../entry/versionCheck.ts';
 import { abnormalFixtures, createAbnormalWorld } from '../fieldwork/abnormal/abnormalTesting.ts';
 import { ABNORMAL_TEXTS } from '../fieldwork/abnormal/eApplyAbnormalController.ts';
 import { APPLICATION_FAILED } from '../fieldwork/applicationLookup.ts';
+import { NEW_CLOCK_POINT_TEXTS } from '../fieldwork/newClockPoint/eApplyNewClockPointController.ts';
 import { applicantJson, createNewClockPointWorld, PASSWORD } from '../fieldwork/newClockPoint/newClockPointTesting.ts';
 import { userRecords } from './accountsRows.ts';
-import type { FaultRow, Scene } from './faultTable.ts';
+import { buttons, type FaultRow, type Scene } from './faultTable.ts';
 
 const both: readonly EditionName[] = ['zlt20', 'kr21'];
 
@@ -139,7 +140,7 @@ function abnormalScene(edition: EditionName): Scene {
       if (page.title.text === '') t.fill();
       await page.saveAbnormal();
     },
-    controls: () => ({}),
+    controls: () => buttons(page, { [ABNORMAL_TEXTS.submit]: 'saveAbnormal', [ABNORMAL_TEXTS.cancel]: null }),
     kept: () => ({
       date: page.date,
       clockUser: page.clockUserName.text,
@@ -212,7 +213,8 @@ function newClockPointScene(): Scene {
       await page.saveClockPoint();
       await settle();
     },
-    controls: () => ({}),
+    controls: () =>
+      buttons(page, { [NEW_CLOCK_POINT_TEXTS.submit]: 'saveClockPoint', [NEW_CLOCK_POINT_TEXTS.cancel]: null }),
     kept: () => ({ name: page.devicePointName.text, open: t.pages().includes(Routes.eApplyNewClockPointPage) }),
     succeeded() {
       expect(t.pages()).not.toContain(Routes.eApplyNewClockPointPage);

@@ -63,6 +63,19 @@ export interface FaultRow {
 
 const profiles = { zlt20, kr21 };
 
+/**
+ * The controls of a page whose buttons keep their captions: each caption, and whether pressing it
+ * does anything now (its work, named as the controller runs it, is not still running).
+ */
+export function buttons(
+  page: { isRunning(name: string): boolean },
+  work: Readonly<Record<string, string | null>>,
+): Record<string, boolean> {
+  return Object.fromEntries(
+    Object.entries(work).map(([caption, name]) => [caption, name === null || !page.isRunning(name)]),
+  );
+}
+
 export function commandOf(row: Pick<FaultRow, 'command'>, edition: EditionName): string {
   if (row.command.includes('/')) return row.command;
   const cmd = catalogueCommand(profiles[edition], row.command);
@@ -89,6 +102,9 @@ export function closeAlerts(t: TestWorld): void {
 }
 
 const overlays = (t: TestWorld) => t.dialogs().filter((d) => d.startsWith('loading'));
+/** the texts of the alerts open now, bottom first */
+const openAlerts = (t: TestWorld) =>
+  t.dialogs().flatMap((d) => (d.startsWith('alert:') ? [d.slice('alert:'.length)] : []));
 
 export interface Outcome {
   /** the reply cannot count as a success: the store stays, no success is told */
@@ -158,6 +174,7 @@ async function faultAndRetry(
   const controlsBefore = scene.controls();
   const keptBefore = scene.kept?.();
   const alertsBefore = t.alerts.length;
+  const openBefore = openAlerts(t);
 
   await scene.run();
   await settle();
@@ -170,6 +187,8 @@ async function faultAndRetry(
   }
   const shown = t.alerts.slice(alertsBefore);
   if (outcome.alerts !== undefined) expect(shown, 'the alerts shown').toEqual(outcome.alerts);
+  // an alert shown and closed at once by the page told the user nothing
+  expect(openAlerts(t), 'the alerts shown are still open').toEqual([...openBefore, ...shown]);
   if (outcome.failed) {
     expect(scene.kept?.(), 'the fields keep their contents').toEqual(keptBefore);
     for (const text of row.successTexts ?? []) expect(shown, 'no success told').not.toContain(text);

@@ -70,6 +70,10 @@ describe.each(editions)('abnormal attendance application (%s)', (edition) => {
 
     const application = t.service.commands(t.applyCmd)[0]!;
     expect(t.service.commands()).toEqual([lookup(t, '张三'), lookup(t, '李四'), application]);
+    expect(t.service.commands(t.lookupCmd).map((c) => Object.keys(c))).toEqual([
+      ['cmd', 'companyId', 'action', 'fullName'],
+      ['cmd', 'companyId', 'action', 'fullName'],
+    ]);
     expect(Object.entries(application)).toEqual([
       ['cmd', t.applyCmd],
       ['companyId', t.fixture.companyId],

@@ -276,9 +276,9 @@ describe('new clock-point application: submitting', () => {
     void t.page.saveClockPoint();
     await application.arrived;
 
-    expect(t.service.commands(LOOKUP_CMD)).toEqual([
-      { cmd: LOOKUP_CMD, companyId: 'c-1', action: 'login', userName: 'zhangsan' },
-    ]);
+    const lookups = t.service.commands(LOOKUP_CMD);
+    expect(lookups).toEqual([{ cmd: LOOKUP_CMD, companyId: 'c-1', action: 'login', userName: 'zhangsan' }]);
+    expect(lookups.map((c) => Object.keys(c))).toEqual([['cmd', 'companyId', 'action', 'userName']]);
     expect(t.page.applicant).toEqual(t.applicant());
     expect(t.nav.dialogs().map((d) => [d.info.kind, d.barrierColor])).toEqual([['loading', 'rgba(0,0,0,0)']]);
     expect(t.service.commands(APPLY_CMD)[0]).toMatchObject({ applicantId: 'u-1', divisionId: 'd-1' });

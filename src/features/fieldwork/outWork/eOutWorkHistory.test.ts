@@ -17,6 +17,12 @@ const listMembers = (t: OutWorkWorld, sDate: string, eDate: string, nextToken?: 
   ...(nextToken !== undefined ? { nextToken } : {}),
 });
 
+/** equal commands, with their members in the same order, as the service logs them */
+const expectCommands = (actual: Body[], expected: Body[]) => {
+  expect(actual).toEqual(expected);
+  expect(actual.map((c) => Object.keys(c))).toEqual(expected.map((c) => Object.keys(c)));
+};
+
 describe.each(editions)('out-work history (%s)', (edition) => {
   const paged = edition === 'zlt20';
   const firstPage = paged ? '' : undefined;
@@ -25,13 +31,13 @@ describe.each(editions)('out-work history (%s)', (edition) => {
     const t = createOutWorkWorld(edition);
     const page = await openOutWork(t);
     expect([page.mode, page.startDate, page.endDate]).toEqual(['today', '2024-03-01', '2024-03-31']);
-    expect(t.listCommands()).toEqual([listMembers(t, '2024-03-15', '2024-03-15', firstPage)]);
+    expectCommands(t.listCommands(), [listMembers(t, '2024-03-15', '2024-03-15', firstPage)]);
     expect(t.detectorSubscriptions).toBe(1);
 
     await page.historyOnClick();
     await page.photoOnClick();
     await page.todayOnClick();
-    expect(t.listCommands().slice(1)).toEqual([
+    expectCommands(t.listCommands().slice(1), [
       listMembers(t, '2024-03-01', '2024-03-31', firstPage),
       listMembers(t, '2024-03-01', '2024-03-31', firstPage),
       listMembers(t, '2024-03-15', '2024-03-15', firstPage),
@@ -39,9 +45,9 @@ describe.each(editions)('out-work history (%s)', (edition) => {
     expect(page.mode).toBe('today');
 
     await page.dataChanged('2024-02-01', '2024-02-10');
-    expect(t.listCommands().at(-1)).toEqual(listMembers(t, '2024-03-15', '2024-03-15', firstPage));
+    expectCommands(t.listCommands().slice(-1), [listMembers(t, '2024-03-15', '2024-03-15', firstPage)]);
     await page.historyOnClick();
-    expect(t.listCommands().at(-1)).toEqual(listMembers(t, '2024-02-01', '2024-02-10', firstPage));
+    expectCommands(t.listCommands().slice(-1), [listMembers(t, '2024-02-01', '2024-02-10', firstPage)]);
     expect(t.dialogs()).toEqual([]);
   });
 

@@ -1,0 +1,334 @@
+// Inputs made to hold the service up, each sent beside a genuine command whose time is bounded.
+// The bounds are generous (the machine is shared); what they catch costs ten times as much.
+
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { Agent, request } from 'node:http';
+import { connect, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { connectionCap, fileLimit } from './app.ts';
+import { MAX_JSON_DEPTH, nestsWithin } from './bodies.ts';
+import { scanBomb, twoFrames } from './craftedJpegs.ts';
+import { demoFacePicture } from './faces.ts';
+import { faceProbePool, PICTURE_LIMITS, probeOf } from './faceThumbnail.ts';
+import { encodeJpeg, jpegLayout, resize } from './images.ts';
+import {
+  childExited,
+  dataUrl,
+  EDITIONS,
+  enterCompany,
+  list,
+  loggedIn,
+  makeService,
+  type Poster,
+  serviceUrl,
+  shiftIds,
+  spawnService,
+  startLoopbackService,
+  type TestService,
+  ZLT20,
+} from './testing.ts';
+
+const GENUINE = dataUrl(encodeJpeg(resize(demoFacePicture(), 240, 180), 80));
+/** about 11 s of decoding each, before scans were limited */
+const BOMB = dataUrl(scanBomb(20_000));
+const UNLIMITED = { ...PICTURE_LIMITS, scans: Number.POSITIVE_INFINITY, segments: Number.POSITIVE_INFINITY };
+
+async function timed<T>(work: Promise<T>): Promise<{ value: T; ms: number }> {
+  const started = performance.now();
+  const value = await work;
+  return { value, ms: performance.now() - started };
+}
+
+/** The face search of a zlt20 face company, as the face clock sends it. */
+async function faceSearch(s: Poster) {
+  const c = await enterCompany(s, ZLT20, ZLT20.faceCompany);
+  return (imgData: string) =>
+    s.post({ cmd: 'Zelto20/web/sFaceRecognitions', companyId: c.sk, action: 'search', imgData });
+}
+
+/** `make(padding)` with the padding that makes it `bytes` long */
+const ofSize = (bytes: number, make: (padding: string) => string) => make('x'.repeat(bytes - make('').length));
+
+let s: TestService;
+beforeAll(() => {
+  s = makeService();
+});
+afterAll(() => s.close());
+
+describe('face-search pictures made to be slow', () => {
+  it('two pictures of 20,000 scans answer "ERROR" and keep a genuine search under 2 s', {
+    timeout: 90_000,
+  }, async () => {
+    const search = await faceSearch(s);
+    // the threads start at the first search; that start is not what is timed
+    await search(GENUINE);
+    const bombs = [search(BOMB), search(BOMB)];
+    const genuine = await timed(search(GENUINE));
+    expect(list(genuine.value)[0]?.score).toBeGreaterThan(95);
+    expect(genuine.ms).toBeLessThan(2000);
+    expect(await Promise.all(bombs)).toEqual(['ERROR', 'ERROR']);
+  });
+
+  it('a second, larger frame header is found and refused before decoding', { timeout: 30_000 }, async () => {
+    const picture = twoFrames({ width: 16, height: 16 }, { width: 6000, height: 6000 });
+    expect(jpegLayout(picture)?.frames).toEqual([
+      { width: 16, height: 16 },
+      { width: 6000, height: 6000 },
+    ]);
+    const search = await faceSearch(s);
+    await search(GENUINE);
+    // decoding its 36 MP took over a second
+    const refused = await timed(search(dataUrl(picture)));
+    expect(refused.value).toBe('ERROR');
+    expect(refused.ms).toBeLessThan(500);
+  });
+
+  it.each([
+    ['scans', PICTURE_LIMITS.scans - 1, 0, null],
+    ['scans', PICTURE_LIMITS.scans, 0, undefined],
+    ['segments', 1, PICTURE_LIMITS.segments - 6, null],
+    ['segments', 1, PICTURE_LIMITS.segments - 5, undefined],
+  ])('are read up to their %s limit: %i AC scans, %i comments', (_what, scans, comments, probe) => {
+    // the bomb has five segments besides its AC scans and comments
+    const bomb = scanBomb(scans);
+    const comment = Buffer.from([0xff, 0xfe, 0x00, 0x03, 0x21]);
+    const picture = Buffer.concat([bomb.subarray(0, 2), ...new Array(comments).fill(comment), bomb.subarray(2)]);
+    expect(probeOf(dataUrl(picture))).toBe(probe);
+  });
+
+  it('counts no further than one past the limit', () => {
+    expect(jpegLayout(scanBomb(390_000), PICTURE_LIMITS.scans)?.scans).toBe(PICTURE_LIMITS.scans + 1);
+    expect(jpegLayout(scanBomb(PICTURE_LIMITS.scans - 1))?.scans).toBe(PICTURE_LIMITS.scans);
+  });
+});
+
+describe('the face-search threads', () => {
+  it('end a picture that runs over its time, and read the next one', { timeout: 60_000 }, async () => {
+    const pool = faceProbePool({ size: 1, timeLimitMs: 300, limits: UNLIMITED });
+    try {
+      await pool.probe(GENUINE);
+      const bomb = await timed(pool.probe(BOMB));
+      expect(bomb.value).toBeUndefined();
+      expect(bomb.ms).toBeLessThan(3000);
+      expect(await pool.probe(GENUINE)).toHaveLength(256);
+    } finally {
+      await pool.close();
+    }
+  });
+
+  it('stop reading a picture whose request has ended', { timeout: 60_000 }, async () => {
+    const pool = faceProbePool({ size: 1, timeLimitMs: 60_000, limits: UNLIMITED });
+    try {
+      await pool.probe(GENUINE);
+      const ended = new AbortController();
+      const bomb = pool.probe(BOMB, ended.signal);
+      const waiting = pool.probe(BOMB, AbortSignal.timeout(100));
+      setTimeout(() => ended.abort(), 200);
+      expect(await bomb).toBeUndefined();
+      expect(await waiting).toBeUndefined();
+      const genuine = await timed(pool.probe(GENUINE));
+      expect(genuine.value).toHaveLength(256);
+      expect(genuine.ms).toBeLessThan(4000);
+    } finally {
+      await pool.close();
+    }
+  });
+
+  it('are told when a phone hangs up on its search', { timeout: 60_000 }, async () => {
+    const service = await startLoopbackService({
+      faces: faceProbePool({ size: 1, timeLimitMs: 60_000, limits: UNLIMITED }),
+    });
+    try {
+      const search = await faceSearch(service);
+      await search(GENUINE);
+      const c = await enterCompany(service, ZLT20, ZLT20.faceCompany);
+      const body = JSON.stringify({
+        cmd: 'Zelto20/web/sFaceRecognitions',
+        companyId: c.sk,
+        action: 'search',
+        imgData: BOMB,
+      });
+      const req = request(new URL('product', service.url), {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+      });
+      req.on('error', () => {});
+      req.end(body);
+      await new Promise((done) => setTimeout(done, 500));
+      req.destroy();
+      const genuine = await timed(search(GENUINE));
+      expect(list(genuine.value)[0]?.score).toBeGreaterThan(95);
+      expect(genuine.ms).toBeLessThan(4000);
+    } finally {
+      await service.close();
+    }
+  });
+});
+
+describe('bodies', () => {
+  // 8,000,000 brackets: under the 8 MiB of a picture command, which it claims to be
+  const nested = `{"cmd":"Zelto20/phone/sUploadImage","imgData":${'['.repeat(4_000_000)}${']'.repeat(4_000_000)}}`;
+
+  it('three senders of nested arrays answered 400 keep clock-ins under 2 s', { timeout: 120_000 }, async () => {
+    const service = await startLoopbackService();
+    try {
+      const ed = EDITIONS[0];
+      const { companyId, userId } = await loggedIn(service, ed);
+      const shiftId = (await shiftIds(service, ed, companyId)).get('白班');
+      let sending = true;
+      const statuses: number[] = [];
+      const sender = async () => {
+        while (sending) {
+          const res = await fetch(new URL('product', service.url), {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: nested,
+          });
+          statuses.push(res.status);
+          await res.arrayBuffer();
+        }
+      };
+      const senders = [sender(), sender(), sender()];
+      await new Promise((done) => setTimeout(done, 300));
+      const times: number[] = [];
+      for (let i = 0; i < 5; i++) {
+        const clockIn = await timed(service.post({ cmd: 'Zelto20/phone/sClockIn', companyId, userId, shiftId }));
+        expect(clockIn.value).toBe('SUCCESS');
+        times.push(clockIn.ms);
+      }
+      sending = false;
+      await Promise.all(senders);
+      expect(Math.max(...times)).toBeLessThan(2000);
+      expect(statuses.length).toBeGreaterThan(0);
+      expect(new Set(statuses)).toEqual(new Set([400]));
+    } finally {
+      await service.close();
+    }
+  });
+
+  const post = (url: string, payload: string) =>
+    s.app.inject({ method: 'POST', url, payload, headers: { 'content-type': 'application/json' } });
+  const clockIn = (note: string) => `{"cmd":"Zelto20/phone/sClockIn","note":"${note}"}`;
+  const mail = (content: string) => `{"cmd":"web/sendEmail","content":"${content}"}`;
+  const picture = (cmd: string, bytes: number) =>
+    JSON.stringify({
+      cmd,
+      fileName: 'weile-photos',
+      imgName: `limit-${bytes}.png`,
+      imgData: dataUrl(Buffer.alloc(bytes, 7)),
+    });
+
+  it.each([
+    ['a clock-in of 64 KiB', '/product', ofSize(64 * 1024, clockIn), 200],
+    ['a clock-in of one byte more', '/product', ofSize(64 * 1024 + 1, clockIn), 413],
+    [
+      'a clock-in naming a picture command in a member',
+      '/product',
+      ofSize(70_000, (x) => clockIn(`sUploadImage${x}`)),
+      413,
+    ],
+    ['an upload of 5 MiB', '/product', picture('Zelto20/phone/sUploadImage', 5 * 1024 * 1024), 200],
+    ['a face search of 1 MiB', '/product', picture('KaiRo30/phone/sFaceRecognitions', 1024 * 1024), 200],
+    ['a mail of 128 KiB', '/mail/product', ofSize(128 * 1024, mail), 200],
+    ['a mail of one byte more', '/mail/product', ofSize(128 * 1024 + 1, mail), 413],
+  ])('%s answers %i', async (_what, url, payload, status) => {
+    expect((await post(url, payload)).statusCode).toBe(status);
+  });
+
+  it.each([
+    [`${'['.repeat(MAX_JSON_DEPTH - 1)}${']'.repeat(MAX_JSON_DEPTH - 1)}`, 200],
+    [`${'['.repeat(MAX_JSON_DEPTH - 1)}{}${']'.repeat(MAX_JSON_DEPTH - 1)}`, 400],
+    [`"${'['.repeat(100)}\\"${'{'.repeat(100)}"`, 200],
+  ])('a member nested as %s answers %i', async (member, status) => {
+    const body = `{"cmd":"x","v":${member}}`;
+    expect(nestsWithin(body, MAX_JSON_DEPTH)).toBe(status === 200);
+    expect((await post('/product', body)).statusCode).toBe(status);
+  });
+});
+
+describe('connections', () => {
+  it.each([
+    [256, 128],
+    [1024, 768],
+    [20_000, 10_000],
+    [Number.POSITIVE_INFINITY, 10_000],
+    [null, 768],
+  ])('are capped at %s open files to %i', (files, cap) => {
+    expect(connectionCap(files)).toBe(cap);
+  });
+
+  it('read the soft file limit of the process', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'attendance-limits-'));
+    const file = join(dir, 'limits');
+    writeFileSync(file, 'Max open files            20000                1048576              files     \n');
+    expect(fileLimit(file)).toBe(20_000);
+    expect(fileLimit(join(dir, 'none'))).toBeNull();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  /** POSTs over `agent`, so it goes over the connection the agent keeps open */
+  const over = (agent: Agent, url: string, body: unknown) =>
+    new Promise<unknown>((done, fail) => {
+      const req = request(new URL('product', url), {
+        method: 'POST',
+        agent,
+        headers: { 'content-type': 'application/json' },
+      });
+      req.on('response', (res) => {
+        let text = '';
+        res.on('data', (chunk: Buffer) => {
+          text += chunk.toString();
+        });
+        res.on('end', () => done(JSON.parse(text)));
+      });
+      req.on('error', fail);
+      req.end(JSON.stringify(body));
+    });
+
+  it('past the cap are closed at once; a phone already connected still stores its photo', {
+    timeout: 60_000,
+  }, async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'attendance-files-'));
+    // 256 open files: the cap is 128 connections, well below it
+    const child = spawnService(dataDir, [], {}, 256);
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    const idle: Socket[] = [];
+    try {
+      const url = await serviceUrl(child);
+      expect(await over(agent, url, { cmd: 'PublicCompanies/sGetVersionCode' })).not.toBe('ERROR');
+      const { port } = new URL(url);
+      const opened = Array.from(
+        { length: 400 },
+        () =>
+          new Promise<void>((done) => {
+            const socket = connect(Number(port), '127.0.0.1');
+            idle.push(socket);
+            socket.on('connect', () => done());
+            socket.on('error', () => done());
+          }),
+      );
+      await Promise.all(opened);
+      // let the service accept (and close) what it can
+      await new Promise((done) => setTimeout(done, 500));
+      const photo = dataUrl(encodeJpeg(demoFacePicture(), 80));
+      const upload = {
+        cmd: 'Zelto20/phone/sUploadImage',
+        fileName: 'weile-photos',
+        imgName: 'crowded.jpg',
+        imgData: photo,
+      };
+      expect(await over(agent, url, upload)).toBe('SUCCESS');
+      expect(idle.filter((socket) => !socket.destroyed && socket.readyState === 'open').length).toBeLessThanOrEqual(
+        128,
+      );
+    } finally {
+      for (const socket of idle) socket.destroy();
+      agent.destroy();
+      child.kill();
+      await childExited(child);
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
