@@ -1,6 +1,7 @@
 // A framed date field that opens the platform's calendar. On the web (and in the native shells' web
 // views) that calendar is the one of a native date input, laid invisibly over the field so a tap
-// anywhere on it reaches the input; its bounds and language are those the calendar offers.
+// anywhere on it reaches the input; its bounds and language are those the calendar offers. While the
+// input has the focus it shows itself in place of the label, so digits typed into it are seen.
 import type { JSX } from 'preact';
 import { useId, useReducer, useRef } from 'preact/hooks';
 import { date2StringDate } from '../../lib/dates.ts';
@@ -60,11 +61,8 @@ export function DateTimePicker({
   const picked = (e: Event): void => {
     const input = e.target as HTMLInputElement;
     const date = pickedDate(input.value);
-    if (date === null) {
-      // cancelled or cleared: nothing changes
-      input.value = calendarStart;
-      return;
-    }
+    // cancelled, cleared or still being typed: nothing changes yet
+    if (date === null) return;
     label.current = date2StringDate(date);
     input.value = label.current;
     redraw(0);
@@ -86,6 +84,10 @@ export function DateTimePicker({
         {...(ariaLabel !== undefined ? { 'aria-label': ariaLabel } : {})}
         onClick={(e) => openCalendar(e.target as HTMLInputElement)}
         onInput={picked}
+        onBlur={(e) => {
+          // a date left half typed gives way to what the field shows
+          if (pickedDate(e.currentTarget.value) === null) e.currentTarget.value = calendarStart;
+        }}
       />
     </div>
   );
