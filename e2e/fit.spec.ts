@@ -318,6 +318,15 @@ const journeys: { name: string; scenes: Scene[] }[] = [
           await page.getByRole('button', { name: '取消', exact: true }).click();
           await tab(page, '历史外勤').click();
           await listSettled(page);
+          // the range chooser's button keeps its word on one line
+          const lines = await topPage(page)
+            .getByRole('button', { name: '选择日期' })
+            .evaluate((b) => {
+              const range = document.createRange();
+              range.selectNodeContents(b);
+              return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+            });
+          expect(lines).toBe(1);
         },
       },
       {
