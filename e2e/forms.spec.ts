@@ -45,10 +45,16 @@ async function openForgottenCompany(page: Page): Promise<void> {
   await expect(heading(page, '忘记公司名称')).toBeVisible();
 }
 
-async function openForgottenUser(page: Page, c: EditionCase): Promise<void> {
+/** the login page's "忘记用户" or "忘记密码" */
+async function openFromLogin(page: Page, c: EditionCase, link: string, title: string): Promise<void> {
   await openFromMenu(page, c, '用户登录', '用户登录');
-  await topPage(page).getByRole('button', { name: '忘记用户' }).click();
-  await expect(heading(page, '忘记用户')).toBeVisible();
+  await topPage(page).getByRole('button', { name: link }).click();
+  await expect(heading(page, title)).toBeVisible();
+}
+
+async function openRegistration(page: Page, c: EditionCase): Promise<void> {
+  await page.goto(c.register);
+  await expect(topPage(page).getByRole('button', { name: '注册', exact: true })).toBeVisible();
 }
 
 test.describe('an e-mail address is checked as it was typed', () => {
@@ -61,10 +67,7 @@ test.describe('an e-mail address is checked as it was typed', () => {
   const pages: EmailPage[] = [
     ...editions.map((c) => ({
       name: c.register,
-      open: async (page: Page) => {
-        await page.goto(c.register);
-        await expect(topPage(page).getByRole('button', { name: '注册', exact: true })).toBeVisible();
-      },
+      open: (page: Page) => openRegistration(page, c),
       fillOthers: async (page: Page) => {
         await topPage(page).getByLabel('公司简称').fill('新的公司');
         await topPage(page).getByLabel('用户名').fill('boss');
@@ -72,7 +75,7 @@ test.describe('an e-mail address is checked as it was typed', () => {
       },
     })),
     { name: '忘记公司名称', open: openForgottenCompany },
-    { name: '忘记用户', open: (page) => openForgottenUser(page, editions[0]) },
+    { name: '忘记用户', open: (page) => openFromLogin(page, editions[0], '忘记用户', '忘记用户') },
   ];
   // blanks around the address, and a domain that is not ASCII (a browser's e-mail field would send it
   // as punycode)
@@ -133,11 +136,7 @@ const enterCases: EnterCase[] = [
   {
     form: '重置密码',
     editions,
-    open: async (page, c) => {
-      await openFromMenu(page, c, '用户登录', '用户登录');
-      await topPage(page).getByRole('button', { name: '忘记密码' }).click();
-      await expect(heading(page, '重置密码')).toBeVisible();
-    },
+    open: (page, c) => openFromLogin(page, c, '忘记密码', '重置密码'),
     field: '用户名、工号或者姓名：',
     typed: 'zhangsan',
     outcome: (page) => pressOk(page, '请输入电子邮件!'),
@@ -153,10 +152,7 @@ const enterCases: EnterCase[] = [
   {
     form: '注册',
     editions,
-    open: async (page, c) => {
-      await page.goto(c.register);
-      await expect(topPage(page).getByRole('button', { name: '注册', exact: true })).toBeVisible();
-    },
+    open: openRegistration,
     field: '用户名',
     typed: 'boss',
     outcome: (page) => pressOk(page, '公司名称不能为空!'),
