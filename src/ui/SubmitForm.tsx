@@ -1,5 +1,6 @@
-// A form whose Enter key submits, and whose buttons stay in sight above the on-screen keyboard while one
-// of its fields has focus (the keyboard shrinks the viewport; the page is scrolled to the buttons).
+// The kit's form: Enter in any of its fields submits, and its buttons stay in sight above the on-screen
+// keyboard while one of its fields has focus (the keyboard shrinks the viewport; the page is scrolled
+// to the buttons as far as the focused field stays in sight too).
 import type { ComponentChildren, JSX } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 
@@ -16,9 +17,16 @@ function isTypingField(el: Element | null): el is HTMLInputElement {
 /** keeps the form's last button in view whenever the viewport changes while a field of the form has focus */
 function keepButtonsInView(form: HTMLFormElement): () => void {
   const reveal = (): void => {
-    if (!isTypingField(document.activeElement) || !form.contains(document.activeElement)) return;
-    const buttons = form.querySelectorAll<HTMLElement>('button');
-    buttons[buttons.length - 1]?.scrollIntoView({ block: 'nearest' });
+    const field = document.activeElement;
+    if (!isTypingField(field) || !form.contains(field)) return;
+    const buttons = form.querySelectorAll<HTMLElement>('.kit-button');
+    const last = buttons[buttons.length - 1];
+    if (!last) return;
+    // in a long form the field being typed in matters more than the buttons far below it
+    const height = globalThis.visualViewport?.height ?? globalThis.innerHeight;
+    const span = last.getBoundingClientRect().bottom - field.getBoundingClientRect().top;
+    last.scrollIntoView({ block: 'nearest' });
+    if (span > height) field.scrollIntoView({ block: 'nearest' });
   };
   const viewport = globalThis.visualViewport;
   viewport?.addEventListener('resize', reveal);

@@ -1,6 +1,7 @@
 // The six buttons of the kit. They are plain functions returning elements, called as
 // `primaryButton({ text: '打卡', onPressed, fontSize: 18, width: 180, height: 60 })`.
 import type { JSX } from 'preact';
+import './a11y.css';
 import './buttons.css';
 
 export interface ButtonProps {
@@ -23,7 +24,8 @@ function button(variant: Variant, { text, onPressed, fontSize = 18, width, heigh
   return (
     <button
       type="button"
-      class={`kit-button kit-button-${variant}`}
+      // a button drawn lower than 44 (the grey button's 40) still takes a tap of 44
+      class={`kit-button kit-button-${variant} kit-tap-target`}
       style={style}
       disabled={!onPressed}
       onClick={onPressed ? () => onPressed() : undefined}

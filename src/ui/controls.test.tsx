@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { button, change, click, field, mount, refuses, type } from '../../test/support/render.tsx';
+import { button, change, click, field, mount, queryButton, refuses, type } from '../../test/support/render.tsx';
 import { bsCheckbox } from './bsCheckbox.tsx';
 import { dangerButton, defaultButton, grayButton, primaryButton, successButton, warningButton } from './buttons.tsx';
 import { FormGroup } from './FormGroup.tsx';
@@ -38,6 +38,23 @@ describe('PasswordField', () => {
     expect(input.value).toBe('secret');
     change(() => controller.clear());
     expect(input.value).toBe('');
+  });
+
+  it('shows "清除密码" while it holds text; one tap empties it and leaves the focus in it', () => {
+    const controller = new TextController();
+    const { container } = mount(<PasswordField controller={controller} label="密码" />);
+    const input = field(container, '密码');
+    expect(queryButton(container, '清除密码')).toBeNull();
+    type(input, 'wrong123');
+    const clear = button(container, '清除密码');
+    // a press does not take the focus from the field
+    const press = new MouseEvent('mousedown', { bubbles: true, cancelable: true });
+    clear.dispatchEvent(press);
+    expect(press.defaultPrevented).toBe(true);
+    click(clear);
+    expect([controller.text, input.value]).toEqual(['', '']);
+    expect(document.activeElement).toBe(input);
+    expect(queryButton(container, '清除密码')).toBeNull();
   });
 
   it('refuses copy, cut, paste and the context menu, and turns off autocomplete', () => {

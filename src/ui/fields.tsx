@@ -68,7 +68,33 @@ export interface PasswordFieldProps {
   enterkeyhint?: InputAttributes['enterkeyhint'];
 }
 
-/** a password field with a show/hide eye; copying, cutting, pasting and selecting are refused */
+export const CLEAR_PASSWORD = '清除密码';
+
+/**
+ * Empties its field in one tap and leaves the focus there. Selection is refused in a password field,
+ * so without it a wrong password could only be deleted one character at a time.
+ */
+function ClearButton({ controller }: { controller: TextController }): JSX.Element | null {
+  if (useText(controller) === '') return null;
+  return (
+    <button
+      type="button"
+      class="kit-field-clear"
+      aria-label={CLEAR_PASSWORD}
+      // the field keeps the focus (and the on-screen keyboard stays up)
+      onMouseDown={(e) => e.preventDefault()}
+      onClick={(e) => {
+        const input = e.currentTarget.parentElement?.querySelector('input');
+        controller.clear();
+        input?.focus();
+      }}
+    >
+      <Icon name="backspace" size={20} />
+    </button>
+  );
+}
+
+/** a password field with a clear button and a show/hide eye; copying, cutting, pasting and selecting are refused */
 export function PasswordField({ controller, label, id, enterkeyhint }: PasswordFieldProps): JSX.Element {
   const [obscured, setObscured] = useState(true);
   return (
@@ -93,16 +119,19 @@ export function PasswordField({ controller, label, id, enterkeyhint }: PasswordF
         onSelect: collapseSelection,
       }}
       suffix={
-        <button
-          type="button"
-          class="kit-field-eye"
-          aria-label="显示密码"
-          aria-pressed={!obscured}
-          style={{ color: obscured ? 'rgba(0,0,0,0.26)' : '#337AB7' }}
-          onClick={() => setObscured((o) => !o)}
-        >
-          <Icon name="visibility" />
-        </button>
+        <>
+          <ClearButton controller={controller} />
+          <button
+            type="button"
+            class="kit-field-eye"
+            aria-label="显示密码"
+            aria-pressed={!obscured}
+            style={{ color: obscured ? 'rgba(0,0,0,0.26)' : '#337AB7' }}
+            onClick={() => setObscured((o) => !o)}
+          >
+            <Icon name="visibility" />
+          </button>
+        </>
       }
     />
   );

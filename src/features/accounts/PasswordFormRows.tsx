@@ -1,8 +1,10 @@
-// The rows of the two password forms (reset and change): a caption above each outlined field, tied
-// to it so screen readers and tests find the field by the caption.
+// The two password forms (reset and change): a caption above each outlined field, tied to it so
+// screen readers and tests find the field by the caption, then save and cancel. Enter in a field saves.
 import type { ComponentChildren, JSX } from 'preact';
 import { useId } from 'preact/hooks';
+import { defaultButton, primaryButton } from '../../ui/buttons.tsx';
 import { PasswordField, TextField } from '../../ui/fields.tsx';
+import { SubmitForm } from '../../ui/SubmitForm.tsx';
 import type { TextController } from '../../ui/textController.ts';
 import './passwordForms.css';
 
@@ -39,7 +41,7 @@ export function TextRow({ label, controller, email, after }: RowProps): JSX.Elem
       {after === undefined ? (
         field
       ) : (
-        <div class="password-form-code-row">
+        <div class="kit-field-row">
           {field}
           {after}
         </div>
@@ -57,5 +59,25 @@ export function PasswordRow({ label, controller }: Omit<RowProps, 'email' | 'aft
       </label>
       <PasswordField controller={controller} label="" id={id} />
     </>
+  );
+}
+
+export interface PasswordFormProps {
+  saveText: string;
+  cancelText: string;
+  onSave: () => void;
+  onCancel: () => void;
+  children: ComponentChildren;
+}
+
+export function PasswordForm({ saveText, cancelText, onSave, onCancel, children }: PasswordFormProps): JSX.Element {
+  return (
+    <SubmitForm class="password-form" onSubmit={onSave}>
+      {children}
+      <div class="password-form-buttons kit-button-row">
+        {primaryButton({ text: saveText, onPressed: onSave, width: 150, height: 60 })}
+        {defaultButton({ text: cancelText, onPressed: onCancel, width: 100, height: 60 })}
+      </div>
+    </SubmitForm>
   );
 }

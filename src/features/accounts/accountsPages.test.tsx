@@ -107,6 +107,6 @@ it('the forgotten company page shows the red message only after a query that fou
   click(button(page, '查询'));
   await settle();
   change(() => {});
-  expect(page.querySelector('.forgot-company-not-found')?.textContent).toBe('找不到这个电子邮箱');
+  expect(page.querySelector('.email-query-not-found')?.textContent).toBe('找不到这个电子邮箱');
   expect([...page.querySelectorAll('tr')].map((r) => r.textContent)).toEqual(['公司']);
 });

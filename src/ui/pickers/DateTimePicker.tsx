@@ -1,10 +1,20 @@
 // A framed date field that opens the platform's calendar. On the web (and in the native shells' web
 // views) that calendar is the one of a native date input, laid invisibly over the field so a tap
-// anywhere on it reaches the input; its bounds and language are those the calendar offers.
+// anywhere on it reaches the input; its bounds and language are those the calendar offers. Digits
+// typed into the unseen input would land in segments nobody sees, so the field takes them itself and
+// shows them: eight digits (yyyyMMdd) make the date.
 import type { JSX } from 'preact';
 import { useId, useReducer, useRef } from 'preact/hooks';
 import { date2StringDate } from '../../lib/dates.ts';
-import { DateMode, drawPicker, FIRST_DATE_TEXT, LAST_DATE_TEXT, pickedDate } from './pickerDates.ts';
+import {
+  DateMode,
+  drawPicker,
+  FIRST_DATE_TEXT,
+  LAST_DATE_TEXT,
+  pickedDate,
+  typedDate,
+  typedLabel,
+} from './pickerDates.ts';
 import './pickers.css';
 
 export interface DateTimePickerProps {
@@ -51,6 +61,8 @@ export function DateTimePicker({
   const generatedId = useId();
   const inputId = id ?? generatedId;
   const label = useRef('');
+  /** the digits typed since the field took the focus or since the last typed date */
+  const typed = useRef('');
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const drawing = drawPicker(value, label.current, now());
   label.current = drawing.label;
@@ -65,15 +77,42 @@ export function DateTimePicker({
       input.value = calendarStart;
       return;
     }
-    label.current = date2StringDate(date);
-    input.value = label.current;
+    report(input, date2StringDate(date));
+  };
+
+  const report = (input: HTMLInputElement, text: string): void => {
+    typed.current = '';
+    label.current = text;
+    input.value = text;
     redraw(0);
-    onChange(label.current);
+    onChange(text);
+  };
+
+  const keyDown = (e: JSX.TargetedKeyboardEvent<HTMLInputElement>): void => {
+    if (e.ctrlKey || e.metaKey || e.altKey || e.isComposing) return;
+    const input = e.currentTarget;
+    if (/^\d$/.test(e.key)) {
+      typed.current += e.key;
+    } else if (e.key === 'Backspace' && typed.current !== '') {
+      typed.current = typed.current.slice(0, -1);
+    } else if (e.key.length !== 1 || e.key === ' ') {
+      // Tab, the arrows, Enter, the space bar: as the input has them
+      return;
+    }
+    e.preventDefault();
+    const text = typed.current.length === 8 ? typedDate(typed.current) : null;
+    if (text !== null) {
+      report(input, text);
+      return;
+    }
+    // eight digits that are no date: the field shows what it showed before
+    if (typed.current.length === 8) typed.current = '';
+    redraw(0);
   };
 
   return (
     <div class="kit-date-picker" data-mode={mode} style={{ width: `${width}px`, height: '50px' }}>
-      <span class="kit-date-picker-label">{label.current}</span>
+      <span class="kit-date-picker-label">{typed.current === '' ? label.current : typedLabel(typed.current)}</span>
       <CalendarIcon />
       <input
         type="date"
@@ -86,6 +125,13 @@ export function DateTimePicker({
         {...(ariaLabel !== undefined ? { 'aria-label': ariaLabel } : {})}
         onClick={(e) => openCalendar(e.target as HTMLInputElement)}
         onInput={picked}
+        onKeyDown={keyDown}
+        onBlur={() => {
+          // a date left half typed gives way to what the field showed
+          if (typed.current === '') return;
+          typed.current = '';
+          redraw(0);
+        }}
       />
     </div>
   );

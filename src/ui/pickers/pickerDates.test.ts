@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DateMode, dateModeText, drawPicker, pickedDate, rangeLabel } from './pickerDates.ts';
+import { DateMode, dateModeText, drawPicker, pickedDate, rangeLabel, typedDate, typedLabel } from './pickerDates.ts';
 
 const now = new Date(2026, 11, 20, 9, 30);
 
@@ -26,6 +26,31 @@ describe('pickedDate', () => {
     ['2024-3-5', null],
   ])('reads %j as %s', (text, date) => {
     expect(pickedDate(text)).toEqual(date);
+  });
+});
+
+describe('typed digits', () => {
+  it.each([
+    ['2', '2'],
+    ['2024', '2024'],
+    ['20240', '2024-0'],
+    ['202403', '2024-03'],
+    ['2024030', '2024-03-0'],
+    ['20240301', '2024-03-01'],
+  ])('%s shows as %s', (digits, shown) => {
+    expect(typedLabel(digits)).toBe(shown);
+  });
+
+  it.each([
+    ['20240301', '2024-03-01'],
+    ['19000101', '1900-01-01'],
+    ['20240230', null],
+    ['20241301', null],
+    ['18991231', null],
+    ['30000102', null],
+    ['2024031', null],
+  ])('%s makes the date %s', (digits, date) => {
+    expect(typedDate(digits)).toBe(date);
   });
 });
 

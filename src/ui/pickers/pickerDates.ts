@@ -46,6 +46,21 @@ export function pickedDate(inputValue: string): Date | null {
   return date;
 }
 
+/** digits typed into a date field as far as they go: "2024", "2024-03", "2024-03-0" */
+export function typedLabel(digits: string): string {
+  const parts = [digits.slice(0, 4), digits.slice(4, 6), digits.slice(6, 8)].filter((p) => p !== '');
+  return parts.join('-');
+}
+
+/** eight typed digits as the "yyyy-MM-dd" of a date the calendar offers, or null */
+export function typedDate(digits: string): string | null {
+  if (!/^\d{8}$/.test(digits)) return null;
+  const text = typedLabel(digits);
+  const date = pickedDate(text);
+  // the month and day must be those typed (2024-02-30 is no date)
+  return date !== null && date2StringDate(date) === text ? text : null;
+}
+
 /** the range text next to the "选择日期" button: start + " - " + end, empty when both are empty */
 export function rangeLabel(start: string, end: string): string {
   return start === '' && end === '' ? '' : `${start} - ${end}`;

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import type { ComponentChildren } from 'preact';
+import type { ComponentChildren, JSX } from 'preact';
+import { useState } from 'preact/hooks';
 import { act } from 'preact/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { button, click, field, type Mounted, mount } from '../../../test/support/render.tsx';
@@ -8,6 +9,7 @@ import type { DialogSpec } from '../../app/navigator.ts';
 import type { DialogContent } from '../../app/types.ts';
 import type { DialogOpener } from '../dialogs.tsx';
 import { DateTimePicker } from './DateTimePicker.tsx';
+import { pickerValue } from './pickerDates.ts';
 import { SelectDate } from './SelectDate.tsx';
 import { selectDateDialog } from './selectDateDialog.tsx';
 
@@ -72,6 +74,45 @@ describe('DateTimePicker', () => {
     // the owner did not store it: the label stays, as a value of none keeps it
     view.rerender(<DateTimePicker value={null} width={160} onChange={onChange} />);
     expect(labelOf(view.container)).toBe('2024-03-05');
+  });
+
+  it('shows the digits typed into it and reports the date eight of them make, and only that', () => {
+    const onChange = vi.fn();
+    // an owner that stores what is reported and draws the field with it, as both owners do
+    function Owner(): JSX.Element {
+      const [value, setValue] = useState('2026-12-20');
+      const store = (text: string): void => {
+        onChange(text);
+        setValue(text);
+      };
+      return <DateTimePicker value={pickerValue(value)} width={160} onChange={store} />;
+    }
+    const view = mount(<Owner />);
+    const input = view.container.querySelector('input')!;
+    const press = (key: string): boolean => {
+      const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+      act(() => void input.dispatchEvent(event));
+      return event.defaultPrevented;
+    };
+    // none of them reaches the input's unseen segments
+    expect([...'202403'].map(press)).toEqual([true, true, true, true, true, true]);
+    expect(labelOf(view.container)).toBe('2024-03');
+    expect(press('Backspace')).toBe(true);
+    expect(labelOf(view.container)).toBe('2024-0');
+    for (const key of '301') press(key);
+    expect(onChange).toHaveBeenCalledExactlyOnceWith('2024-03-01');
+    expect([labelOf(view.container), input.value]).toEqual(['2024-03-01', '2024-03-01']);
+    // no such day: the field shows its date again and reports nothing
+    for (const key of '2024023') press(key);
+    expect(labelOf(view.container)).toBe('2024-02-3');
+    press('0');
+    expect(labelOf(view.container)).toBe('2024-03-01');
+    expect(onChange).toHaveBeenCalledOnce();
+    // Tab leaves as usual, and what was half typed is dropped
+    press('2');
+    expect(press('Tab')).toBe(false);
+    act(() => void input.dispatchEvent(new FocusEvent('blur')));
+    expect(labelOf(view.container)).toBe('2024-03-01');
   });
 });
 

@@ -1,16 +1,22 @@
 // The reset-password page: e-mail, code (with "获取验证码"), user, new password twice, save and cancel.
+// Enter in a field saves.
 import type { JSX } from 'preact';
 import { useController } from '../../../app/useController.ts';
 import { Scaffold } from '../../../ui/AppBar.tsx';
-import { defaultButton, primaryButton } from '../../../ui/buttons.tsx';
-import { PasswordRow, TextRow } from '../PasswordFormRows.tsx';
+import { primaryButton } from '../../../ui/buttons.tsx';
+import { PasswordForm, PasswordRow, TextRow } from '../PasswordFormRows.tsx';
 import { forgotPasswordController, FORGOT_PASSWORD_TEXTS as T } from './forgotPasswordController.ts';
 
 export function forgotPasswordPage(): JSX.Element {
   const c = useController(forgotPasswordController);
   return (
     <Scaffold title={T.title}>
-      <div class="password-form">
+      <PasswordForm
+        saveText={T.save}
+        cancelText={T.cancel}
+        onSave={() => void c.changePassword()}
+        onCancel={() => c.cancel()}
+      >
         <TextRow label={T.emailLabel} controller={c.email} email />
         <TextRow
           label={T.codeLabel}
@@ -20,11 +26,7 @@ export function forgotPasswordPage(): JSX.Element {
         <TextRow label={T.userLabel} controller={c.user} />
         <PasswordRow label={T.newPasswordLabel} controller={c.newPassword} />
         <PasswordRow label={T.againLabel} controller={c.newPasswordAgain} />
-        <div class="password-form-buttons">
-          {primaryButton({ text: T.save, onPressed: () => void c.changePassword(), width: 150, height: 60 })}
-          {defaultButton({ text: T.cancel, onPressed: () => c.cancel(), width: 100, height: 60 })}
-        </div>
-      </div>
+      </PasswordForm>
     </Scaffold>
   );
 }

@@ -9,6 +9,7 @@ import { bsCheckbox } from '../../../ui/bsCheckbox.tsx';
 import { defaultButton, primaryButton } from '../../../ui/buttons.tsx';
 import { PasswordField, TextField } from '../../../ui/fields.tsx';
 import { SubmitForm } from '../../../ui/SubmitForm.tsx';
+import '../../../ui/a11y.css';
 import { LoginNavPage } from '../LoginNavPage.tsx';
 import { USER_LOGIN_TEXTS as T, UserLoginController } from './UserLoginController.ts';
 import './userLogin.css';
@@ -42,15 +43,15 @@ export function UserLoginPage({ edition }: PageProps): JSX.Element {
             label: T.remember,
           })}
         </div>
-        <div class="user-login-buttons">
+        <div class="user-login-buttons kit-button-row">
           {primaryButton({ text: c.buttonLabel, onPressed: c.canLogin ? login : null, width: 120, height: 50 })}
           {defaultButton({ text: T.clear, onPressed: () => void c.clear(), width: 100, height: 50 })}
         </div>
         <div class="user-login-links">
-          <button type="button" class="user-login-link" onClick={() => void c.forgotUserName()}>
+          <button type="button" class="user-login-link kit-tap-target" onClick={() => void c.forgotUserName()}>
             {T.forgotUser}
           </button>
-          <button type="button" class="user-login-link" onClick={() => c.forgotPasswordClick()}>
+          <button type="button" class="user-login-link kit-tap-target" onClick={() => c.forgotPasswordClick()}>
             {T.forgotPassword}
           </button>
         </div>

@@ -11,7 +11,7 @@ import { PasswordField, TextField } from '../../../ui/fields.tsx';
 import { DateTimePicker } from '../../../ui/pickers/DateTimePicker.tsx';
 import type { TextController } from '../../../ui/textController.ts';
 import { LoginNavPage } from '../../accounts/LoginNavPage.tsx';
-import { ApplicationButtons } from '../ApplicationButtons.tsx';
+import { ApplicationForm } from '../ApplicationForm.tsx';
 import { MultilineField } from '../MultilineField.tsx';
 import { eApplyAbnormalController, ABNORMAL_TEXTS as T } from './eApplyAbnormalController.ts';
 import '../fieldwork.css';
@@ -48,7 +48,7 @@ export function eApplyAbnormalPage({ edition }: PageProps): JSX.Element {
   const contentId = useId();
   return (
     <Scaffold title={T.title} drawer={() => <LoginNavPage edition={edition} />}>
-      <div class="fieldwork-page">
+      <ApplicationForm onSubmit={() => void c.saveAbnormal()} onCancel={() => c.cancelClick()}>
         <InlineField caption={T.date} width="narrow">
           {(id) => (
             <DateTimePicker
@@ -71,8 +71,7 @@ export function eApplyAbnormalPage({ edition }: PageProps): JSX.Element {
         <InlineField caption={T.applyPassword} width="narrow">
           {(id) => <PasswordField controller={c.applyPassword} label="" id={id} />}
         </InlineField>
-        <ApplicationButtons onSubmit={() => void c.saveAbnormal()} onCancel={() => c.cancelClick()} />
-      </div>
+      </ApplicationForm>
     </Scaffold>
   );
 }

@@ -7,7 +7,7 @@ import { Scaffold } from '../../../ui/AppBar.tsx';
 import { bsCheckbox } from '../../../ui/bsCheckbox.tsx';
 import { PasswordField, TextField } from '../../../ui/fields.tsx';
 import type { TextController } from '../../../ui/textController.ts';
-import { ApplicationButtons } from '../ApplicationButtons.tsx';
+import { ApplicationForm } from '../ApplicationForm.tsx';
 import { MultilineField } from '../MultilineField.tsx';
 import {
   eApplyNewClockPointController,
@@ -39,7 +39,7 @@ export function eApplyNewClockPointPage(): JSX.Element {
   const deviceLabel = `${T.deviceLabel}${c.deviceId}`;
   return (
     <Scaffold title={T.title}>
-      <div class="fieldwork-page">
+      <ApplicationForm onSubmit={() => void c.saveClockPoint()} onCancel={() => c.cancelClick()}>
         <Row>
           {c.canChoose ? (
             bsCheckbox({ value: c.applyDevice, onChanged: (v) => c.applyNewDeviceOnChange(v), label: deviceLabel })
@@ -85,8 +85,7 @@ export function eApplyNewClockPointPage(): JSX.Element {
             </Row>
           </>
         )}
-        <ApplicationButtons onSubmit={() => void c.saveClockPoint()} onCancel={() => c.cancelClick()} />
-      </div>
+      </ApplicationForm>
     </Scaffold>
   );
 }

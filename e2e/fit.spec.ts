@@ -1,0 +1,385 @@
+// Every page and dialog of both editions on a small phone (320 × 568) and at 200 % text on a 360-px
+// phone (laid out as 180 × 320): the document is no wider than the screen, every visible control lies
+// within it and takes a tap of 44 × 44, and axe finds nothing but the known colour contrasts. Each
+// journey walks a table of scenes, opening each from the one before, as a user would.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Page } from '@playwright/test';
+import { DEMO_POSITION, standAt } from './support/clocking.ts';
+import { alertDialog, expect, test, topPage } from './support/entryService.ts';
+import { action, fromMenu, listSettled, tab } from './support/outWork.ts';
+import { failOnPageErrors } from './support/pageErrors.ts';
+
+failOnPageErrors(test);
+
+interface EditionCase {
+  edition: 'zlt20' | 'kr21';
+  companyName: string;
+  register: string;
+  /** an employee with a seeded out-work history */
+  userName: string;
+  fullName: string;
+  /** the address two employees share, for the forgotten-user table */
+  familyEmail: string;
+}
+
+const editions: readonly EditionCase[] = [
+  {
+    edition: 'zlt20',
+    companyName: '凯若打卡',
+    register: '/Register',
+    userName: 'zhangsan',
+    fullName: '张三',
+    familyEmail: 'family@example.com',
+  },
+  {
+    edition: 'kr21',
+    companyName: '凯若二一',
+    register: '/Register_kr21',
+    userName: 'chenyi',
+    fullName: '陈一',
+    familyEmail: 'family21@example.com',
+  },
+];
+
+const sizes = [
+  { name: '320 × 568', use: { viewport: { width: 320, height: 568 } } },
+  // the browser's zoom halves the CSS pixels across the screen: 360 × 640 at 200 % lays out as 180 × 320
+  { name: '200 % text', use: { viewport: { width: 180, height: 320 }, deviceScaleFactor: 2, hasTouch: true } },
+] as const;
+
+interface Scene {
+  name: string;
+  /** brings the scene up from the one before it */
+  open: (page: Page, c: EditionCase) => Promise<void>;
+  only?: EditionCase['edition'];
+}
+
+// Faults that wait for the out-work branch (the record links' hit area and the history's date range are
+// built there). Remove an entry once that branch is in, so the check covers it again.
+const PENDING_ON_OUT_WORK_BRANCH: readonly { scene: string; fault: RegExp }[] = [
+  { scene: 'out-work history', fault: /^button "，查看" takes a tap of less than 44 × 44/ },
+  { scene: 'record dialog', fault: /^axe aria-dialog-name:/ },
+  // the photo wall's tiles keep their 240 at 200 % text
+  { scene: 'photo wall', fault: /^(figure|img|figcaption) .* reaches / },
+  { scene: 'photo wall', fault: /^the text "时间: .*" runs off the screen/ },
+];
+
+// the scanner itself, without the Playwright wrapper, whose every scan also opens a page of its own
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+declare const axe: typeof import('axe-core');
+
+const heading = (page: Page, name: string) => topPage(page).getByRole('heading', { name, exact: true });
+
+async function openedFromMenu(page: Page, entry: string, title: string): Promise<void> {
+  await fromMenu(page, entry);
+  await expect(heading(page, title)).toBeVisible();
+}
+
+/**
+ * What lies outside the screen or is too small to tap, on the topmost dialog or else the visible page.
+ * Runs in the page; `fullHitArea` names the controls inside a sentence that must still take 44 × 44.
+ */
+function faultsOnScreen(fullHitArea: readonly string[]): string[] {
+  const faults: string[] = [];
+  const root = document.documentElement;
+  const width = root.clientWidth;
+  if (root.scrollWidth > width) faults.push(`the document is ${root.scrollWidth} wide`);
+  const layers = [...document.querySelectorAll<HTMLElement>('.app-dialog-layer:not([hidden])')];
+  const scope = layers.at(-1) ?? document.querySelector<HTMLElement>('.app-page:not([hidden])');
+  if (!scope) return ['nothing is shown'];
+  const describe = (el: Element): string => {
+    const label = el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement ? el.labels?.[0] : null;
+    const text = el.getAttribute('aria-label') ?? label?.textContent ?? el.textContent ?? '';
+    return `${el.tagName.toLowerCase()} "${text.trim().slice(0, 24)}"`;
+  };
+  /** inside a box that scrolls sideways by itself, or one drawn clipped for screen readers only */
+  const containedBy = (el: Element): boolean => {
+    for (let a: Element | null = el; a && a !== scope; a = a.parentElement) {
+      const style = getComputedStyle(a);
+      if (a !== el && ['auto', 'scroll'].includes(style.overflowX)) return true;
+      if (style.clipPath !== 'none') return true;
+    }
+    return false;
+  };
+  const outside = (box: DOMRect): boolean => box.left < -0.5 || box.right > width + 0.5;
+
+  for (const el of scope.querySelectorAll('*')) {
+    const box = el.getBoundingClientRect();
+    if (box.width > 0 && outside(box) && !containedBy(el)) {
+      faults.push(`${describe(el)} reaches ${Math.round(box.left)}–${Math.round(box.right)}`);
+    }
+  }
+  // text that runs out of its box
+  const texts = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT);
+  const range = document.createRange();
+  for (let node = texts.nextNode(); node; node = texts.nextNode()) {
+    const parent = node.parentElement;
+    if (!parent || node.textContent?.trim() === '' || containedBy(parent)) continue;
+    range.selectNodeContents(node);
+    if ([...range.getClientRects()].some((r) => r.width > 0 && outside(r))) {
+      faults.push(`the text "${node.textContent?.trim().slice(0, 24)}" runs off the screen`);
+    }
+  }
+
+  /** a run of a sentence, like the links of the footer's lines */
+  const inSentence = (el: Element): boolean =>
+    getComputedStyle(el).display.startsWith('inline') &&
+    [...(el.parentElement?.childNodes ?? [])].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
+  const controls = [
+    ...scope.querySelectorAll<HTMLElement>('button, a[href], input:not([type=hidden]), select, textarea'),
+  ].filter((el) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden');
+  for (const el of controls) {
+    el.scrollIntoView({ block: 'center', inline: 'nearest' });
+    const box = el.getBoundingClientRect();
+    if (outside(box)) faults.push(`${describe(el)} lies outside the screen`);
+    if (inSentence(el) && !fullHitArea.includes(el.textContent?.trim() ?? '')) continue;
+    // a tap on a control's label reaches the control: either may carry the 44 × 44
+    const parts: Element[] = [el, ...((el as HTMLInputElement).labels ?? [])];
+    const lands = (x: number, y: number): boolean => {
+      const hit = document.elementFromPoint(x, y);
+      return hit !== null && parts.some((p) => p === hit || p.contains(hit));
+    };
+    const wide = parts.some((p) => {
+      const b = p.getBoundingClientRect();
+      const cx = b.left + b.width / 2;
+      const cy = b.top + b.height / 2;
+      return lands(cx - 21, cy) && lands(cx + 21, cy) && lands(cx, cy - 21) && lands(cx, cy + 21);
+    });
+    if (!wide) {
+      faults.push(
+        `${describe(el)} takes a tap of less than 44 × 44 (${Math.round(box.width)} × ${Math.round(box.height)})`,
+      );
+    }
+  }
+  return faults;
+}
+
+// the record links of the out-work list sit in their lines' sentences, yet each is the only way to its record
+const FULL_HIT_AREA_IN_SENTENCE = ['，查看'];
+
+async function expectFits(page: Page, scene: string): Promise<void> {
+  // a layout still moving (a dialog's entrance, a list arriving) settles first
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  const onScreen = await page.evaluate(faultsOnScreen, FULL_HIT_AREA_IN_SENTENCE);
+  // the pages' own colours fall short of the contrast ratio: a known limit listed in the README
+  const scan = await page.evaluate(async () => {
+    const { violations } = await axe.run(document, { rules: { 'color-contrast': { enabled: false } } });
+    return violations.map((v) => `axe ${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  });
+  const pending = PENDING_ON_OUT_WORK_BRANCH.filter((p) => p.scene === scene);
+  const faults = [...onScreen, ...scan].filter((f) => !pending.some((p) => p.fault.test(f)));
+  expect.soft({ scene, faults }).toEqual({ scene, faults: [] });
+}
+
+const journeys: { name: string; scenes: Scene[] }[] = [
+  {
+    name: 'the door, the forgotten company name and the registration',
+    scenes: [
+      {
+        name: 'entry page',
+        open: async (page) => {
+          await page.goto('/');
+          await expect(topPage(page).getByRole('button', { name: '公司登录' })).toBeVisible();
+        },
+      },
+      {
+        name: 'alert',
+        open: async (page) => {
+          await topPage(page).getByRole('button', { name: '公司登录' }).click();
+          await expect(alertDialog(page)).toBeVisible();
+        },
+      },
+      {
+        name: 'forgotten company name with its table',
+        only: 'zlt20',
+        open: async (page) => {
+          await alertDialog(page).getByRole('button', { name: '确定' }).click();
+          await topPage(page).getByRole('link', { name: '忘记公司名称' }).click();
+          await expect(heading(page, '忘记公司名称')).toBeVisible();
+          await topPage(page).getByLabel('电子邮件:').fill('owner@example.com');
+          await topPage(page).getByRole('button', { name: '查询' }).click();
+          await expect(topPage(page).locator('tbody tr').first()).toBeVisible();
+        },
+      },
+      {
+        name: 'registration',
+        open: async (page, c) => {
+          await page.goto(c.register);
+          await expect(topPage(page).getByRole('button', { name: '注册', exact: true })).toBeVisible();
+        },
+      },
+    ],
+  },
+  {
+    name: 'the shared clock pages and the pages of the menu',
+    scenes: [
+      {
+        name: 'password clock page',
+        open: async (page, c) => {
+          await page.goto('/');
+          await topPage(page).getByLabel('公司名称:').fill(c.companyName);
+          await topPage(page).getByRole('button', { name: '公司登录' }).click();
+          await expect(heading(page, '密码打卡')).toBeVisible();
+        },
+      },
+      {
+        name: 'menu',
+        open: async (page, c) => {
+          await topPage(page).getByRole('button', { name: '菜单' }).click();
+          await expect(page.getByRole('dialog', { name: c.companyName })).toBeVisible();
+        },
+      },
+      {
+        name: 'help',
+        open: async (page) => {
+          await page.getByRole('navigation', { name: '菜单' }).getByRole('button', { name: '帮助' }).click();
+          await expect(heading(page, '帮助')).toBeVisible();
+        },
+      },
+      { name: 'abnormal application', open: (page) => openedFromMenu(page, '异常申报', '异常申报') },
+      { name: 'change password', open: (page) => openedFromMenu(page, '修改密码', '修改密码') },
+      { name: 'user login', open: (page) => openedFromMenu(page, '用户登录', '用户登录') },
+      {
+        name: 'forgotten user with its table',
+        open: async (page, c) => {
+          await topPage(page).getByRole('button', { name: '忘记用户' }).click();
+          await expect(heading(page, '忘记用户')).toBeVisible();
+          await topPage(page).getByLabel('电子邮件:').fill(c.familyEmail);
+          await topPage(page).getByRole('button', { name: '查询' }).click();
+          await expect(topPage(page).locator('tbody tr')).toHaveCount(2);
+        },
+      },
+      {
+        name: 'reset password',
+        open: async (page) => {
+          await topPage(page).getByRole('button', { name: '返回' }).click();
+          await topPage(page).getByRole('button', { name: '忘记密码' }).click();
+          await expect(heading(page, '重置密码')).toBeVisible();
+        },
+      },
+      {
+        name: 'face clock page',
+        open: async (page) => {
+          await topPage(page).getByRole('button', { name: '取消' }).click();
+          await openedFromMenu(page, '刷脸打卡', '刷脸打卡');
+        },
+      },
+      {
+        name: 'camera page',
+        open: async (page) => {
+          await topPage(page).getByRole('button', { name: '刷脸打卡' }).click();
+          await expect(page.getByRole('button', { name: '拍照' })).toBeVisible();
+        },
+      },
+    ],
+  },
+  {
+    name: 'personal mode: the clock page, out-work and the new clock point',
+    scenes: [
+      {
+        name: 'password clock page of a logged-in employee',
+        open: async (page, c) => {
+          await page.goto('/');
+          await topPage(page).getByLabel('公司名称:').fill(c.companyName);
+          await topPage(page).getByRole('button', { name: '公司登录' }).click();
+          await openedFromMenu(page, '用户登录', '用户登录');
+          await topPage(page).getByLabel('用户名、工号或者姓名：').fill(c.userName);
+          await topPage(page).getByLabel('密码：', { exact: true }).fill('123456');
+          await topPage(page).getByRole('button', { name: '用户登录', exact: true }).click();
+          await expect(topPage(page).getByText(`姓名：${c.fullName}`, { exact: true })).toBeVisible();
+        },
+      },
+      {
+        name: 'clock page',
+        open: async (page, c) => {
+          await topPage(page).getByRole('button', { name: '打卡', exact: true }).click();
+          await expect(heading(page, `${c.fullName} 上班`)).toBeVisible();
+        },
+      },
+      {
+        name: 'out-work page',
+        open: async (page) => {
+          await topPage(page).getByRole('button', { name: '取消' }).click();
+          await openedFromMenu(page, '外勤打卡', '外勤打卡');
+          await listSettled(page);
+        },
+      },
+      {
+        name: 'note dialog',
+        open: async (page) => {
+          await action(page, '加文字报告').click();
+          await expect(page.getByRole('button', { name: '提交', exact: true })).toBeVisible();
+        },
+      },
+      {
+        name: 'out-work history',
+        open: async (page) => {
+          await page.getByRole('button', { name: '取消', exact: true }).click();
+          await tab(page, '历史外勤').click();
+          await listSettled(page);
+          // the range chooser's button keeps its word on one line
+          const lines = await topPage(page)
+            .getByRole('button', { name: '选择日期' })
+            .evaluate((b) => {
+              const range = document.createRange();
+              range.selectNodeContents(b);
+              return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+            });
+          expect(lines).toBe(1);
+        },
+      },
+      {
+        name: 'date range dialog',
+        open: async (page) => {
+          await topPage(page).getByRole('button', { name: '选择日期' }).click();
+          await expect(page.getByRole('dialog', { name: '选择日期范围' })).toBeVisible();
+        },
+      },
+      {
+        name: 'record dialog',
+        open: async (page) => {
+          await page.getByRole('dialog', { name: '选择日期范围' }).getByRole('button', { name: '取消' }).click();
+          await topPage(page).locator('.out-work-view').first().click();
+          await expect(page.getByRole('dialog')).toBeVisible();
+        },
+      },
+      {
+        name: 'photo wall',
+        open: async (page) => {
+          await page.getByRole('dialog').getByRole('button', { name: '关闭' }).click();
+          await tab(page, '照片墙').click();
+          await listSettled(page);
+        },
+      },
+      {
+        name: 'new clock point',
+        only: 'zlt20',
+        open: async (page) => {
+          await page.goto('/eApplyNewClockPointPage');
+          await expect(heading(page, '申报新的考勤点')).toBeVisible();
+        },
+      },
+    ],
+  },
+];
+
+for (const size of sizes) {
+  test.describe(`at ${size.name}`, () => {
+    test.use(size.use);
+    for (const c of editions) {
+      for (const journey of journeys) {
+        test(`${journey.name} (${c.edition}) fit the screen`, async ({ page, context }) => {
+          await standAt(context, DEMO_POSITION);
+          // axe is in every page from its start, so each scene's scan is only the scan itself
+          await context.addInitScript({ content: AXE_SOURCE });
+          for (const scene of journey.scenes) {
+            if (scene.only !== undefined && scene.only !== c.edition) continue;
+            await scene.open(page, c);
+            await expectFits(page, scene.name);
+          }
+        });
+      }
+    }
+  });
+}
