@@ -55,16 +55,6 @@ interface Scene {
   only?: EditionCase['edition'];
 }
 
-// Faults that wait for the out-work branch (the record links' hit area and the history's date range are
-// built there). Remove an entry once that branch is in, so the check covers it again.
-const PENDING_ON_OUT_WORK_BRANCH: readonly { scene: string; fault: RegExp }[] = [
-  { scene: 'out-work history', fault: /^button "，查看" takes a tap of less than 44 × 44/ },
-  { scene: 'record dialog', fault: /^axe aria-dialog-name:/ },
-  // the photo wall's tiles keep their 240 at 200 % text
-  { scene: 'photo wall', fault: /^(figure|img|figcaption) .* reaches / },
-  { scene: 'photo wall', fault: /^the text "时间: .*" runs off the screen/ },
-];
-
 // the scanner itself, without the Playwright wrapper, whose every scan also opens a page of its own
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 declare const axe: typeof import('axe-core');
@@ -167,8 +157,7 @@ async function expectFits(page: Page, scene: string): Promise<void> {
     const { violations } = await axe.run(document, { rules: { 'color-contrast': { enabled: false } } });
     return violations.map((v) => `axe ${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   });
-  const pending = PENDING_ON_OUT_WORK_BRANCH.filter((p) => p.scene === scene);
-  const faults = [...onScreen, ...scan].filter((f) => !pending.some((p) => p.fault.test(f)));
+  const faults = [...onScreen, ...scan];
   expect.soft({ scene, faults }).toEqual({ scene, faults: [] });
 }
 
