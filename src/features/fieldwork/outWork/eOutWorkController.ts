@@ -294,7 +294,7 @@ export class eOutWorkController extends Controller {
     void this.history.reload();
   }
 
-  // ---- the list, passed on to the history -----------------------------------------------------
+  // ---- the list: what the view, its tabs and the tests reach through the page's controller ---------
 
   get mode(): OutWorkMode {
     return this.history.mode;
@@ -304,15 +304,6 @@ export class eOutWorkController extends Controller {
   }
   get endDate(): string {
     return this.history.endDate;
-  }
-  get queryStartDate(): string {
-    return this.history.queryStartDate;
-  }
-  get queryEndDate(): string {
-    return this.history.queryEndDate;
-  }
-  get nextToken(): string {
-    return this.history.nextToken;
   }
   get outWorks(): OutWorkItem[] {
     return this.history.outWorks;
@@ -341,10 +332,6 @@ export class eOutWorkController extends Controller {
   }
   dataChanged(start: string, end: string): Promise<void> {
     return this.history.dataChanged(start, end);
-  }
-  /** starts a new load for the current mode; resolves when its last page has arrived */
-  getAllOutWorks(): Promise<void> {
-    return this.history.getAllOutWorks();
   }
   sentRecordShown(): void {
     this.history.sentRecordShown();
