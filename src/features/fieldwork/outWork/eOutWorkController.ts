@@ -1,53 +1,34 @@
-// The out-work page: five ways to record work in the field, and the list of the employee's own
-// records below them (today's, a date range's, or their photos). One class serves both editions.
+// The out-work page: five ways to record work in the field, and below them the employee's own records
+// (today's, a date range's, or their photos), a unit of its own that this controller owns and passes
+// the page's list operations on to. One class serves both editions.
 import { Controller } from '../../../app/controller.ts';
 import type { AppNavigator, DialogContent } from '../../../app/types.ts';
 import type { Command } from '../../../edition/client.ts';
 import { firstFaceCandidate } from '../../../edition/commands.ts';
 import type { Edition } from '../../../edition/edition.ts';
 import { editionCommand } from '../../../edition/profile.ts';
-import type { CompanyItem } from '../../../edition/records/companyItem.ts';
-import type { UserItem } from '../../../edition/records/userItem.ts';
 import { writeFailed } from '../../../edition/replies.ts';
-import {
-  date2StringDate,
-  formatConfirmationTime,
-  formatDateTime,
-  formatPhotoStamp,
-  getMonthFirstDay,
-  getMonthLastDay,
-} from '../../../lib/dates.ts';
-import { type Clock, HttpError, type ImageCompressor, type ImagePicker, type Log } from '../../../platform/ports.ts';
+import { formatConfirmationTime, formatDateTime, formatPhotoStamp } from '../../../lib/dates.ts';
+import type { Clock, ImageCompressor, ImagePicker, Log } from '../../../platform/ports.ts';
 import { TextController } from '../../../ui/textController.ts';
 import { TimedMessage } from '../../../ui/timedMessage.ts';
 import type { Ui } from '../../../ui/ui.ts';
 import { CLOCK_PHOTO_COMPRESSION, NO_PHOTO, photoDataText } from '../../clocking/clock/clockPhoto.ts';
 import type { sClockPointController } from '../../clocking/detector/sClockPointController.ts';
-import { type OutWorkEdition, outWorkEditions, outWorksCommand } from './outWorkEditions.ts';
-import { type OutWorkItem, outWorkItem } from './outWorkItem.ts';
-import {
-  furtherPageToken,
-  getClockPhoto,
-  getClockRows,
-  type OutWorkRow,
-  type PhotoTile,
-  type RecordDialogView,
-  recordDialogView,
-  recordName,
-} from './outWorkRows.ts';
+import { type OutWorkEdition, outWorkEditions } from './outWorkEditions.ts';
+import { OutWorkHistory, type OutWorkMode, type RecordDialogs } from './outWorkHistory.ts';
+import type { OutWorkItem } from './outWorkItem.ts';
+import { employeeIds, endOnTransportFailure, loggedUser } from './outWorkSession.ts';
 import { OUT_WORK_CONFIRMATIONS, otherFaceText, OUT_WORK_TEXTS as T } from './outWorkTexts.ts';
 
-export type OutWorkMode = 'today' | 'history' | 'photo';
 export type OutWorkType = 'clock' | 'face' | 'capture' | 'photo' | 'note';
 
 /** a face match counts only above this score */
 export const FACE_SCORE_THRESHOLD = 95;
 
-export interface OutWorkDialogs {
+export interface OutWorkDialogs extends RecordDialogs {
   /** the note dialog's content, bound to this controller */
   note(controller: eOutWorkController): DialogContent;
-  /** a record's photo or note, the dialog named after the record */
-  record(view: RecordDialogView, name: string): DialogContent;
 }
 
 export interface OutWorkControllerDeps {
@@ -67,40 +48,28 @@ export interface OutWorkControllerDeps {
 type SendResult = 'sent' | 'failed';
 
 export class eOutWorkController extends Controller {
-  mode: OutWorkMode = 'today';
-  startDate = '';
-  endDate = '';
-  queryStartDate = '';
-  queryEndDate = '';
-  nextToken = '';
-  outWorks: OutWorkItem[] = [];
+  /** the list below the controls: its mode, range, paging, rows and photo wall */
+  readonly history: OutWorkHistory;
   readonly noteText = new TextController();
   photoName: string = NO_PHOTO;
   photoData: string | null = null;
   /** kr21: the whole body shows "加载中..." while the start's list loads */
   isLoading: boolean;
-  /** kr21: the rows and the photo wall show "加载中..." while a list loads */
-  listLoading = false;
   /** settles when the start has finished; for the tests and the browser journeys */
   started: Promise<void> = Promise.resolve();
-  /** settles when the latest load has ended (every page of it); for the tests */
-  loaded: Promise<void> = Promise.resolve();
   /** the confirmation of the last recorded photo, picture, face or note, shown for a few seconds */
   readonly confirmation: TimedMessage;
 
   private readonly rules: OutWorkEdition;
-  /** counts the loads, so that pages of a superseded load are dropped */
-  private loadSerial = 0;
   private noteDialog: ReturnType<OutWorkControllerDeps['nav']['top']>;
   /** a note that did not go keeps its text for the retry */
   private noteUnsent = false;
-  /** the record sent last, until the view has brought its row into sight */
-  private sentRecord: Pick<OutWorkItem, 'actionDateTime' | 'type' | 'photo' | 'note'> | null = null;
 
   constructor(private readonly deps: OutWorkControllerDeps) {
     super();
     this.rules = outWorkEditions[deps.edition.profile.name];
     this.isLoading = this.rules.loadingText;
+    this.history = new OutWorkHistory(deps, this);
     this.confirmation = new TimedMessage(deps.clock, () => this.update());
     this.addDisposer(() => this.confirmation.stop());
   }
@@ -113,16 +82,8 @@ export class eOutWorkController extends Controller {
     return this.rules.loadingText;
   }
 
-  get rows(): OutWorkRow[] {
-    return getClockRows(this.outWorks);
-  }
-
-  get tiles(): PhotoTile[] {
-    return getClockPhoto(this.outWorks, this.deps.photoBaseUrl);
-  }
-
   get fullName(): string {
-    return this.user().fullName;
+    return loggedUser(this.deps.edition).fullName;
   }
 
   protected override onReady(): void {
@@ -130,18 +91,14 @@ export class eOutWorkController extends Controller {
   }
 
   private async start(): Promise<void> {
-    const { edition, clock } = this.deps;
-    this.mode = 'today';
-    edition.getLockDate();
-    const now = clock.now();
-    this.startDate = date2StringDate(getMonthFirstDay(now));
-    this.endDate = date2StringDate(getMonthLastDay(now));
+    this.deps.edition.getLockDate();
+    this.history.begin();
     if (this.rules.loadingText) this.isLoading = true;
     this.update();
     try {
       await this.initClockPoint();
       if (this.isClosed) return;
-      await this.guard(() => this.getAllOutWorks());
+      await this.history.reload();
     } finally {
       // a failed first load must not leave the page behind "加载中..." for good
       this.isLoading = false;
@@ -323,177 +280,64 @@ export class eOutWorkController extends Controller {
       ui.alert(T.sendFailed, () => this.closeAlertAndReload());
       return 'failed';
     }
-    this.sentRecord = { actionDateTime, type, photo, note };
+    this.history.bringIntoSight({ actionDateTime, type, photo, note });
     if (type === 'clock') ui.alert(T.clocked, () => this.closeAlertAndReload());
     else {
       this.confirmation.show(`${OUT_WORK_CONFIRMATIONS[type]} ${formatConfirmationTime(now)}`);
-      void this.guard(() => this.getAllOutWorks());
+      void this.history.reload();
     }
     return 'sent';
   }
 
   private closeAlertAndReload(): void {
     this.deps.ui.dismiss();
-    void this.guard(() => this.getAllOutWorks());
+    void this.history.reload();
   }
 
-  // ---- the list ------------------------------------------------------------------------------
+  // ---- the list: what the view, its tabs and the tests reach through the page's controller ---------
 
-  todayOnClick(): Promise<void> {
-    return this.switchMode('today');
+  get mode(): OutWorkMode {
+    return this.history.mode;
   }
-
-  historyOnClick(): Promise<void> {
-    return this.switchMode('history');
+  get startDate(): string {
+    return this.history.startDate;
   }
-
-  photoOnClick(): Promise<void> {
-    return this.switchMode('photo');
+  get endDate(): string {
+    return this.history.endDate;
   }
-
-  private switchMode(mode: OutWorkMode): Promise<void> {
-    this.mode = mode;
-    return this.guard(() => this.getAllOutWorks());
+  get outWorks(): OutWorkItem[] {
+    return this.history.outWorks;
   }
-
-  dataChanged(start: string, end: string): Promise<void> {
-    this.startDate = start;
-    this.endDate = end;
-    return this.guard(() => this.getAllOutWorks());
+  /** kr21: the rows and the photo wall show "加载中..." while a list loads */
+  get listLoading(): boolean {
+    return this.history.listLoading;
   }
-
-  /** starts a new load for the current mode; resolves when its last page has arrived */
-  getAllOutWorks(): Promise<void> {
-    const serial = ++this.loadSerial;
-    this.setQueryRange();
-    this.outWorks = [];
-    if (this.rules.paged) {
-      this.nextToken = '';
-      this.deps.ui.loading();
-      this.update();
-      this.loaded = this.getOutWorks(serial, true);
-    } else {
-      this.listLoading = true;
-      this.update();
-      this.loaded = this.getWholeList(serial);
-    }
-    return this.loaded;
+  /** settles when the latest load has ended (every page of it); for the tests */
+  get loaded(): Promise<void> {
+    return this.history.loaded;
   }
-
-  private setQueryRange(): void {
-    if (this.mode === 'today') {
-      const today = date2StringDate(this.deps.clock.now());
-      this.queryStartDate = today;
-      this.queryEndDate = today;
-      return;
-    }
-    const { lockDate } = this.deps.edition;
-    this.queryStartDate =
-      this.rules.clampsToLockDate && lockDate !== '' && lockDate > this.startDate ? lockDate : this.startDate;
-    this.queryEndDate = this.endDate;
-  }
-
-  /** zlt20: one page; the next one is asked for before this one is shown */
-  async getOutWorks(serial: number, first: boolean): Promise<void> {
-    let reply: unknown;
-    try {
-      reply = await this.deps.edition.client.post(this.listCommand());
-    } finally {
-      // a superseded load's first page still owes the overlay it opened
-      if (first && serial !== this.loadSerial) this.deps.ui.dismiss();
-    }
-    if (serial !== this.loadSerial || this.isClosed) return;
-    const data = isObject(reply) ? reply.data : undefined;
-    const complete = this.append(data);
-    const token = complete && isObject(reply) ? furtherPageToken(reply.nextToken) : null;
-    let next: Promise<void> = Promise.resolve();
-    if (token !== null) {
-      this.nextToken = token;
-      next = this.getOutWorks(serial, false);
-    }
-    if (first) this.deps.ui.dismiss();
-    this.update();
-    await next;
-  }
-
-  /** kr21: the whole list in one reply */
-  private async getWholeList(serial: number): Promise<void> {
-    let reply: unknown;
-    try {
-      reply = await this.deps.edition.client.post(this.listCommand());
-    } finally {
-      if (serial === this.loadSerial) this.listLoading = false;
-    }
-    if (serial !== this.loadSerial || this.isClosed) return;
-    this.append(reply);
-    this.deps.ui.dismiss();
-    this.update();
-  }
-
-  /** appends the readable records; false when the list is not one or an element is malformed */
-  private append(list: unknown): boolean {
-    const { edition, log } = this.deps;
-    if (!Array.isArray(list)) {
-      log.debug('sGetOutWorks: not a list:', typeof list === 'string' ? list : typeof list);
-      return false;
-    }
-    const read = outWorkItem[edition.profile.name];
-    for (const element of list) {
-      try {
-        this.outWorks.push(read.fromMap(element));
-      } catch (error) {
-        // the records before it stay
-        log.debug('sGetOutWorks:', error instanceof Error ? error.message : String(error));
-        return false;
-      }
-    }
-    return true;
-  }
-
-  private listCommand(): Command {
-    return outWorksCommand(this.deps.edition.profile, {
-      companyId: this.companyId(),
-      userId: this.userId(),
-      sDate: this.queryStartDate,
-      eDate: this.queryEndDate,
-      nextToken: this.nextToken,
-    });
-  }
-
   /** the position in `outWorks` of the record sent last, once a load has brought it; null otherwise */
   get sentRecordIndex(): number | null {
-    const sent = this.sentRecord;
-    if (sent === null) return null;
-    const index = this.outWorks.findIndex(
-      (w) =>
-        w.actionDateTime === sent.actionDateTime &&
-        w.type === sent.type &&
-        w.photo === sent.photo &&
-        w.note === sent.note,
-    );
-    return index < 0 ? null : index;
+    return this.history.sentRecordIndex;
   }
 
-  /** the view has brought the sent record's row into sight */
+  todayOnClick(): Promise<void> {
+    return this.history.switchMode('today');
+  }
+  historyOnClick(): Promise<void> {
+    return this.history.switchMode('history');
+  }
+  photoOnClick(): Promise<void> {
+    return this.history.switchMode('photo');
+  }
+  dataChanged(start: string, end: string): Promise<void> {
+    return this.history.dataChanged(start, end);
+  }
   sentRecordShown(): void {
-    this.sentRecord = null;
+    this.history.sentRecordShown();
   }
-
-  /** the name of the record at this position, "拍照 2024-03-15 09:05"; empty when there is none */
-  recordName(index: number): string {
-    const record = this.outWorks[index];
-    return record === undefined ? '' : recordName(record);
-  }
-
-  /** opens the dialog of the record at this position, from its row or its photo-wall tile */
   viewOutWork(index: number): void {
-    const record = this.outWorks[index];
-    if (record === undefined) return;
-    const view = recordDialogView(record, this.deps.photoBaseUrl);
-    void this.deps.nav.openDialog({
-      info: { kind: 'defaultDialog', text: view.kind === 'photo' ? view.url : view.note },
-      content: this.deps.dialogs.record(view, recordName(record)),
-    });
+    this.history.viewOutWork(index);
   }
 
   // ---- helpers -------------------------------------------------------------------------------
@@ -505,42 +349,16 @@ export class eOutWorkController extends Controller {
 
   /** one press, one flow: a second press while it runs is ignored; a transport failure ends it */
   private run(name: string, work: () => Promise<unknown>): Promise<void> {
-    return this.exclusive(name, () => this.guard(work));
-  }
-
-  /** the client has closed the overlay and told of a time-out; the flow just ends */
-  private async guard(work: () => Promise<unknown>): Promise<void> {
-    try {
-      await work();
-    } catch (error) {
-      if (error instanceof HttpError) return this.deps.log.debug('out-work flow ended:', error.message);
-      throw error;
-    }
-  }
-
-  private company(): CompanyItem {
-    const { company } = this.deps.edition.global;
-    if (company === null) throw new Error('no company entered');
-    return company;
-  }
-
-  private user(): UserItem {
-    const { logUser } = this.deps.edition.global;
-    if (logUser === null) throw new Error('no user logged in');
-    return logUser;
+    return this.exclusive(name, () => endOnTransportFailure(this.deps.log, work));
   }
 
   private companyId(): string | number {
-    return this.deps.edition.ids.companyIdOf(this.company());
+    return employeeIds(this.deps.edition).companyId;
   }
 
   private userId(): string | number {
-    return this.deps.edition.ids.userIdOf(this.user());
+    return employeeIds(this.deps.edition).userId;
   }
 }
 
 export class kr21eOutWorkController extends eOutWorkController {}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}

@@ -9,7 +9,8 @@ import { SelectDate } from '../../../ui/pickers/SelectDate.tsx';
 import { LoginNavPage } from '../../accounts/LoginNavPage.tsx';
 import { ClockPointStatusPanel } from '../../clocking/ClockPointStatusPanel.tsx';
 import { clockPointDetectorOf } from '../../clocking/detector/installClockPointDetector.ts';
-import { eOutWorkController, type OutWorkMode } from './eOutWorkController.ts';
+import { eOutWorkController } from './eOutWorkController.ts';
+import type { OutWorkHistory, OutWorkMode } from './outWorkHistory.ts';
 import { OutWorkIcon, type OutWorkIconName } from './outWorkIcons.tsx';
 import { OUT_WORK_TEXTS as T } from './outWorkTexts.ts';
 import './outWork.css';
@@ -55,10 +56,10 @@ function Tabs({ c }: { c: eOutWorkController }): JSX.Element {
   );
 }
 
-function Rows({ c }: { c: eOutWorkController }): JSX.Element {
+function Rows({ h }: { h: OutWorkHistory }): JSX.Element {
   return (
     <div class="out-work-rows">
-      {c.rows.map((row) =>
+      {h.rows.map((row) =>
         row.kind === 'date' ? (
           <div key={`d${row.date}`} class="out-work-date">
             {row.date}
@@ -71,8 +72,8 @@ function Rows({ c }: { c: eOutWorkController }): JSX.Element {
                 <button
                   type="button"
                   class="out-work-view"
-                  aria-label={`查看${c.recordName(row.index)}`}
-                  onClick={() => c.viewOutWork(row.index)}
+                  aria-label={`查看${h.recordName(row.index)}`}
+                  onClick={() => h.viewOutWork(row.index)}
                 >
                   ，查看
                 </button>
@@ -87,17 +88,17 @@ function Rows({ c }: { c: eOutWorkController }): JSX.Element {
   );
 }
 
-function PhotoWall({ c }: { c: eOutWorkController }): JSX.Element {
+function PhotoWall({ h }: { h: OutWorkHistory }): JSX.Element {
   return (
     <div class="out-work-wall">
-      {c.tiles.map((tile) => (
+      {h.tiles.map((tile) => (
         <figure key={tile.index} class="out-work-tile" data-record={tile.index}>
           {/* the same record dialog as the row's "，查看" */}
           <button
             type="button"
             class="out-work-tile-view"
-            aria-label={`查看${c.recordName(tile.index)}`}
-            onClick={() => c.viewOutWork(tile.index)}
+            aria-label={`查看${h.recordName(tile.index)}`}
+            onClick={() => h.viewOutWork(tile.index)}
           >
             <img
               src={tile.url}
@@ -162,9 +163,9 @@ export function eOutWorkPage({ edition }: PageProps): JSX.Element {
             {c.listLoading ? (
               <div class="out-work-list-loading">{T.loading}</div>
             ) : c.mode === 'photo' ? (
-              <PhotoWall c={c} />
+              <PhotoWall h={c.history} />
             ) : (
-              <Rows c={c} />
+              <Rows h={c.history} />
             )}
           </div>
         </div>

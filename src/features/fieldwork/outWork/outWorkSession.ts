@@ -1,0 +1,29 @@
+// What the recording and the history of the out-work page share: the company and the logged-in
+// employee every command names (the page is only reached logged in), and how a flow ends on a
+// transport failure.
+import type { Edition } from '../../../edition/edition.ts';
+import type { UserItem } from '../../../edition/records/userItem.ts';
+import { HttpError, type Log } from '../../../platform/ports.ts';
+
+export function loggedUser(edition: Edition): UserItem {
+  const { logUser } = edition.global;
+  if (logUser === null) throw new Error('no user logged in');
+  return logUser;
+}
+
+/** the company's and the employee's ids in the edition's kind: texts in zlt20, integers in kr21 */
+export function employeeIds(edition: Edition): { companyId: string | number; userId: string | number } {
+  const { company } = edition.global;
+  if (company === null) throw new Error('no company entered');
+  return { companyId: edition.ids.companyIdOf(company), userId: edition.ids.userIdOf(loggedUser(edition)) };
+}
+
+/** the client has closed the overlay and told of a time-out; the flow just ends */
+export async function endOnTransportFailure(log: Log, work: () => Promise<unknown>): Promise<void> {
+  try {
+    await work();
+  } catch (error) {
+    if (error instanceof HttpError) return log.debug('out-work flow ended:', error.message);
+    throw error;
+  }
+}
