@@ -32,6 +32,7 @@ function ReminderSwitchRow(props: {
         role="switch"
         class="reminder-switch-box"
         checked={props.value}
+        aria-checked={props.value}
         disabled={props.disabled}
         onChange={(e) => {
           e.currentTarget.checked = props.value;
