@@ -95,7 +95,7 @@ describe.each(editions)('shift reminders (%s)', (edition) => {
     // the company entry opens the page before its restore of the stored login has finished
     void t.nav.push(t.route(Routes.passwordClockPage));
     await t.settled();
-    expect(shiftRemindersOf(t.world).current).toBeNull();
+    expect((await shiftRemindersOf(t.world).loaded()).current).toBeNull();
     t.edition.global.logUser = t.user();
     t.edition.global.loginMark = true;
     await t.ready(PasswordClockController).started;
@@ -123,7 +123,7 @@ describe.each(editions)('shift reminders (%s)', (edition) => {
     await t.settled();
     expect(t.scheduled()).toEqual([]);
     expect(t.fake.notifications.calls.at(-1)).toBe('cancelAll');
-    expect(shiftRemindersOf(t.world).current).toBeNull();
+    expect((await shiftRemindersOf(t.world).loaded()).current).toBeNull();
   });
 
   it('a refused permission turns the switch back off with its reason; nothing is stored', async () => {

@@ -19,7 +19,8 @@ export const REMINDER_PAGE_TEXTS = {
 export type ReminderSwitch = 'startReminder' | 'endReminder';
 
 export interface ReminderControllerDeps {
-  reminders: Pick<ShiftReminders, 'current' | 'readSettings' | 'saveSettings'>;
+  /** the reminders, once their code is here */
+  reminders(): Promise<Pick<ShiftReminders, 'current' | 'readSettings' | 'saveSettings'>>;
   notifications: Pick<Notifications, 'whileClosed' | 'requestPermission'>;
   ui: Pick<Ui, 'alert'>;
 }
@@ -29,6 +30,7 @@ export class ReminderController extends Controller {
   /** settles when the stored settings have been read; for the tests */
   started: Promise<void> = Promise.resolve();
   private session: PersonalSession | null = null;
+  private reminders: Pick<ShiftReminders, 'current' | 'readSettings' | 'saveSettings'> | null = null;
 
   constructor(private readonly deps: ReminderControllerDeps) {
     super();
@@ -49,15 +51,17 @@ export class ReminderController extends Controller {
   }
 
   private async load(): Promise<void> {
-    this.session = this.deps.reminders.current;
-    if (this.session !== null) this.settings = await this.deps.reminders.readSettings(this.session);
+    const reminders = await this.deps.reminders();
+    this.reminders = reminders;
+    this.session = reminders.current;
+    if (this.session !== null) this.settings = await reminders.readSettings(this.session);
     this.update();
   }
 
   /** "上班提醒" / "下班提醒" turned on or off */
   switchChange(which: ReminderSwitch, on: boolean): Promise<void> {
     return this.exclusive('settings', async () => {
-      if (this.session === null) return;
+      if (this.session === null || this.reminders === null) return;
       this.settings = { ...this.settings, [which]: on };
       this.update();
       if (on && (await this.deps.notifications.requestPermission()) !== 'granted') {
@@ -66,17 +70,17 @@ export class ReminderController extends Controller {
         this.deps.ui.alert(REMINDER_PAGE_TEXTS.permissionRefused);
         return;
       }
-      await this.deps.reminders.saveSettings(this.session, this.settings);
+      await this.reminders.saveSettings(this.session, this.settings);
     });
   }
 
   /** "提前分钟：" */
   minutesChange(minutesBefore: ReminderMinutes): Promise<void> {
     return this.exclusive('settings', async () => {
-      if (this.session === null) return;
+      if (this.session === null || this.reminders === null) return;
       this.settings = { ...this.settings, minutesBefore };
       this.update();
-      await this.deps.reminders.saveSettings(this.session, this.settings);
+      await this.reminders.saveSettings(this.session, this.settings);
     });
   }
 }

@@ -6,7 +6,7 @@
 import type { NavEvent } from '../../app/navigator.ts';
 import { Routes, routeOf } from '../../app/routes.ts';
 import type { AppPage, DialogContent, World } from '../../app/types.ts';
-import type { Command } from '../../edition/client.ts';
+import { type Command, HttpRequest } from '../../edition/client.ts';
 import type { Edition } from '../../edition/edition.ts';
 import { type EditionName, editionCommand } from '../../edition/profile.ts';
 import { isJsonMap } from '../../edition/records/record.ts';
@@ -248,4 +248,19 @@ export function lastClockOf(edition: Edition, user: UserItem): LastClock {
     shiftDate: dayOf(card.shiftDate) || dayOf(card.inDateTime),
     shiftId: card.lastShiftId === rules.unknownId ? null : card.lastShiftId,
   };
+}
+
+/** the reminders of a world, over its platform, service endpoint and navigator */
+export function createShiftReminders(world: World): ShiftReminders {
+  const { platform, settings, nav } = world;
+  const request = new HttpRequest(platform.http, platform.log);
+  return new ShiftReminders({
+    edition: (name) => world.edition(name),
+    notifications: platform.notifications,
+    clock: platform.clock,
+    log: platform.log,
+    post: (command) => request.post(settings.commandEndpoint, command),
+    replaceAll: (route) => void nav.replaceAll(route),
+    topRoute: () => nav.topPage()?.name,
+  });
 }

@@ -17,7 +17,7 @@ export function reminderControllers(edition: EditionName): readonly ControllerPr
       ReminderController,
       (world) =>
         new Controller({
-          reminders: shiftRemindersOf(world),
+          reminders: () => shiftRemindersOf(world).loaded(),
           notifications: world.platform.notifications,
           ui: world.ui,
         }),

@@ -55,10 +55,9 @@ export function createReminderWorld(edition: EditionName, options: ReminderWorld
   t.service.on(t.cmd('sGetAllShifts'), shiftList);
   t.service.on(t.cmd('sGetSchedules'), { data: (options.days ?? ['2024-01-05']).map((d) => shape.schedule(d)) });
   t.fake.notifications.permission = options.permission ?? 'granted';
-  const reminders = shiftRemindersOf(t.world);
   const settled = async () => {
     await settle();
-    await reminders.settled;
+    await (await shiftRemindersOf(t.world).loaded()).settled;
     await settle();
   };
   return {
