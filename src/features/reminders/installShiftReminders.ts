@@ -44,7 +44,10 @@ export function installShiftReminders(world: World): ReminderHooks {
     return loading;
   };
   const withReminders = (work: (r: ShiftReminders) => void): void => {
-    if (reminders !== null) return work(reminders);
+    if (reminders !== null) {
+      work(reminders);
+      return;
+    }
     waiting.push(work);
     loaded().catch((error: unknown) => platform.log.debug('shift reminders not loaded:', error));
   };
