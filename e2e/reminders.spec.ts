@@ -2,6 +2,7 @@
 // in at 07:40 and turns "上班提醒" on; ten minutes before the start the page shows the notification,
 // unless he has clocked in that day. The page's clock is the test's; headless Chromium shows no
 // notification, so an init script records every one the page makes.
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 import { enterCompany, topPage } from './support/clocking.ts';
 import { fromMenu } from './support/outWork.ts';
@@ -67,6 +68,12 @@ async function remindedAt0740(page: Page): Promise<void> {
   await expect(topPage(page).getByRole('switch', { name: '下班提醒' })).not.toBeChecked();
 }
 
+/** the page's controls are named and reachable; the app's design colours are a known limit (README) */
+async function expectAccessible(page: Page): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  expect(violations.filter((v) => v.id !== 'color-contrast').map((v) => v.id)).toEqual([]);
+}
+
 // one employee: the journey that clocks in runs after the one that must see him not clocked in
 test.describe.configure({ mode: 'serial' });
 
@@ -75,6 +82,7 @@ test.describe('shift reminders in the browser', () => {
 
   test('ten minutes before 白班 starts, "上班提醒" names the shift and its time', async ({ page }) => {
     await remindedAt0740(page);
+    await expectAccessible(page);
     await page.clock.fastForward('09:30');
     expect(await shown(page)).toEqual([]);
     await page.clock.fastForward('00:45');
