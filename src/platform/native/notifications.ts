@@ -1,25 +1,27 @@
 // Shift reminders in the native shells: scheduled with the system (@capacitor/local-notifications), so
 // they arrive with the app closed. Android 12+ needs the exact-alarm grant for on-the-minute delivery;
 // without it the reminder is scheduled inexact (it may come a little late) instead of opening settings.
-import { LocalNotifications } from '@capacitor/local-notifications';
+import { LocalNotifications, type LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import type { LocalNotification, NotificationPermission, Notifications } from '../ports.ts';
 
 export class NativeNotifications implements Notifications {
   readonly whileClosed = true;
 
+  constructor(private readonly plugin: LocalNotificationsPlugin = LocalNotifications) {}
+
   async checkPermission(): Promise<NotificationPermission> {
-    return permissionOf((await LocalNotifications.checkPermissions()).display);
+    return permissionOf((await this.plugin.checkPermissions()).display);
   }
 
   async requestPermission(): Promise<NotificationPermission> {
-    return permissionOf((await LocalNotifications.requestPermissions()).display);
+    return permissionOf((await this.plugin.requestPermissions()).display);
   }
 
   async schedule({ notifications }: { notifications: LocalNotification[] }): Promise<void> {
     await this.cancelAll();
     if (notifications.length === 0) return;
     const exact = await this.exactAlarmsGranted();
-    await LocalNotifications.schedule({
+    await this.plugin.schedule({
       notifications: notifications.map((n) => ({
         id: n.id,
         title: n.title,
@@ -31,14 +33,14 @@ export class NativeNotifications implements Notifications {
   }
 
   async cancelAll(): Promise<void> {
-    const { notifications } = await LocalNotifications.getPending();
+    const { notifications } = await this.plugin.getPending();
     if (notifications.length > 0) {
-      await LocalNotifications.cancel({ notifications: notifications.map((n) => ({ id: n.id })) });
+      await this.plugin.cancel({ notifications: notifications.map((n) => ({ id: n.id })) });
     }
   }
 
   onTap(handler: (id: number) => void): () => void {
-    const listening = LocalNotifications.addListener('localNotificationActionPerformed', (action) =>
+    const listening = this.plugin.addListener('localNotificationActionPerformed', (action) =>
       handler(action.notification.id),
     );
     return () => {
@@ -48,7 +50,7 @@ export class NativeNotifications implements Notifications {
 
   private async exactAlarmsGranted(): Promise<boolean> {
     try {
-      return (await LocalNotifications.checkExactNotificationSetting()).exact_alarm === 'granted';
+      return (await this.plugin.checkExactNotificationSetting()).exact_alarm === 'granted';
     } catch {
       // iOS has no such setting: its calendar triggers are on time
       return true;
