@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Routes } from '../../app/routes.ts';
 import type { EditionName } from '../../edition/profile.ts';
 import { loginNavMenuFor } from '../accounts/accountsTesting.ts';
+import { UserLoginController } from '../accounts/userLogin/UserLoginController.ts';
 import { ClockController } from '../clocking/clock/ClockController.ts';
 import { PasswordClockController } from '../clocking/passwordClock/PasswordClockController.ts';
 import { shiftRemindersOf } from './installShiftReminders.ts';
@@ -110,6 +111,13 @@ describe.each(editions)('shift reminders (%s)', (edition) => {
       logOut: async (t: ReminderWorld) => {
         const page = t.ready(PasswordClockController);
         page.logOut();
+      },
+    },
+    {
+      how: '"清空" on the login page beneath',
+      logOut: async (t: ReminderWorld) => {
+        void t.nav.push(t.route(Routes.userLoginPage));
+        await t.ready(UserLoginController).clear();
       },
     },
     {
