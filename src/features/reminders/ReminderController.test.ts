@@ -7,7 +7,7 @@ import { ClockController } from '../clocking/clock/ClockController.ts';
 import { PasswordClockController } from '../clocking/passwordClock/PasswordClockController.ts';
 import { shiftRemindersOf } from './installShiftReminders.ts';
 import { REMINDER_PAGE_TEXTS } from './ReminderController.ts';
-import { createReminderWorld, type ReminderWorld } from './remindersTesting.ts';
+import { createReminderWorld, REMINDER_NOW, type ReminderWorld } from './remindersTesting.ts';
 
 const START_TODAY = '01-05 07:50 上班提醒 白班 08:00 上班，请记得打卡。';
 const END_TODAY = '01-05 17:00 下班提醒 白班 17:00 下班，请记得打卡。';
@@ -84,6 +84,21 @@ describe.each(editions)('shift reminders (%s)', (edition) => {
     t.fake.clock.set(new Date(2024, 0, 5, 12, 0));
     await t.logIn();
     expect(t.scheduled()).toEqual([END_TODAY, START_MONDAY, END_MONDAY]);
+  });
+
+  it('an app left running works the week out again just after midnight; after a log-out it does not', async () => {
+    const t = await remindedWorld(edition);
+    const asked = () => t.service.commands(t.cmd('sGetSchedules')).map((c) => `${c.sDate}..${c.eDate}`);
+    const before = asked().length;
+    await t.fake.clock.advanceAsync(new Date(2024, 0, 6, 0, 1).getTime() - REMINDER_NOW.getTime());
+    await t.settled();
+    expect(asked().slice(before)).toEqual(['2024-01-06..2024-01-12']);
+    expect(t.scheduled()).toEqual([START_MONDAY, END_MONDAY]);
+    await loginNavMenuFor(t).logOut();
+    await t.settled();
+    await t.fake.clock.advanceAsync(24 * 3600_000);
+    await t.settled();
+    expect(asked().slice(before)).toEqual(['2024-01-06..2024-01-12']);
   });
 
   it('a login restored while the shared clock page starts is followed once that page has started', async () => {

@@ -12,7 +12,7 @@ import { type EditionName, editionCommand } from '../../edition/profile.ts';
 import { isJsonMap } from '../../edition/records/record.ts';
 import type { UserItem } from '../../edition/records/userItem.ts';
 import { date2StringDate } from '../../lib/dates.ts';
-import type { Clock, Log, Notifications } from '../../platform/ports.ts';
+import type { Clock, Log, Notifications, TimerHandle } from '../../platform/ports.ts';
 import { clockEditionRules } from '../clocking/clock/clockEditions.ts';
 import { readLastAction } from '../clocking/clock/lastAction.ts';
 import { shiftRecords } from '../clocking/clock/shiftRecords.ts';
@@ -79,6 +79,8 @@ export class ShiftReminders {
   private tapWaiting = false;
   /** settles when the latest work-out or cancelling has finished; for the tests */
   settled: Promise<void> = Promise.resolve();
+  /** works the week out again just after midnight, for an app left running across days */
+  private nextDay: TimerHandle | null = null;
 
   constructor(private readonly deps: ShiftRemindersDeps) {}
 
@@ -109,6 +111,7 @@ export class ShiftReminders {
     this.session = null;
     this.lastClock = null;
     this.generation++;
+    this.stopNextDay();
     const { notifications, log } = this.deps;
     this.settled = notifications.cancelAll().catch((error: unknown) => log.debug('reminders not cancelled:', error));
   }
@@ -193,6 +196,22 @@ export class ShiftReminders {
       now,
     });
     await notifications.schedule({ notifications: plan.map(({ id, title, body, at }) => ({ id, title, body, at })) });
+    if (current()) this.replanNextDay(now);
+  }
+
+  private replanNextDay(now: Date): void {
+    this.stopNextDay();
+    const next = new Date(now.getTime());
+    next.setHours(24, 1, 0, 0);
+    this.nextDay = this.deps.clock.setTimeout(() => {
+      this.nextDay = null;
+      this.refresh();
+    }, next.getTime() - now.getTime());
+  }
+
+  private stopNextDay(): void {
+    if (this.nextDay !== null) this.deps.clock.clearTimeout(this.nextDay);
+    this.nextDay = null;
   }
 
   /** the shifts the clock page keeps under "acAllShifts", else asked for (and not kept: that is the clock page's) */
