@@ -3,12 +3,6 @@ import { inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { icons, splashes } from '../../scripts/make-icons.ts';
 import {
-  NOTIFICATION_PERMISSION,
-  notificationPermissionProblems,
-  REMINDER_PLUGIN,
-  reminderPluginProblems,
-} from '../../scripts/native/reminderRequirements.ts';
-import {
   ANDROID_PERMISSIONS,
   androidManifestProblems,
   IOS_USAGE_DESCRIPTIONS,
@@ -161,6 +155,10 @@ describe('the native icons', () => {
     expect(colourType).toBe(2);
   });
 });
+
+// the shift reminders' requirements, kept in a block of their own
+const { NOTIFICATION_PERMISSION, notificationPermissionProblems, REMINDER_PLUGIN, reminderPluginProblems } =
+  await import('../../scripts/native/reminderRequirements.ts');
 
 describe('the shift reminders in the native shells', () => {
   const shells = {
