@@ -59,6 +59,26 @@ for (const plugin of plugins) {
   if (!iosPackage.includes(`node_modules/${plugin}"`)) problems.push(`the iOS package does not include ${plugin}`);
 }
 
+// shift reminders: the local-notifications plugin in both shells, and the permission Android 13+ asks for
+{
+  const { notificationPermissionProblems, REMINDER_PLUGIN, reminderPluginProblems } = await import(
+    './native/reminderRequirements.ts'
+  );
+  const pluginManifest = `node_modules/${REMINDER_PLUGIN}/android/src/main/AndroidManifest.xml`;
+  problems.push(
+    ...reminderPluginProblems({
+      androidSettings: read('android/capacitor.settings.gradle'),
+      androidBuild: read('android/app/capacitor.build.gradle'),
+      iosPackage: read('ios/App/CapApp-SPM/Package.swift'),
+      androidPlugins: androidPlugins ?? '[]',
+    }),
+    ...notificationPermissionProblems(
+      read('android/app/src/main/AndroidManifest.xml'),
+      existsSync(join(ROOT, pluginManifest)) ? read(pluginManifest) : null,
+    ),
+  );
+}
+
 // the configuration the app relies on reached the shells
 for (const path of ['android/app/src/main/assets/capacitor.config.json', 'ios/App/App/capacitor.config.json']) {
   const text = readIfThere(path);

@@ -18,6 +18,7 @@ export const Routes = {
   eApplyNewClockPointPage: '/eApplyNewClockPointPage',
   eChangePasswordPage: '/eChangePasswordPage',
   helpPage: '/helpPage',
+  shiftReminderPage: '/ShiftReminderPage',
 } as const;
 
 export type RouteName = (typeof Routes)[keyof typeof Routes];

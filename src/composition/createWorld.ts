@@ -10,6 +10,7 @@ import type { DialogHost } from '../edition/client.ts';
 import type { EditionDeps } from '../edition/edition.ts';
 import type { Editions, MakeEditions } from '../edition/editionSet.ts';
 import { createRoot } from '../edition/root.ts';
+import { installShiftReminders } from '../features/reminders/installShiftReminders.ts';
 import type { Platform } from '../platform/ports.ts';
 import type { Settings } from '../settings.ts';
 import { createUi } from '../ui/ui.ts';
@@ -97,5 +98,7 @@ export function createWorld({
     edition: (name) => loaded()[name],
     editionsLoaded,
   };
+  // the reminders follow personal mode from the first page on
+  installShiftReminders(world);
   return world;
 }

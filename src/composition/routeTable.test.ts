@@ -19,6 +19,8 @@ const table: [string, string, string | null][] = [
   ['/eApplyNewClockPointPage', 'eApplyNewClockPointPage', 'eApplyNewClockPointPageBinding'],
   ['/eChangePasswordPage', 'eChangePasswordDialog', 'eChangePasswordPageBinding'],
   ['/helpPage', 'HelpPage', null],
+  // beyond the app's own pages: the shift reminders of personal mode
+  ['/ShiftReminderPage', 'ReminderPage', 'ReminderBinding'],
   ['/ForgotCompanyNamePage_kr21', 'kr21ForgotCompanyNamePage', 'kr21ForgotCompanyBinding'],
   ['/Register_kr21', 'kr21RegisterPage', 'kr21RegisterBinding'],
   ['/LoginNavPage_kr21', 'kr21LoginNavPage', null],
@@ -32,10 +34,11 @@ const table: [string, string, string | null][] = [
   ['/eApplyAbnormalPage_kr21', 'kr21eApplyAbnormalPage', 'kr21eApplyAbnormalPageBinding'],
   ['/eChangePasswordPage_kr21', 'kr21eChangePasswordDialog', 'kr21eChangePasswordPageBinding'],
   ['/helpPage_kr21', 'kr21HelpPage', null],
+  ['/ShiftReminderPage_kr21', 'kr21ReminderPage', 'kr21ReminderBinding'],
 ];
 
 describe('route table', () => {
-  it('holds the 28 routes in order with their pages and bindings', () => {
+  it('holds the 30 routes in order with their pages and bindings', () => {
     expect(AppPages.pages.map((p) => [p.name, p.pageName, p.binding?.name ?? null])).toEqual(table);
     expect(AppPages.pages[0]?.name).toBe(Routes.indexPage);
     expect(AppPages.initialRoute).toBe('/IndexPage');
@@ -43,7 +46,7 @@ describe('route table', () => {
 
   it('gives each page the edition its route belongs to', () => {
     const editions = AppPages.pages.map((p) => p.edition);
-    expect(editions).toEqual([null, ...Array(14).fill('zlt20'), ...Array(13).fill('kr21')]);
+    expect(editions).toEqual([null, ...Array(15).fill('zlt20'), ...Array(14).fill('kr21')]);
   });
 
   it('names an edition route with its suffix', () => {

@@ -110,6 +110,12 @@ const editionPages: readonly EditionPage[] = [
     binding: null,
     code: lazy(() => import('../features/accounts/help/helpRoute.ts')),
   },
+  {
+    route: Routes.shiftReminderPage,
+    page: 'ReminderPage',
+    binding: 'ReminderBinding',
+    code: lazy(() => import('../features/reminders/reminderRoute.ts')),
+  },
 ];
 
 function appPage(edition: EditionName, p: EditionPage): AppPage {

@@ -159,6 +159,33 @@ export interface Geocoder {
   reverse(fix: { latitude: number; longitude: number }): Promise<string | null>;
 }
 
+// ---- notifications (shift reminders) ----------------------------------------------------------
+
+export type NotificationPermission = 'granted' | 'denied' | 'prompt';
+
+export interface LocalNotification {
+  /** a 32-bit integer, unique among the notifications scheduled together */
+  id: number;
+  title: string;
+  body: string;
+  /** when it is shown */
+  at: Date;
+}
+
+export interface Notifications {
+  /** whether notifications arrive while the app is closed (native) or only while it runs (web) */
+  readonly whileClosed: boolean;
+  checkPermission(): Promise<NotificationPermission>;
+  /** asks the user where the platform still may; resolves with the outcome */
+  requestPermission(): Promise<NotificationPermission>;
+  /** replaces every notification this app has scheduled by these */
+  schedule(options: { notifications: LocalNotification[] }): Promise<void>;
+  /** cancels every notification this app has scheduled */
+  cancelAll(): Promise<void>;
+  /** a tap on one of them (the app is opened by it); returns an unsubscribe function */
+  onTap(handler: (id: number) => void): () => void;
+}
+
 // ---- time, log ---------------------------------------------------------------------------------
 
 export type TimerHandle = unknown;
@@ -187,6 +214,7 @@ export interface Platform {
   imagePicker: ImagePicker;
   imageCompressor: ImageCompressor;
   geocoder: Geocoder;
+  notifications: Notifications;
   clock: Clock;
   log: Log;
 }

@@ -240,3 +240,79 @@ describe('the native icons', () => {
     expect(colourType).toBe(2);
   });
 });
+
+// the shift reminders' requirements, kept in a block of their own
+const { NOTIFICATION_PERMISSION, notificationPermissionProblems, REMINDER_PLUGIN, reminderPluginProblems } =
+  await import('../../scripts/native/reminderRequirements.ts');
+
+describe('the shift reminders in the native shells', () => {
+  const shells = {
+    androidSettings: read('android/capacitor.settings.gradle'),
+    androidBuild: read('android/app/capacitor.build.gradle'),
+    iosPackage: read('ios/App/CapApp-SPM/Package.swift'),
+  };
+  const pluginManifest = readFileSync(
+    new URL(`../../node_modules/${REMINDER_PLUGIN}/android/src/main/AndroidManifest.xml`, import.meta.url),
+    'utf8',
+  );
+
+  it('build the local-notifications plugin into both shells, as `cap sync` left them', () => {
+    expect(reminderPluginProblems(shells)).toEqual([]);
+  });
+
+  it.each([
+    {
+      fault: 'Android without the plugin project',
+      files: {
+        ...shells,
+        androidSettings: changed(shells.androidSettings, "include ':capacitor-local-notifications'", ''),
+      },
+      problem: `android/capacitor.settings.gradle does not include ${REMINDER_PLUGIN}`,
+    },
+    {
+      fault: 'the Android app not building it',
+      files: {
+        ...shells,
+        androidBuild: changed(
+          shells.androidBuild,
+          "implementation project(':capacitor-local-notifications')",
+          "// implementation project(':capacitor-local-notifications')",
+        ),
+      },
+      problem: `android/app/capacitor.build.gradle does not build ${REMINDER_PLUGIN}`,
+    },
+    {
+      fault: 'a sync that did not register it',
+      files: { ...shells, androidPlugins: '[{"pkg":"@capacitor/app","classpath":"x"}]' },
+      problem: `capacitor.plugins.json does not register ${REMINDER_PLUGIN}`,
+    },
+    {
+      fault: 'iOS without the package',
+      files: {
+        ...shells,
+        iosPackage: changed(shells.iosPackage, /\s*\.product\(name: "CapacitorLocalNotifications"[^)]*\),/, ''),
+      },
+      problem: `the iOS package does not build ${REMINDER_PLUGIN}`,
+    },
+  ])('is refused with $fault', ({ files, problem }) => {
+    expect(reminderPluginProblems(files)).toEqual([problem]);
+  });
+
+  it("asks Android 13+ for the notification permission: the plugin's merged manifest declares it", () => {
+    expect(notificationPermissionProblems(manifest, pluginManifest)).toEqual([]);
+    const without = changed(
+      pluginManifest,
+      /<uses-permission android:name="android\.permission\.POST_NOTIFICATIONS"\s*\/>/,
+      '',
+    );
+    expect(notificationPermissionProblems(manifest, without)).toEqual([
+      `neither the app's nor ${REMINDER_PLUGIN}'s AndroidManifest.xml declares ${NOTIFICATION_PERMISSION}`,
+    ]);
+    const declaredByApp = changed(
+      manifest,
+      '</manifest>',
+      `<uses-permission android:name="${NOTIFICATION_PERMISSION}" /></manifest>`,
+    );
+    expect(notificationPermissionProblems(declaredByApp, without)).toEqual([]);
+  });
+});

@@ -6,6 +6,7 @@ import { FakeApp, FakeDevice, FakeWifi } from './fakes/fakeDevice.ts';
 import { FakeGeocoder } from './fakes/fakeGeocoder.ts';
 import { FakeLog } from './fakes/fakeLog.ts';
 import { FakeCamera, FakeImageCompressor, FakeImagePicker } from './fakes/fakeMedia.ts';
+import { FakeNotifications } from './fakes/fakeNotifications.ts';
 import { FakePosition } from './fakes/fakePosition.ts';
 import { FakeSecureStore, FakeStore } from './fakes/fakeStores.ts';
 
@@ -23,6 +24,7 @@ export {
   fakePicture,
   REAR_CAMERA,
 } from './fakes/fakeMedia.ts';
+export { FakeNotifications } from './fakes/fakeNotifications.ts';
 export { FakePosition } from './fakes/fakePosition.ts';
 export { FakeSecureStore, FakeStore, type StoreOperation, storedValueOf } from './fakes/fakeStores.ts';
 
@@ -50,6 +52,7 @@ export interface FakePlatform {
   imagePicker: FakeImagePicker;
   imageCompressor: FakeImageCompressor;
   geocoder: FakeGeocoder;
+  notifications: FakeNotifications;
   clock: FakeClock;
   log: FakeLog;
 }
@@ -74,6 +77,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     imagePicker: new FakeImagePicker(),
     imageCompressor: new FakeImageCompressor(),
     geocoder: new FakeGeocoder(),
+    notifications: new FakeNotifications(isNative),
     clock: new FakeClock(options.now),
     log: new FakeLog(),
   };

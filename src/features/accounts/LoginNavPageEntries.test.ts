@@ -19,7 +19,7 @@ describe.each([zlt20, kr21])('menu of $name', (profile) => {
       'everything allowed, logged in',
       flags(1, 1, 1, 1),
       true,
-      ['密码打卡', '刷脸打卡', '异常申报', '帮助', '切换公司', '修改密码', '外勤打卡', '退出登录', ''],
+      ['密码打卡', '刷脸打卡', '异常申报', '帮助', '切换公司', '修改密码', '外勤打卡', '打卡提醒', '退出登录', ''],
     ],
     [
       'everything allowed, nobody logged in',
@@ -31,7 +31,7 @@ describe.each([zlt20, kr21])('menu of $name', (profile) => {
       'change password follows the flag alone',
       flags(0, 0, 0, 1),
       true,
-      ['帮助', '切换公司', '修改密码', '外勤打卡', '退出登录', ''],
+      ['帮助', '切换公司', '修改密码', '外勤打卡', '打卡提醒', '退出登录', ''],
     ],
     ['a flag other than 1 is not set', flags(2, -1, 0, 0), false, ['帮助', '切换公司', '用户登录', '']],
     ['face clocking only', flags(0, 1, 0, 0), false, ['刷脸打卡', '帮助', '切换公司', '用户登录', '']],
@@ -49,6 +49,7 @@ describe.each([zlt20, kr21])('menu of $name', (profile) => {
       切换公司: { kind: 'replace', route: '/IndexPage', args: { switch: 1 } },
       修改密码: { kind: 'replace', route: r('/eChangePasswordPage') },
       外勤打卡: { kind: 'replace', route: r('/eOutWorkPage') },
+      打卡提醒: { kind: 'replace', route: r('/ShiftReminderPage') },
       退出登录: { kind: 'logout' },
       '': { kind: 'none' },
     });

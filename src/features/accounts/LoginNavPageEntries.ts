@@ -45,6 +45,8 @@ export function menuEntries(
   if (isSet(company?.allowEmployeeChangePassword)) entries.push(to('修改密码', '/eChangePasswordPage'));
   if (loginMark) {
     entries.push(to('外勤打卡', '/eOutWorkPage'));
+    // the shift reminders of the logged-in employee, beside his field work
+    entries.push(to('打卡提醒', '/ShiftReminderPage'));
     entries.push({ title: '退出登录', action: { kind: 'logout' } });
   } else {
     entries.push(to('用户登录', '/UserLoginPage'));

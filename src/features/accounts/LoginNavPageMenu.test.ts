@@ -34,6 +34,7 @@ describe.each(entryFixtures)('menu of $profile.name', (fixture) => {
       '帮助',
       '切换公司',
       '外勤打卡',
+      '打卡提醒',
       '退出登录',
       '',
     ]);

@@ -10,6 +10,7 @@ import { NativeAppInfo } from './appInfo.ts';
 import { NativeDevice } from './device.ts';
 import { NativeHttp } from './http.ts';
 import { NativeImagePicker } from './imagePicker.ts';
+import { NativeNotifications } from './notifications.ts';
 import { NativePosition } from './position.ts';
 import { PreferencesStore } from './preferencesStore.ts';
 import { NativeSecureStore } from './secureStorage.ts';
@@ -30,6 +31,7 @@ export function createNativePlatform(settings: Settings, platformName: string): 
     imagePicker: new NativeImagePicker(),
     imageCompressor: new CanvasImageCompressor(),
     geocoder: geocoderFor(settings),
+    notifications: new NativeNotifications(),
     clock: new SystemClock(),
     log,
   };

@@ -9,6 +9,7 @@ import { FetchHttp } from './http.ts';
 import { lazyPort } from './lazyPort.ts';
 import { LocalStore } from './localStore.ts';
 import { ConsoleLog } from './log.ts';
+import { WebNotifications } from './notifications.ts';
 import { SimulatedWifi } from './wifi.ts';
 
 export function createWebPlatform(settings: Settings): Platform {
@@ -40,6 +41,7 @@ export function createWebPlatform(settings: Settings): Platform {
       ['compress'],
     ),
     geocoder: lazyPort<Geocoder>(async () => (await import('./geocoder.ts')).geocoderFor(settings), ['reverse']),
+    notifications: new WebNotifications(),
     clock: new SystemClock(),
     log: new ConsoleLog(settings.debug),
   };

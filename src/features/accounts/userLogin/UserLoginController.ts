@@ -42,6 +42,8 @@ export interface UserLoginDeps {
   /** pushes a fresh forgotten-user page above this page; resolves with what it is closed with */
   openForgotUser(): Promise<unknown>;
   log: Log;
+  /** the login has ended without a page change ("清空") */
+  loginChanged?(): void;
 }
 
 const LOGIN = 'login';
@@ -172,6 +174,7 @@ export class UserLoginController extends Controller {
     global.loginMark = false;
     await storage.setStorage(USER_LOGIN_KEYS.loginMark, 0);
     global.logUser = null;
+    this.deps.loginChanged?.();
     this.update();
   }
 

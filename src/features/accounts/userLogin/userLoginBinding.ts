@@ -3,6 +3,7 @@
 import { type ControllerProvider, provide } from '../../../app/navigator.ts';
 import type { World } from '../../../app/world.ts';
 import type { EditionName } from '../../../edition/profile.ts';
+import { shiftRemindersOf } from '../../reminders/installShiftReminders.ts';
 import { forgotUserPageSpec } from '../forgotUser/forgotUserBinding.ts';
 import { kr21UserLoginController, UserLoginController } from './UserLoginController.ts';
 
@@ -23,6 +24,7 @@ export function userLoginControllers(edition: EditionName): readonly ControllerP
           push: (route) => world.nav.push(route),
           openForgotUser: () => world.nav.pushPage(forgotUserPageSpec(world, edition)),
           log: world.platform.log,
+          loginChanged: () => shiftRemindersOf(world).follow(edition),
         }),
     ),
   ];

@@ -33,6 +33,8 @@ export interface SharedClockPageDeps {
   detector: ClockPointDetector;
   clock: Clock;
   log: Log;
+  /** the login may have changed (personal mode restored at the start, or the footer's log-out) */
+  loginChanged?(): void;
 }
 
 /** the pages the menu of a shared clock page leads to */
@@ -75,7 +77,10 @@ export abstract class SharedClockPageController extends Controller {
     this.started = this.start();
     this.deps.prefetch([this.route(Routes.clockPage), this.route(Routes.forgotPasswordPage)]);
     // then the pages of the menu, once this page's own start has had the network
-    void this.started.finally(() => this.deps.prefetch(MENU_ROUTES.map((r) => this.route(r))));
+    void this.started.finally(() => {
+      this.deps.prefetch(MENU_ROUTES.map((r) => this.route(r)));
+      this.deps.loginChanged?.();
+    });
   }
 
   /** the page's own start, after the first render */
@@ -94,6 +99,7 @@ export abstract class SharedClockPageController extends Controller {
     const { global } = this.deps.edition;
     global.logUser = null;
     global.loginMark = false;
+    this.deps.loginChanged?.();
     this.update();
   }
 

@@ -3,6 +3,7 @@
 import { type ControllerProvider, provide } from '../../../app/navigator.ts';
 import type { World } from '../../../app/world.ts';
 import type { EditionName } from '../../../edition/profile.ts';
+import { shiftRemindersOf } from '../../reminders/installShiftReminders.ts';
 import { detectorForPage } from '../detector/installClockPointDetector.ts';
 import { kr21PasswordClockController, PasswordClockController } from './PasswordClockController.ts';
 import type { SharedClockPageDeps } from './SharedClockPageController.ts';
@@ -19,6 +20,7 @@ export function sharedClockPageDeps(world: World, edition: EditionName): SharedC
     detector: detectorForPage(world, ed),
     clock: platform.clock,
     log: platform.log,
+    loginChanged: () => shiftRemindersOf(world).follow(edition),
   };
 }
 

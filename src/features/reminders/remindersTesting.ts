@@ -1,0 +1,86 @@
+// Test support for the shift reminders: a world with the company entered, 张三 logged in on the phone,
+// the company's day shift and his schedule scripted, and the notification permission as the test says.
+import { settle } from '../../../test/support/fakePlatform.ts';
+import { dayShiftJson } from '../../../test/support/fixtures.ts';
+import { Routes } from '../../app/routes.ts';
+import type { EditionName } from '../../edition/profile.ts';
+import type { JsonMap } from '../../edition/records/record.ts';
+import type { NotificationPermission } from '../../platform/ports.ts';
+import { createSharedClockWorld, type SharedClockWorld } from '../clocking/passwordClock/sharedClockTesting.ts';
+import { shiftRemindersOf } from './installShiftReminders.ts';
+import { ReminderController } from './ReminderController.ts';
+
+/** Friday 5 January 2024, 07:00 */
+export const REMINDER_NOW = new Date(2024, 0, 5, 7, 0, 0);
+
+/** the day shift's id and a schedule element of the edition's shape */
+export const reminderShapes: Record<
+  EditionName,
+  { shiftId: string | number; schedule(date: string, shiftId?: string | number): JsonMap }
+> = {
+  zlt20: {
+    shiftId: 's-1',
+    schedule: (date, shiftId = 's-1') => ({ sk: `d-${date}`, userId: 'u-1', shiftId, scheduleDate: date }),
+  },
+  kr21: {
+    shiftId: 3,
+    schedule: (date, shiftId = 3) => ({ scheduleId: 100, userId: 42, shiftId, scheduleDate: date }),
+  },
+};
+
+export interface ReminderWorld extends SharedClockWorld {
+  /** the company's shift list as "sGetAllShifts" answers it */
+  shiftList: JsonMap[];
+  /** the scheduled notifications as "<MM-dd HH:mm> <title> <text>", local time */
+  scheduled(): string[];
+  /** waits until the reminders' latest work-out has finished */
+  settled(): Promise<void>;
+  /** opens the reminder page and waits for its settings */
+  openReminderPage(): Promise<ReminderController>;
+  /** stands in for a login: 张三 in memory, then a page of the edition opens */
+  logIn(user?: JsonMap): Promise<void>;
+}
+
+export interface ReminderWorldOptions {
+  permission?: NotificationPermission;
+  /** the days 白班 is scheduled on */
+  days?: string[];
+}
+
+export function createReminderWorld(edition: EditionName, options: ReminderWorldOptions = {}): ReminderWorld {
+  const t = createSharedClockWorld(edition, { now: REMINDER_NOW });
+  const shape = reminderShapes[edition];
+  const idKey = edition === 'zlt20' ? 'sk' : 'shiftId';
+  const shiftList = [{ ...dayShiftJson, [idKey]: shape.shiftId }];
+  t.service.on(t.cmd('sGetAllShifts'), shiftList);
+  t.service.on(t.cmd('sGetSchedules'), { data: (options.days ?? ['2024-01-05']).map((d) => shape.schedule(d)) });
+  t.fake.notifications.permission = options.permission ?? 'granted';
+  const settled = async () => {
+    await settle();
+    await (await shiftRemindersOf(t.world).loaded()).settled;
+    await settle();
+  };
+  return {
+    ...t,
+    shiftList,
+    scheduled: () => t.fake.notifications.scheduled.map((n) => `${stamp(n.at)} ${n.title} ${n.body}`),
+    settled,
+    async openReminderPage() {
+      void t.nav.push(t.route(Routes.shiftReminderPage));
+      const page = t.ready(ReminderController);
+      await page.started;
+      return page;
+    },
+    async logIn(user = {}) {
+      t.edition.global.logUser = t.user(user);
+      t.edition.global.loginMark = true;
+      void t.nav.push(t.route(Routes.passwordClockPage));
+      await settled();
+    },
+  };
+}
+
+function stamp(d: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
+}

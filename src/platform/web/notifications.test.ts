@@ -1,0 +1,105 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WebNotifications } from './notifications.ts';
+
+/** the page's Notification, recording what is shown */
+class RecordedNotification {
+  static permission: string = 'granted';
+  static answer: string = 'granted';
+  static shown: RecordedNotification[] = [];
+  static requestPermission = vi.fn(async () => {
+    RecordedNotification.permission = RecordedNotification.answer;
+    return RecordedNotification.answer;
+  });
+  onclick: (() => void) | null = null;
+  closed = false;
+  constructor(
+    readonly title: string,
+    readonly options: { body: string },
+  ) {
+    RecordedNotification.shown.push(this);
+  }
+  close(): void {
+    this.closed = true;
+  }
+}
+
+const START = new Date(2024, 0, 5, 7, 40, 0);
+const at = (h: number, m: number) => new Date(2024, 0, 5, h, m, 0);
+const reminder = (id: number, when: Date) => ({ id, title: '上班提醒', body: `第${id}条`, at: when });
+const shownBodies = () => RecordedNotification.shown.map((n) => n.options.body);
+
+describe('notifications in a browser', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ now: START });
+    RecordedNotification.permission = 'granted';
+    RecordedNotification.shown = [];
+    vi.stubGlobal('Notification', RecordedNotification);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it('shows each one when it is due, and not before', async () => {
+    const port = new WebNotifications();
+    await port.schedule({ notifications: [reminder(2, at(8, 0)), reminder(1, at(7, 50))] });
+    await vi.advanceTimersByTimeAsync(10 * 60_000 - 1);
+    expect(shownBodies()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(shownBodies()).toEqual(['第1条']);
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    expect(shownBodies()).toEqual(['第1条', '第2条']);
+  });
+
+  it('a new schedule replaces the old one, and cancelling leaves nothing', async () => {
+    const port = new WebNotifications();
+    await port.schedule({ notifications: [reminder(1, at(7, 50))] });
+    await port.schedule({ notifications: [reminder(2, at(7, 55))] });
+    await vi.advanceTimersByTimeAsync(20 * 60_000);
+    expect(shownBodies()).toEqual(['第2条']);
+    await port.schedule({ notifications: [reminder(3, at(8, 30))] });
+    await port.cancelAll();
+    await vi.advanceTimersByTimeAsync(60 * 60_000);
+    expect(shownBodies()).toEqual(['第2条']);
+  });
+
+  it('one found due long after its time (a sleeping phone) is dropped, one a little late is shown', async () => {
+    const port = new WebNotifications();
+    await port.schedule({ notifications: [reminder(1, at(7, 41)), reminder(2, at(7, 59))] });
+    // the page slept: the system time jumps on without the timers running
+    vi.setSystemTime(at(8, 0));
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(shownBodies()).toEqual(['第2条']);
+  });
+
+  it('a tap tells the app which one, and the notification goes', async () => {
+    const port = new WebNotifications();
+    const tapped = vi.fn();
+    port.onTap(tapped);
+    await port.schedule({ notifications: [reminder(7, at(7, 41))] });
+    await vi.advanceTimersByTimeAsync(60_000);
+    const [shown] = RecordedNotification.shown;
+    shown?.onclick?.();
+    expect(tapped).toHaveBeenCalledWith(7);
+    expect(shown?.closed).toBe(true);
+  });
+
+  it.each([
+    { state: 'granted', answer: 'granted', want: 'granted', asks: 0 },
+    { state: 'denied', answer: 'granted', want: 'denied', asks: 0 },
+    { state: 'default', answer: 'denied', want: 'denied', asks: 1 },
+    { state: 'default', answer: 'granted', want: 'granted', asks: 1 },
+  ])('permission "$state", answered "$answer": $want', async ({ state, answer, want, asks }) => {
+    RecordedNotification.permission = state;
+    RecordedNotification.answer = answer;
+    RecordedNotification.requestPermission.mockClear();
+    expect(await new WebNotifications().requestPermission()).toBe(want);
+    expect(RecordedNotification.requestPermission).toHaveBeenCalledTimes(asks);
+  });
+
+  it('without the Notifications API nothing can be allowed', async () => {
+    vi.stubGlobal('Notification', undefined);
+    const port = new WebNotifications();
+    expect([await port.checkPermission(), await port.requestPermission()]).toEqual(['denied', 'denied']);
+  });
+});
