@@ -8,6 +8,11 @@ import { KeychainAccess } from '@aparajita/capacitor-secure-storage';
 import { build } from 'vite';
 import { icons, splashes } from './make-icons.ts';
 import {
+  notificationPermissionProblems,
+  REMINDER_PLUGIN,
+  reminderPluginProblems,
+} from './native/reminderRequirements.ts';
+import {
   APP_NAME,
   androidBackupProblems,
   androidManifestProblems,
@@ -61,9 +66,6 @@ for (const plugin of plugins) {
 
 // shift reminders: the local-notifications plugin in both shells, and the permission Android 13+ asks for
 {
-  const { notificationPermissionProblems, REMINDER_PLUGIN, reminderPluginProblems } = await import(
-    './native/reminderRequirements.ts'
-  );
   const pluginManifest = `node_modules/${REMINDER_PLUGIN}/android/src/main/AndroidManifest.xml`;
   problems.push(
     ...reminderPluginProblems({

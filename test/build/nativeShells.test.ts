@@ -4,6 +4,12 @@ import { KeychainAccess } from '@aparajita/capacitor-secure-storage';
 import { describe, expect, it } from 'vitest';
 import { icons, splashes } from '../../scripts/make-icons.ts';
 import {
+  NOTIFICATION_PERMISSION,
+  notificationPermissionProblems,
+  REMINDER_PLUGIN,
+  reminderPluginProblems,
+} from '../../scripts/native/reminderRequirements.ts';
+import {
   ANDROID_BACKUP_DOMAINS,
   ANDROID_PERMISSIONS,
   androidBackupProblems,
@@ -240,10 +246,6 @@ describe('the native icons', () => {
     expect(colourType).toBe(2);
   });
 });
-
-// the shift reminders' requirements, kept in a block of their own
-const { NOTIFICATION_PERMISSION, notificationPermissionProblems, REMINDER_PLUGIN, reminderPluginProblems } =
-  await import('../../scripts/native/reminderRequirements.ts');
 
 describe('the shift reminders in the native shells', () => {
   const shells = {
