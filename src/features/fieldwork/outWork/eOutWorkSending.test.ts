@@ -266,14 +266,23 @@ describe.each(editions)('recording out-work (%s)', (edition) => {
       expect(t.service.commands(t.cmd('eAddOutWork'))).toEqual([]);
     });
 
-    it('gives two camera photos of the same second the same name', async () => {
+    it('gives photos named in the same second successive seconds, each kind by its own names', async () => {
       const t = createOutWorkWorld(edition);
       const page = await openOutWork(t);
-      await page.getFileName();
-      const first = page.photoName;
-      await page.getFileName();
-      expect(page.photoName).toBe(first);
-      expect(first).toBe(`awsZLT20-${t.fixture.userId}-${STAMP}.jpg`);
+      const names: string[] = [];
+      for (let i = 0; i < 3; i++) {
+        await page.getFileName();
+        names.push(page.photoName);
+      }
+      await page.photoButton_click();
+      const user = t.fixture.userId;
+      expect(names).toEqual([
+        `awsZLT20-${user}-${STAMP}.jpg`,
+        `awsZLT20-${user}-${STAMP.slice(0, -2)}06.jpg`,
+        `awsZLT20-${user}-${STAMP.slice(0, -2)}07.jpg`,
+      ]);
+      // a gallery picture's name has no extension, so it keeps the second it was chosen in
+      expect(t.service.commands(t.cmd('sUploadImage')).map((c) => c.imgName)).toEqual([`awsZLT20-${user}-${STAMP}`]);
     });
   });
 
