@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { settle } from '../../../test/support/fakePlatform.ts';
-import { NETWORK_ALERT } from '../../edition/client.ts';
-import { forgottenKeys } from './companyKeys.ts';
 import {
   createEntryWorld,
   type EntryFixture,
   type EntryWorld,
   entryFixtures,
   publicCompanyJson,
-} from './entryTesting.ts';
+} from '../../../test/support/features/entry/entryTesting.ts';
+import { NETWORK_ALERT } from '../../edition/client.ts';
+import { forgottenKeys } from './companyKeys.ts';
 import { PUBLIC_COMPANIES_COMMAND, VERSION_COMMAND } from './IndexController.ts';
 
 const NOT_FOUND = '找不到这个公司名称！';

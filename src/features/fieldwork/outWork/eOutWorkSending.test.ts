@@ -1,12 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
 import { settle } from '../../../../test/support/fakePlatform.ts';
 import { fakeCompressedBytes } from '../../../../test/support/fakes/fakeMedia.ts';
+import {
+  createOutWorkWorld,
+  type OutWorkWorld,
+  openOutWork,
+  placePhone,
+} from '../../../../test/support/features/fieldwork/outWork/outWorkTesting.ts';
 import { NETWORK_ALERT } from '../../../edition/client.ts';
 import type { EditionName } from '../../../edition/profile.ts';
 import { CLOCK_PHOTO_COMPRESSION, PHOTO_DATA_PREFIX, photoDataText } from '../../clocking/clock/clockPhoto.ts';
 import { clockPointDetectorOf } from '../../clocking/detector/installClockPointDetector.ts';
 import type { eOutWorkController } from './eOutWorkController.ts';
-import { createOutWorkWorld, type OutWorkWorld, openOutWork, placePhone } from './outWorkTesting.ts';
 import { OUT_WORK_TEXTS as T } from './outWorkTexts.ts';
 
 const editions: EditionName[] = ['zlt20', 'kr21'];
