@@ -6,8 +6,8 @@ import { join } from 'node:path';
 import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { entryDocument, policyWithInlineDigests } from './entryDocument.ts';
 import { settingsFromEnv } from '../src/settings.ts';
+import { entryDocument, policyWithInlineDigests } from './entryDocument.ts';
 import { contentSecurityPolicy } from './securityPolicy.ts';
 
 export { contentSecurityPolicy };
