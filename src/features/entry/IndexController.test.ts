@@ -30,6 +30,17 @@ describe('cold start', () => {
     expect(t.alerts).toEqual([]);
   });
 
+  it('keeps a name typed while the start reads the store, and sends it only when the user does', async () => {
+    const t = createEntryWorld();
+    const index = t.start();
+    // the page is drawn before the app runs: the name typed by then reaches the field as the start begins
+    index.companyName.text = '凯若';
+    await index.started;
+    expect(index.companyName.text).toBe('凯若');
+    expect(t.service.commands()).toEqual([{ cmd: VERSION_COMMAND }]);
+    expect(t.alerts).toEqual([]);
+  });
+
   describe.each(entryFixtures)('with a stored $profile.name company', (fixture) => {
     const r = (route: string) => route + fixture.profile.routeSuffix;
 
