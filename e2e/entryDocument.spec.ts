@@ -138,3 +138,15 @@ test('when the document’s request failed, the app sends its own and the start 
   expect(failed).toBe(true);
   expect(posted).toEqual([VERSION, VERSION]);
 });
+
+test('a start on the registration page never shows the drawn entry page, only its own', async ({ page }) => {
+  const release = await holdFirstScript(page);
+  await page.goto('/Register', { waitUntil: 'commit' });
+  // the document has been read, the first script is held back: the entry page it carries stays unseen
+  await page.waitForFunction(() => document.readyState !== 'loading');
+  await expect(page.getByLabel('公司名称:')).toBeAttached();
+  await expect(page.getByLabel('公司名称:')).toBeHidden();
+  release();
+  await expect(page.getByRole('heading', { name: '注册新公司账号（维乐2.0版）' })).toBeVisible();
+  await expect(page.locator('html')).not.toHaveAttribute('data-start-elsewhere');
+});

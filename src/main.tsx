@@ -8,6 +8,7 @@ import { Routes } from './app/routes.ts';
 import { followStartAddress, startAddressOf } from './app/startAddress.ts';
 import { createWorld } from './composition/createWorld.ts';
 import { createPlatform } from './platform/index.ts';
+import { START_ELSEWHERE_ATTRIBUTE } from './platform/web/earlyRequests.ts';
 import { settingsFromEnv } from './settings.ts';
 
 async function start(): Promise<void> {
@@ -31,6 +32,7 @@ async function start(): Promise<void> {
   else {
     root.replaceChildren();
     render(app, root);
+    document.documentElement.removeAttribute(START_ELSEWHERE_ATTRIBUTE);
   }
 }
 

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../../test/support/fakePlatform.ts';
 import { MyApp } from '../app/App.tsx';
 import { Routes } from '../app/routes.ts';
-import { EARLY_REQUESTS_KEY, type EarlyRequest } from '../platform/web/earlyRequests.ts';
+import { EARLY_REQUESTS_KEY, type EarlyRequest, START_ELSEWHERE_ATTRIBUTE } from '../platform/web/earlyRequests.ts';
 import { type Settings, settingsFromEnv } from '../settings.ts';
 import { createWorld } from './createWorld.ts';
 import { earlyRequestsScript, entryPageMarkup } from './entryDocument.tsx';
@@ -92,9 +92,12 @@ describe('the early requests script', () => {
     body: string;
   }
 
+  /** the requests the script sends, and whether it marked the start as one on another page */
   function run(path: string, stored: string | null, extra: Record<string, unknown> = {}): Sent[] {
     const sent: Sent[] = [];
+    const root = new Map<string, string>();
     const scope: Record<string, unknown> = {
+      document: { documentElement: { setAttribute: (name: string, value: string) => root.set(name, value) } },
       location: { pathname: path },
       localStorage: { getItem: (key: string) => (key === 'companyName' ? stored : null) },
       fetch: (url: string, init: RequestInit) => {
@@ -105,14 +108,17 @@ describe('the early requests script', () => {
     };
     scope.window = scope;
     const script = earlyRequestsScript(settingsFromEnv({ VITE_COMMAND_ENDPOINT: '/api/product' }));
-    new Function('window', 'location', 'localStorage', 'fetch', script)(
+    new Function('window', 'document', 'location', 'localStorage', 'fetch', script)(
       scope,
+      scope.document,
       scope.location,
       scope.localStorage,
       scope.fetch,
     );
     const left = (scope[EARLY_REQUESTS_KEY] as EarlyRequest[] | undefined) ?? [];
     expect(left.map((r) => ({ url: r.url, body: r.body }))).toEqual(sent);
+    // only a start whose page is not the entry page hides the drawn one
+    expect(root.has(START_ELSEWHERE_ATTRIBUTE)).toBe(/^\/Register/.test(path));
     return sent;
   }
 

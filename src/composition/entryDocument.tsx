@@ -8,7 +8,12 @@ import { startAddresses } from '../app/startAddress.ts';
 import { VERSION_COMMAND } from '../edition/catalogue.ts';
 import { publicCompanyCheck } from '../edition/commands.ts';
 import { ROOT_COMPANY_NAME_KEY } from '../features/entry/companyKeys.ts';
-import { EARLY_REQUESTS_KEY, type EarlyRequestsConfig, sendEarlyRequests } from '../platform/web/earlyRequests.ts';
+import {
+  EARLY_REQUESTS_KEY,
+  type EarlyRequestsConfig,
+  START_ELSEWHERE_ATTRIBUTE,
+  sendEarlyRequests,
+} from '../platform/web/earlyRequests.ts';
 import { createWebPlatform } from '../platform/web/index.ts';
 import type { Settings } from '../settings.ts';
 import { createWorld } from './createWorld.ts';
@@ -40,6 +45,7 @@ export function earlyRequestsScript(settings: Settings, base = '/'): string {
     companyKey: ROOT_COMPANY_NAME_KEY,
     base,
     elsewhere: startAddresses.filter((a) => a.route !== Routes.indexPage).map((a) => a.path),
+    elsewhereAttribute: START_ELSEWHERE_ATTRIBUTE,
     globalKey: EARLY_REQUESTS_KEY,
   };
   // "<" escaped, so no text of the settings can end the script element

@@ -2,6 +2,9 @@
 // leave from the document itself, while the first script is still on its way; the app's transport
 // takes a reply over when it sends the very same request, and sends it itself otherwise.
 
+/** set on the root element by a start on another page than the entry page (the page's CSS hides #app) */
+export const START_ELSEWHERE_ATTRIBUTE = 'data-start-elsewhere';
+
 /** where the document leaves its requests for the app */
 export const EARLY_REQUESTS_KEY = '__weileEarlyRequests';
 
@@ -27,6 +30,8 @@ export interface EarlyRequestsConfig {
   base: string;
   /** typed paths (without the base) whose start is not the entry page: they send nothing early */
   elsewhere: readonly string[];
+  /** set on the root element by such a start */
+  elsewhereAttribute: string;
   globalKey: string;
 }
 
@@ -38,12 +43,16 @@ export interface EarlyRequestsConfig {
 export function sendEarlyRequests(config: EarlyRequestsConfig): void {
   try {
     const w = window as unknown as Record<string, unknown> & { Capacitor?: unknown };
-    // the native shells send through their own transport
-    if (w.Capacitor) return;
     let path = location.pathname;
     if (path.indexOf(config.base) === 0) path = `/${path.slice(config.base.length)}`;
     if (path.length > 1) path = path.replace(/\/+$/, '');
-    if (config.elsewhere.indexOf(path) >= 0) return;
+    if (config.elsewhere.indexOf(path) >= 0) {
+      // the drawn entry page is not this start's page: it stays hidden until the app draws the right one
+      document.documentElement.setAttribute(config.elsewhereAttribute, '');
+      return;
+    }
+    // the native shells send through their own transport
+    if (w.Capacitor) return;
     const bodies = [config.version];
     let name: unknown = localStorage.getItem(config.companyKey);
     if (typeof name === 'string' && name.charAt(0) === '{') {
