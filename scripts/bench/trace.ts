@@ -38,6 +38,7 @@ const KIND_OF: Record<string, WorkKind> = {
   ParseAuthorStyleSheet: 'style',
   Layout: 'layout',
   'IntersectionObserverController::computeIntersections': 'layout',
+  HitTest: 'layout',
   PrePaint: 'paint',
   Paint: 'paint',
   PaintImage: 'paint',
@@ -48,6 +49,10 @@ const KIND_OF: Record<string, WorkKind> = {
   Commit: 'paint',
   'Decode Image': 'paint',
 };
+
+// V8's own slices (compilation, interrupts, collection) are script's; what a task does outside any slice
+// (its messages, and the pauses of the CPU slowdown) is "other"
+const kindOf = (name: string): WorkKind => KIND_OF[name] ?? (/^v8\./i.test(name) ? 'script' : 'other');
 
 /** A trace of everything the page's renderer does until `stop()`. */
 export async function startTrace(cdp: CDPSession): Promise<{ stop(): Promise<TraceEvent[]> }> {
@@ -104,7 +109,7 @@ export function breakdown(events: TraceEvent[], from: string, to: string): Break
     while (open.length > 0 && open.at(-1)!.event.ts + open.at(-1)!.event.dur! <= upTo) {
       const { event, children } = open.pop()!;
       const own = Math.max(0, event.dur! - children);
-      totals[KIND_OF[event.name] ?? 'other'] += own / 1000;
+      totals[kindOf(event.name)] += own / 1000;
       if (open.length > 0) open.at(-1)!.children += event.dur!;
     }
   };
