@@ -224,7 +224,7 @@ export function reportBreakdowns(
     [FLOWS.loginPress]: FLOW_BUDGETS.loginPress.roundTrips,
     [FLOWS.outWorkOpen]: FLOW_BUDGETS.outWorkOpen.roundTrips,
   };
-  const rows = [['flow', 'total', 'round trips', 'beyond', ...WORK_KINDS]];
+  const rows = [['flow', 'total', 'round trips', 'beyond', ...WORK_KINDS, 'elements styled', 'objects laid out']];
   for (const flow of Object.values(FLOWS)) {
     const work = medianBreakdown(breakdowns.get(flow) ?? []);
     const total = totals[flow] ?? null;
@@ -235,6 +235,8 @@ export function reportBreakdowns(
       trips === 0 ? '' : `${roundTrips[flow]} × ${rtt.toFixed(0)}`,
       total === null ? '' : shown(total - trips, 'ms'),
       ...WORK_KINDS.map((k) => (work === null ? 'n/a' : work[k].toFixed(0))),
+      work === null ? '' : work.styled.toFixed(0),
+      work === null ? '' : work.laidOut.toFixed(0),
     ]);
   }
   table(rows);

@@ -5,7 +5,9 @@ import type { CDPSession } from 'playwright-core';
 
 export const WORK_KINDS = ['script', 'style', 'layout', 'paint', 'other'] as const;
 export type WorkKind = (typeof WORK_KINDS)[number];
-export type Breakdown = Record<WorkKind, number>;
+/** the work by kind in ms, and how many elements were styled and layout objects laid out */
+export type Breakdown = Record<WorkKind, number> & { styled: number; laidOut: number };
+const BREAKDOWN_KEYS = [...WORK_KINDS, 'styled', 'laidOut'] as const;
 
 interface TraceEvent {
   name: string;
@@ -15,6 +17,7 @@ interface TraceEvent {
   dur?: number;
   pid: number;
   tid: number;
+  args?: { elementCount?: number; beginData?: { dirtyObjects?: number } };
 }
 
 const KIND_OF: Record<string, WorkKind> = {
@@ -102,7 +105,7 @@ export function breakdown(events: TraceEvent[], from: string, to: string): Break
   // the task that runs the mark's frame callback also styles, lays out and paints that frame
   const frameTask = main.find((e) => e.name === 'RunTask' && e.ts <= end.ts && e.ts + e.dur! >= end.ts);
   const until = frameTask ? frameTask.ts + frameTask.dur! : end.ts;
-  const totals: Breakdown = { script: 0, style: 0, layout: 0, paint: 0, other: 0 };
+  const totals: Breakdown = { script: 0, style: 0, layout: 0, paint: 0, other: 0, styled: 0, laidOut: 0 };
   // a stack of open slices with the time of their children, to give each slice its own time
   const open: { event: TraceEvent; children: number }[] = [];
   const close = (upTo: number) => {
@@ -117,6 +120,8 @@ export function breakdown(events: TraceEvent[], from: string, to: string): Break
     if (e.ts < start.ts || e.ts >= until) continue;
     close(e.ts);
     open.push({ event: e, children: 0 });
+    if (e.name === 'UpdateLayoutTree') totals.styled += e.args?.elementCount ?? 0;
+    if (e.name === 'Layout') totals.laidOut += e.args?.beginData?.dirtyObjects ?? 0;
   }
   close(Number.POSITIVE_INFINITY);
   return totals;
@@ -130,5 +135,5 @@ export function medianBreakdown(list: Breakdown[]): Breakdown | null {
     const m = Math.floor(sorted.length / 2);
     return sorted.length % 2 ? sorted[m]! : (sorted[m - 1]! + sorted[m]!) / 2;
   };
-  return Object.fromEntries(WORK_KINDS.map((k) => [k, mid(list.map((b) => b[k]))])) as Breakdown;
+  return Object.fromEntries(BREAKDOWN_KEYS.map((k) => [k, mid(list.map((b) => b[k]))])) as Breakdown;
 }
