@@ -45,6 +45,8 @@ export interface Run {
 }
 
 const kb = (bytes: number | null) => (bytes === null ? null : bytes / 1024);
+/** "1.0", "1.15", "0.6": a ratio as the budgets name it */
+const times = (r: number) => (Number.isInteger(r) ? r.toFixed(1) : String(r));
 
 /** The figures of one run, each budget computed from the same run's floor page and round trips. */
 export function figuresOf(run: Run, sizes: BuildSizes, scriptEncodings: string): Figure[] {
@@ -53,7 +55,9 @@ export function figuresOf(run: Run, sizes: BuildSizes, scriptEncodings: string):
   const ratio = (r: number, floor: number | null) => (floor === null ? 0 : r * floor);
   const flow = (name: keyof typeof FLOW_BUDGETS) => flowBudgetMs(FLOW_BUDGETS[name], rtt);
   const rttRule = (name: keyof typeof FLOW_BUDGETS) =>
-    `${FLOW_BUDGETS[name].roundTrips} RTT + ${FLOW_BUDGETS[name].workMs} ms`;
+    FLOW_BUDGETS[name].workMs === 0
+      ? `${FLOW_BUDGETS[name].roundTrips} RTT`
+      : `${FLOW_BUDGETS[name].roundTrips} RTT + ${FLOW_BUDGETS[name].workMs} ms`;
   const largest = [...sizes.initial, ...sizes.lazy].reduce((a, b) => (b.gzipBytes > a.gzipBytes ? b : a));
   const floorReady = m('floorFirstVisitFieldReadyMs');
   return [
@@ -87,21 +91,21 @@ export function figuresOf(run: Run, sizes: BuildSizes, scriptEncodings: string):
       value: m('appFirstVisitLcpMs'),
       unit: 'ms',
       budget: ratio(FLOOR_RATIO_BUDGETS.firstVisitLcp, m('floorFirstVisitLcpMs')),
-      rule: `${FLOOR_RATIO_BUDGETS.firstVisitLcp} × floor`,
+      rule: `${times(FLOOR_RATIO_BUDGETS.firstVisitLcp)} × floor`,
     },
     {
       name: 'first visit: company field ready',
       value: m('appFirstVisitFieldReadyMs'),
       unit: 'ms',
       budget: ratio(FLOOR_RATIO_BUDGETS.firstVisitFieldReady, floorReady),
-      rule: `${FLOOR_RATIO_BUDGETS.firstVisitFieldReady} × floor`,
+      rule: `${times(FLOOR_RATIO_BUDGETS.firstVisitFieldReady)} × floor`,
     },
     {
       name: 'repeat visit: entry page LCP',
       value: m('appRepeatVisitLcpMs'),
       unit: 'ms',
       budget: ratio(FLOOR_RATIO_BUDGETS.repeatVisitLcp, m('floorRepeatVisitLcpMs')),
-      rule: `${FLOOR_RATIO_BUDGETS.repeatVisitLcp} × floor`,
+      rule: `${times(FLOOR_RATIO_BUDGETS.repeatVisitLcp)} × floor`,
     },
     {
       name: FLOWS.storedStart,
