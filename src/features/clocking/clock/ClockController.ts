@@ -1,6 +1,6 @@
 import { Controller } from '../../../app/controller.ts';
 import type { RouteArgs } from '../../../app/navigator.ts';
-import type { Command } from '../../../edition/client.ts';
+import type { Command, SentCommand } from '../../../edition/client.ts';
 import type { Edition } from '../../../edition/edition.ts';
 import { editionCommand } from '../../../edition/profile.ts';
 import type { CompanyItem } from '../../../edition/records/companyItem.ts';
@@ -122,7 +122,8 @@ export class ClockController extends Controller {
     const { ui, log } = this.deps;
     ui.loading();
     try {
-      await this.getShiftsAndSchedule();
+      await this.getAllShifts();
+      await this.getSchedules();
     } catch (error) {
       // the client has closed the overlay already and told the user about a time-out
       if (error instanceof HttpError) return log.debug('clock page start-up ended:', error.message);
@@ -160,52 +161,45 @@ export class ClockController extends Controller {
     this.timeCardId = card.timeCardId;
   }
 
-  /**
-   * The shifts, then today's schedule over them. With no stored shifts both requests leave together,
-   * as the schedule's does not depend on the shifts' reply; the replies are still applied in that
-   * order, and a failed shift list ends the start-up before the schedule's reply (or failure) is read.
-   */
-  async getShiftsAndSchedule(): Promise<void> {
-    const stored = await this.deps.edition.storage.getStorage('acAllShifts');
-    if (stored !== null) {
-      this.applyShifts(readShiftList(this.records, stored, 'stored "acAllShifts"'));
-      this.applySchedule(await this.deps.edition.client.post(this.scheduleCommand()));
-      return;
-    }
-    const { client } = this.deps.edition;
-    const shiftsReply = client.post(this.command('phone', 'sGetAllShifts', {}));
-    const scheduleReply = client.send(this.scheduleCommand());
-    await this.getAllShifts(await shiftsReply);
-    this.applySchedule(await scheduleReply.reply());
-  }
+  /** today's schedule request when it left with the shifts', for `getSchedules` to take its reply */
+  #scheduleSent: SentCommand | null = null;
 
-  /** The shift list from the service's reply, cached when it can be read and is not empty. */
-  private async getAllShifts(reply: unknown): Promise<void> {
-    let shifts: ShiftItem[] = [];
-    if (reply !== null && reply !== undefined) {
-      shifts = readShiftList(this.records, reply, 'sGetAllShifts reply');
-      // read before it is cached, so a list that cannot be read is not kept for the next opening
-      if (shifts.length > 0) await this.deps.edition.storage.setStorage('acAllShifts', reply);
+  async getAllShifts(): Promise<void> {
+    const { edition } = this.deps;
+    const stored = await edition.storage.getStorage('acAllShifts');
+    if (stored === null) {
+      const shiftsSent = edition.client.post(this.command('phone', 'sGetAllShifts', {}));
+      // the schedule request does not need the shifts: it goes with theirs, and its reply (or failure)
+      // is read only after theirs, so a failed shift list ends the start-up as before
+      this.#scheduleSent = edition.client.send(this.scheduleCommand());
+      const reply = await shiftsSent;
+      if (reply !== null && reply !== undefined) {
+        const shifts = readShiftList(this.records, reply, 'sGetAllShifts reply');
+        // read before it is cached, so a list that cannot be read is not kept for the next opening
+        if (shifts.length > 0) {
+          await edition.storage.setStorage('acAllShifts', reply);
+          this.shifts = shifts;
+        }
+      }
+    } else {
+      this.shifts = readShiftList(this.records, stored, 'stored "acAllShifts"');
     }
-    this.applyShifts(shifts);
-  }
-
-  private applyShifts(shifts: ShiftItem[]): void {
-    this.shifts = shifts;
     this.shiftOptions = this.shifts.map((s) => ({ text: shiftLabel(s), value: s.id }));
     if (this.shiftOptions.length === 0) this.shiftOptions.push(this.noShiftOption());
     this.shiftId = this.shiftOptions[0]?.value ?? this.rules.noShift;
   }
 
+  async getSchedules(): Promise<void> {
+    const sent = this.#scheduleSent ?? this.deps.edition.client.send(this.scheduleCommand());
+    this.#scheduleSent = null;
+    const scheduled = readScheduledShift(this.records, await sent.reply());
+    if (scheduled !== null) this.shiftId = scheduled;
+    else if (this.lastShiftId !== this.rules.unknownId) this.shiftId = this.lastShiftId;
+  }
+
   private scheduleCommand(): Command {
     const today = date2StringDate(this.deps.clock.now());
     return this.command('phone', 'sGetSchedules', { userId: this.userId(), sDate: today, eDate: today });
-  }
-
-  private applySchedule(reply: unknown): void {
-    const scheduled = readScheduledShift(this.records, reply);
-    if (scheduled !== null) this.shiftId = scheduled;
-    else if (this.lastShiftId !== this.rules.unknownId) this.shiftId = this.lastShiftId;
   }
 
   /** Decides `clockAction` and `shiftInfo`; returns the message for the user, empty when there is none. */
