@@ -1,6 +1,7 @@
 // Import rules of the app's layers, checked by `npm run lint`. From the top: the composition (start-up
 // and the route table), pages, UI kit, app core, edition, platform, lib, settings. Each layer imports
-// only the layers below it, never one above, and nothing imports in a circle.
+// only the layers below it, never one above, and nothing imports in a circle. Neither the app nor the
+// service imports test code or build scripts.
 const layers = [
   { name: 'composition', path: '^src/(main\\.tsx|routes\\.ts|composition/)' },
   { name: 'pages', path: '^src/features/' },
@@ -27,8 +28,22 @@ module.exports = {
       name: 'no-circular',
       comment: 'modules that import each other in a circle cannot be understood or split apart',
       severity: 'error',
-      from: { path: '^src/' },
+      from: { path: '^(src|server)/' },
       to: { circular: true },
+    },
+    {
+      name: 'product-imports-no-test-code',
+      comment: 'the app and the service ship without test/ and e2e/; a test helper they import would ship too',
+      severity: 'error',
+      from: { path: '^(src|server)/', pathNot: '\\.test\\.tsx?$' },
+      to: { path: '^(test|e2e)/' },
+    },
+    {
+      name: 'product-imports-no-build-script',
+      comment: 'build scripts may use the product, never the other way round',
+      severity: 'error',
+      from: { path: '^(src|server)/', pathNot: '\\.test\\.tsx?$' },
+      to: { path: '^scripts/' },
     },
     {
       name: 'route-table-only-in-composition',
@@ -42,6 +57,6 @@ module.exports = {
     doNotFollow: { path: 'node_modules' },
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
-    exclude: { path: '(\\.test\\.tsx?|Testing\\.tsx?|Fixtures\\.ts|Testbed\\.ts)$' },
+    exclude: { path: '\\.test\\.tsx?$' },
   },
 };

@@ -40,8 +40,9 @@ test.describe('on a touch screen', () => {
       [box, true],
     ] as const) {
       await target.tap();
-      await expect.poll(async () => (await state()).stored).toBe(front ? 1 : 0);
-      // from the moment the choice is kept the box shows it, not only after the page's next redraw
+      // the app redraws in the task after the one that keeps the choice, so the two agree a moment later;
+      // from then on the box keeps showing it, not only until some later redraw
+      await expect.poll(state).toEqual({ shown: front, stored: front ? 1 : 0 });
       for (let sample = 0; sample < 4; sample++) {
         expect(await state()).toEqual({ shown: front, stored: front ? 1 : 0 });
         await page.waitForTimeout(250);

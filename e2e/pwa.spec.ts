@@ -51,7 +51,9 @@ test('installs as an app and starts again with its files gone from the network',
   });
   try {
     const page = await context.newPage();
-    await page.goto(service.url);
+    const first = await page.goto(service.url);
+    const served = (await first?.text()) ?? '';
+    expect(served).toContain('加载中...</button>');
     await expectEntryPage(page);
     const worker = await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.scriptURL);
     expect(worker).toBe(new URL('sw.js', service.url).href);
@@ -83,6 +85,8 @@ test('installs as an app and starts again with its files gone from the network',
     });
     const response = await again.goto(service.url);
     expect(response?.fromServiceWorker()).toBe(true);
+    // the same document as from the network, entry page and all
+    expect(await response?.text()).toBe(served);
     await expectEntryPage(again);
     expect(commands).toContain('/product');
 

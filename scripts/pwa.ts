@@ -6,8 +6,9 @@ import { join } from 'node:path';
 import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { contentSecurityPolicy } from '../server/contentSecurity.ts';
 import { settingsFromEnv } from '../src/settings.ts';
-import { contentSecurityPolicy } from './securityPolicy.ts';
+import { entryDocument, policyWithInlineDigests } from './entryDocument.ts';
 
 export { contentSecurityPolicy };
 
@@ -23,7 +24,8 @@ function metaTag(policy: string): string {
 
 /**
  * The policy as a meta tag right after the charset, before any script or style it governs; in builds
- * only, as the dev server needs inline scripts for HMR. It comes from the VITE_* settings of the build.
+ * only, as the dev server needs inline scripts for HMR. It comes from the VITE_* settings of the build,
+ * with the digests of the document's own inline parts (the entry page's) added.
  */
 function cspMetaTag(): Plugin {
   let policy = '';
@@ -39,7 +41,7 @@ function cspMetaTag(): Plugin {
         const charset = /<meta charset[^>]*>/i.exec(html);
         if (!charset) throw new Error('index.html needs <meta charset> for the security policy to follow');
         const end = charset.index + charset[0].length;
-        return `${html.slice(0, end)}\n    ${metaTag(policy)}${html.slice(end)}`;
+        return `${html.slice(0, end)}\n    ${metaTag(policyWithInlineDigests(policy, html))}${html.slice(end)}`;
       },
     },
   };
@@ -72,10 +74,14 @@ export function precompressed(): Plugin {
   };
 }
 
-/** The web build's additions: precompressed files, the security policy, the manifest and service worker. */
+/**
+ * The web build's additions: precompressed files, the entry page in the document, the security policy
+ * (after the entry page, whose inline parts it allows), the manifest and service worker.
+ */
 export function webAppPlugins(): Plugin[] {
   return [
     precompressed(),
+    entryDocument(),
     cspMetaTag(),
     ...VitePWA({
       // registered by src/platform/web/serviceWorker.ts, which only the browser start path runs

@@ -5,9 +5,9 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { contentSecurityPolicy } from '../scripts/securityPolicy.ts';
 import { settingsFromEnv } from '../src/settings.ts';
 import { startServer } from './app.ts';
+import { contentSecurityPolicy } from './contentSecurity.ts';
 import { dataUrl, makeService, startLoopbackService, type TestService } from './testing.ts';
 
 const directives = (header: unknown) =>

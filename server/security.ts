@@ -6,8 +6,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import helmet from '@fastify/helmet';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { contentSecurityPolicy } from '../scripts/securityPolicy.ts';
 import { settingsFromEnv } from '../src/settings.ts';
+import { contentSecurityPolicy } from './contentSecurity.ts';
 
 export type Directives = Record<string, string[]>;
 

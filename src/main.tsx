@@ -1,8 +1,10 @@
 // Start-up: open the platform (its store is the app's single store), then show the app. Nothing else is
-// loaded and no request is made before the first page.
-import { render } from 'preact';
+// loaded and no request is made before the first page. The document already shows the entry page (the
+// build rendered it); a start on the entry page takes that over, any other start draws its own page.
+import { type ComponentChild, hydrate, render } from 'preact';
 import { MyApp } from './app/App.tsx';
 import { redrawAfterCurrentTask } from './app/renderTiming.ts';
+import { Routes } from './app/routes.ts';
 import { followStartAddress, startAddressOf } from './app/startAddress.ts';
 import { createWorld } from './composition/createWorld.ts';
 import { createPlatform } from './platform/index.ts';
@@ -24,7 +26,22 @@ async function start(): Promise<void> {
   const root = document.getElementById('app');
   if (!root) throw new Error('index.html has no #app element');
   redrawAfterCurrentTask();
-  render(<MyApp world={world} />, root);
+  const app = <MyApp world={world} />;
+  if (address.route === Routes.indexPage && root.firstElementChild !== null) takeOver(app, root);
+  else {
+    root.replaceChildren();
+    render(app, root);
+  }
+}
+
+/**
+ * Hydrates the entry page the document shows: the same elements stay, focus and caret with them.
+ * What was typed before the script ran is handed to the page's controller as if typed now.
+ */
+function takeOver(app: ComponentChild, root: HTMLElement): void {
+  const typed = [...root.querySelectorAll('input')].filter((input) => input.value !== input.defaultValue);
+  hydrate(app, root);
+  for (const input of typed) input.dispatchEvent(new Event('input', { bubbles: true }));
 }
 
 void start();

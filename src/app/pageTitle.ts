@@ -49,6 +49,8 @@ export function usePageTitle(
     wasShown.current = true;
     // back from a dialog with focus handed back to its opener: leave it there
     if (!arrived && active !== null && active !== document.body) return;
+    // a page the document drew before the script ran may be in use already: leave the field typed in
+    if (arrived && active instanceof HTMLInputElement && page.contains(active)) return;
     const title = titleOf(page);
     if (title) {
       if (!title.hasAttribute('tabindex')) title.tabIndex = -1;

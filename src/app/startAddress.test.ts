@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { settle } from '../../test/support/fakePlatform.ts';
-import { createEntryWorld, type EntryFixture, entryFixtures } from '../features/entry/entryTesting.ts';
+import { createEntryWorld, type EntryFixture, entryFixtures } from '../../test/support/features/entry/entryTesting.ts';
 import { followStartAddress, startAddressOf } from './startAddress.ts';
 
 const [zlt20Company, kr21Company] = entryFixtures as [EntryFixture, EntryFixture];

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, expect, it } from 'vitest';
+import { entryFixtures } from '../../../test/support/features/entry/entryTesting.ts';
 import { button, click, type Mounted, mount, queryButton } from '../../../test/support/render.tsx';
 import { createTestWorld } from '../../../test/support/world.ts';
 import { WorldContext } from '../../app/contexts.ts';
-import { entryFixtures } from '../entry/entryTesting.ts';
 import { LoginNavPage } from './LoginNavPage.tsx';
 
 // zlt20 shows its brand, kr21 the installed version

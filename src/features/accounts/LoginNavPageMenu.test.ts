@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { loginNavMenuFor, userJsonOf } from '../../../test/support/features/accounts/accountsTesting.ts';
+import { entryFixtures } from '../../../test/support/features/entry/entryTesting.ts';
 import { createTestWorld } from '../../../test/support/world.ts';
 import { kr21, zlt20 } from '../../edition/profile.ts';
-import { entryFixtures } from '../entry/entryTesting.ts';
-import { loginNavMenuFor, userJsonOf } from './accountsTesting.ts';
 
 describe.each(entryFixtures)('menu of $profile.name', (fixture) => {
   const { profile } = fixture;

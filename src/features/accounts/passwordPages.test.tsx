@@ -2,10 +2,10 @@
 import { act } from 'preact/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
 import { settle } from '../../../test/support/fakePlatform.ts';
+import { createPasswordsWorld, editions } from '../../../test/support/features/accounts/passwordsTesting.ts';
 import { button, click, field, mountApp, type } from '../../../test/support/render.tsx';
 import { Routes } from '../../app/routes.ts';
 import { generate_MD5 } from '../../lib/md5.ts';
-import { createPasswordsWorld, editions } from './passwordsTesting.ts';
 
 afterEach(() => {
   document.body.innerHTML = '';

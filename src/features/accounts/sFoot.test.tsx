@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
+import { userJsonOf } from '../../../test/support/features/accounts/accountsTesting.ts';
+import { entryFixtures } from '../../../test/support/features/entry/entryTesting.ts';
 import { button, click, type Mounted, mount } from '../../../test/support/render.tsx';
 import { createTestWorld, type TestWorld } from '../../../test/support/world.ts';
 import { WorldContext } from '../../app/contexts.ts';
-import { entryFixtures } from '../entry/entryTesting.ts';
-import { userJsonOf } from './accountsTesting.ts';
 import { SFoot } from './sFoot.tsx';
 import { sFootView } from './sFootModel.ts';
 

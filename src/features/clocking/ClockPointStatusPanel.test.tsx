@@ -3,10 +3,10 @@ import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { settle } from '../../../test/support/fakePlatform';
+import { editionIds } from '../../../test/support/features/clocking/detector/clockPointFixtures';
+import { createDetectorTestbed } from '../../../test/support/features/clocking/detector/detectorTestbed';
 import { kr21, zlt20 } from '../../edition/profile';
 import { ClockPointStatusPanel } from './ClockPointStatusPanel';
-import { editionIds } from './detector/clockPointFixtures';
-import { createDetectorTestbed } from './detector/detectorTestbed';
 
 const BSSID = 'aa:bb:cc:dd:ee:01';
 

@@ -2,13 +2,17 @@
 // clock page it opened) is ignored on every shared clock control: one press, one command.
 import { describe, expect, it } from 'vitest';
 import { fakePicture, settle } from '../../../test/support/fakePlatform.ts';
+import { clockCommands, clockWorld, fixtures } from '../../../test/support/features/clocking/clock/clockTesting.ts';
+import {
+  createSharedClockWorld,
+  PASSWORD,
+  type SharedClockWorld,
+} from '../../../test/support/features/clocking/passwordClock/sharedClockTesting.ts';
 import { Routes } from '../../app/routes.ts';
 import type { EditionName } from '../../edition/profile.ts';
 import { cameraPageOn } from '../../ui/camera/showCamera.tsx';
-import { clockCommands, clockWorld, fixtures } from './clock/clockTesting.ts';
 import { FaceClockController } from './faceClock/FaceClockController.ts';
 import { PasswordClockController } from './passwordClock/PasswordClockController.ts';
-import { createSharedClockWorld, PASSWORD, type SharedClockWorld } from './passwordClock/sharedClockTesting.ts';
 
 const editions: EditionName[] = ['zlt20', 'kr21'];
 

@@ -1,6 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { settle } from '../../../test/support/fakePlatform.ts';
-import { createEntryWorld, entryFixtures, publicCompanyJson } from './entryTesting.ts';
+import {
+  createEntryWorld,
+  entryFixtures,
+  publicCompanyJson,
+} from '../../../test/support/features/entry/entryTesting.ts';
 import { PUBLIC_COMPANIES_COMMAND } from './IndexController.ts';
 
 const clockPages = ['/PasswordClockPage', '/FaceClockPage', '/PasswordClockPage_kr21', '/FaceClockPage_kr21'];

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { settle } from '../../../test/support/fakePlatform.ts';
-import { NETWORK_ALERT } from '../../edition/client.ts';
-import { forgottenKeys } from './companyKeys.ts';
 import {
   createEntryWorld,
   type EntryFixture,
   type EntryWorld,
   entryFixtures,
   publicCompanyJson,
-} from './entryTesting.ts';
+} from '../../../test/support/features/entry/entryTesting.ts';
+import { NETWORK_ALERT } from '../../edition/client.ts';
+import { forgottenKeys } from './companyKeys.ts';
 import { PUBLIC_COMPANIES_COMMAND, VERSION_COMMAND } from './IndexController.ts';
 
 const NOT_FOUND = '找不到这个公司名称！';
@@ -27,6 +27,17 @@ describe('cold start', () => {
     expect(t.world.root.appVersion).toBe('1.0.0');
     expect(index.buttonLabel).toBe('公司登录');
     expect(t.pages()).toEqual(['/IndexPage']);
+    expect(t.alerts).toEqual([]);
+  });
+
+  it('keeps a name typed while the start reads the store, and sends it only when the user does', async () => {
+    const t = createEntryWorld();
+    const index = t.start();
+    // the page is drawn before the app runs: the name typed by then reaches the field as the start begins
+    index.companyName.text = '凯若';
+    await index.started;
+    expect(index.companyName.text).toBe('凯若');
+    expect(t.service.commands()).toEqual([{ cmd: VERSION_COMMAND }]);
     expect(t.alerts).toEqual([]);
   });
 

@@ -98,7 +98,9 @@ export class IndexController extends Controller {
     const { args } = this.deps;
     let work: Promise<void> = Promise.resolve();
     if (args === undefined) {
-      if (this.companyName.text.trim() !== '') work = this.companyLogin();
+      // the remembered company is entered again; a name being typed (the page is drawn before the app
+      // runs) is the user's to send
+      if (stored !== null && stored.trim() !== '') work = this.companyLogin();
     } else if (args.switch === 1) {
       work = this.clear();
     } else if (typeof args.companyName === 'string' && args.companyName !== '') {

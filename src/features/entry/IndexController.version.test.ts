@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { settle } from '../../../test/support/fakePlatform.ts';
-import { createEntryWorld } from './entryTesting.ts';
+import { createEntryWorld } from '../../../test/support/features/entry/entryTesting.ts';
 import { FORCED_UPDATE_BLOCK } from './forcedUpdateBlock.tsx';
 
 const versions = (force: string, update: string) => [

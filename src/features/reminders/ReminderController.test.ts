@@ -1,13 +1,17 @@
 import { describe, expect, it } from 'vitest';
+import { loginNavMenuFor } from '../../../test/support/features/accounts/accountsTesting.ts';
+import {
+  createReminderWorld,
+  REMINDER_NOW,
+  type ReminderWorld,
+} from '../../../test/support/features/reminders/remindersTesting.ts';
 import { Routes } from '../../app/routes.ts';
 import type { EditionName } from '../../edition/profile.ts';
-import { loginNavMenuFor } from '../accounts/accountsTesting.ts';
 import { UserLoginController } from '../accounts/userLogin/UserLoginController.ts';
 import { ClockController } from '../clocking/clock/ClockController.ts';
 import { PasswordClockController } from '../clocking/passwordClock/PasswordClockController.ts';
 import { shiftRemindersOf } from './installShiftReminders.ts';
 import { REMINDER_PAGE_TEXTS } from './ReminderController.ts';
-import { createReminderWorld, REMINDER_NOW, type ReminderWorld } from './remindersTesting.ts';
 
 const START_TODAY = '01-05 07:50 上班提醒 白班 08:00 上班，请记得打卡。';
 const END_TODAY = '01-05 17:00 下班提醒 白班 17:00 下班，请记得打卡。';

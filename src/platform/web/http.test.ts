@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HttpError, type HttpErrorKind } from '../ports.ts';
+import { EARLY_REQUESTS_KEY, type EarlyRequest } from './earlyRequests.ts';
 import { FetchHttp } from './http.ts';
 
 type FetchArgs = Parameters<typeof fetch>;
@@ -96,5 +97,74 @@ describe('FetchHttp', () => {
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect((await outcome).kind).toBe('timeout');
+  });
+});
+
+describe('FetchHttp taking over the requests the document sent', () => {
+  const VERSION = { cmd: 'PublicCompanies/sGetVersionCode' };
+
+  /** a document that sent `body` to /product, answered by `response` */
+  function documentSent(body: unknown, response: Promise<Response>) {
+    const controller = new AbortController();
+    const early: EarlyRequest = { url: '/product', body: JSON.stringify(body), response, controller };
+    const scope = { [EARLY_REQUESTS_KEY]: [early] };
+    const calls: FetchArgs[] = [];
+    const fetchImpl = (async (...args: FetchArgs) => {
+      calls.push(args);
+      return new Response('["own"]', { headers: { 'Content-Type': 'application/json' } });
+    }) as typeof fetch;
+    return { scope, calls, controller, http: new FetchHttp(fetchImpl, scope) };
+  }
+
+  const reply = (body: string) =>
+    Promise.resolve(new Response(body, { headers: { 'Content-Type': 'application/json' } }));
+
+  it('hands over the document’s reply to the same request once, and sends the next one itself', async () => {
+    const { http, calls, scope } = documentSent(VERSION, reply('["early"]'));
+    expect(await http.postJson({ url: '/product', body: VERSION })).toEqual(['early']);
+    expect(calls).toHaveLength(0);
+    expect(scope[EARLY_REQUESTS_KEY]).toEqual([]);
+    expect(await http.postJson({ url: '/product', body: VERSION })).toEqual(['own']);
+    expect(calls).toHaveLength(1);
+  });
+
+  const CHECK = { cmd: 'PublicCompanies/sChangeCompanys', action: 'check' };
+  it.each<[string, unknown, string, unknown]>([
+    ['another body', VERSION, '/product', { ...VERSION, x: 1 }],
+    ['the same members in another order', CHECK, '/product', { action: 'check', cmd: CHECK.cmd }],
+    ['another endpoint', VERSION, '/mail/product', VERSION],
+  ])('sends a request of its own for %s and leaves the document’s waiting', async (_, sent, url, body) => {
+    const { http, calls, scope } = documentSent(sent, reply('[1]'));
+    expect(await http.postJson({ url, body })).toEqual(['own']);
+    expect(calls).toHaveLength(1);
+    expect(scope[EARLY_REQUESTS_KEY]).toHaveLength(1);
+  });
+
+  it('sends the request itself when the document’s failed', async () => {
+    const { http, calls } = documentSent(VERSION, Promise.reject(new TypeError('Failed to fetch')));
+    expect(await http.postJson({ url: '/product', body: VERSION })).toEqual(['own']);
+    expect(calls).toHaveLength(1);
+    expect(JSON.parse(String(calls[0]?.[1]?.body))).toEqual(VERSION);
+  });
+
+  it('treats a status reply to the document’s request as its own', async () => {
+    const { http, calls } = documentSent(VERSION, Promise.resolve(new Response('', { status: 503 })));
+    expect(await kindOf(http.postJson({ url: '/product', body: VERSION }))).toEqual({ kind: 'status', status: 503 });
+    expect(calls).toHaveLength(0);
+  });
+
+  it('holds the document’s request to its own deadline, counted from when it took it over', async () => {
+    vi.useFakeTimers();
+    let signal: AbortSignal | undefined;
+    const pending = new Promise<Response>((_resolve, reject) => {
+      queueMicrotask(() => signal?.addEventListener('abort', () => reject(signal?.reason)));
+    });
+    const { http, calls, controller } = documentSent(VERSION, pending);
+    signal = controller.signal;
+    const outcome = kindOf(http.postJson({ url: '/product', body: VERSION, timeoutMs: 2_000 }));
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect((await outcome).kind).toBe('timeout');
+    expect(controller.signal.aborted).toBe(true);
+    expect(calls).toHaveLength(0);
   });
 });

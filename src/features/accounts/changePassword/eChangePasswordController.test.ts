@@ -1,12 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { settle } from '../../../../test/support/fakePlatform.ts';
+import {
+  createPasswordsWorld,
+  editions,
+  openPage,
+  type PasswordsWorld,
+  sentIds,
+} from '../../../../test/support/features/accounts/passwordsTesting.ts';
 import { companyJson } from '../../../../test/support/fixtures.ts';
 import { Routes } from '../../../app/routes.ts';
 import { NETWORK_ALERT } from '../../../edition/client.ts';
 import type { EditionName } from '../../../edition/profile.ts';
 import { publicCompanyItem } from '../../../edition/records/publicCompanyItem.ts';
 import { generate_MD5 } from '../../../lib/md5.ts';
-import { createPasswordsWorld, editions, openPage, type PasswordsWorld, sentIds } from '../passwordsTesting.ts';
 import { eChangePasswordController, CHANGE_PASSWORD_TEXTS as T } from './eChangePasswordController.ts';
 
 const OLD = ' old pw ';

@@ -1,9 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { settle } from '../../../../test/support/fakePlatform.ts';
+import {
+  createPasswordsWorld,
+  editions,
+  openPage,
+  type PasswordsWorld,
+  sentIds,
+} from '../../../../test/support/features/accounts/passwordsTesting.ts';
 import { Routes } from '../../../app/routes.ts';
 import { NETWORK_ALERT } from '../../../edition/client.ts';
 import { generate_MD5 } from '../../../lib/md5.ts';
-import { createPasswordsWorld, editions, openPage, type PasswordsWorld, sentIds } from '../passwordsTesting.ts';
 import { forgotPasswordController, FORGOT_PASSWORD_TEXTS as T } from './forgotPasswordController.ts';
 
 const CODE = '482915';

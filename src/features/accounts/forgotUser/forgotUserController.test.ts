@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import {
+  createSharedClockWorld,
+  type SharedClockWorld,
+} from '../../../../test/support/features/clocking/passwordClock/sharedClockTesting.ts';
 import { Routes } from '../../../app/routes.ts';
 import { NETWORK_ALERT } from '../../../edition/client.ts';
 import type { EditionName } from '../../../edition/profile.ts';
 import type { HttpErrorKind } from '../../../platform/ports.ts';
-import { createSharedClockWorld, type SharedClockWorld } from '../../clocking/passwordClock/sharedClockTesting.ts';
 import { UserLoginController } from '../userLogin/UserLoginController.ts';
 import { forgotUserController, FORGOT_USER_TEXTS as T } from './forgotUserController.ts';
 

@@ -1,9 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { settle } from '../../../../test/support/fakePlatform.ts';
+import {
+  createRegisterWorld,
+  goodFields,
+  type RegisterFields,
+} from '../../../../test/support/features/accounts/register/registerTesting.ts';
 import { NETWORK_ALERT } from '../../../edition/client.ts';
 import { generate_MD5 } from '../../../lib/md5.ts';
 import { kr21RegisterController, RegisterController } from './RegisterController.ts';
-import { createRegisterWorld, goodFields, type RegisterFields } from './registerTesting.ts';
 
 const DIRECTORY = 'PublicCompanies/sChangeCompanys';
 const ZLT20_REGISTER = 'Zelto20/phone/register';

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { settle } from '../../../../test/support/fakePlatform.ts';
+import {
+  createSharedClockWorld,
+  PASSWORD,
+  type SharedClockWorld,
+} from '../../../../test/support/features/clocking/passwordClock/sharedClockTesting.ts';
 import { Routes } from '../../../app/routes.ts';
 import { NETWORK_ALERT } from '../../../edition/client.ts';
 import type { EditionName } from '../../../edition/profile.ts';
@@ -7,11 +12,6 @@ import type { JsonMap } from '../../../edition/records/record.ts';
 import { generate_MD5 } from '../../../lib/md5.ts';
 import type { HttpErrorKind } from '../../../platform/ports.ts';
 import { PasswordClockController } from '../../clocking/passwordClock/PasswordClockController.ts';
-import {
-  createSharedClockWorld,
-  PASSWORD,
-  type SharedClockWorld,
-} from '../../clocking/passwordClock/sharedClockTesting.ts';
 import { USER_LOGIN_TEXTS as T, UserLoginController } from './UserLoginController.ts';
 
 const editions: EditionName[] = ['zlt20', 'kr21'];

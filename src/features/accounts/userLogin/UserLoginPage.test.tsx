@@ -2,14 +2,14 @@
 import { act } from 'preact/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
 import { settle } from '../../../../test/support/fakePlatform.ts';
-import { button, click, field, mountApp, type } from '../../../../test/support/render.tsx';
-import { Routes, routeOf } from '../../../app/routes.ts';
-import type { EditionName } from '../../../edition/profile.ts';
 import {
   createSharedClockWorld,
   PASSWORD,
   type SharedClockWorld,
-} from '../../clocking/passwordClock/sharedClockTesting.ts';
+} from '../../../../test/support/features/clocking/passwordClock/sharedClockTesting.ts';
+import { button, click, field, mountApp, type } from '../../../../test/support/render.tsx';
+import { Routes, routeOf } from '../../../app/routes.ts';
+import type { EditionName } from '../../../edition/profile.ts';
 import { UserLoginController } from './UserLoginController.ts';
 
 afterEach(() => {

@@ -2,9 +2,15 @@
 import { act } from 'preact/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
 import { settle } from '../../../../test/support/fakePlatform.ts';
+import {
+  type ClockWorld,
+  clockWorld,
+  DAY_SHIFT,
+  fixtures,
+  OPENER_ROUTE,
+} from '../../../../test/support/features/clocking/clock/clockTesting.ts';
 import { button, change, click, field, mountApp, queryButton } from '../../../../test/support/render.tsx';
 import type { ClockController } from './ClockController.ts';
-import { type ClockWorld, clockWorld, DAY_SHIFT, fixtures, OPENER_ROUTE } from './clockTesting.ts';
 
 afterEach(() => {
   document.body.innerHTML = '';

@@ -1,9 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { settle } from '../../../../test/support/fakePlatform.ts';
+import {
+  clockWorld,
+  DAY_SHIFT,
+  fixtures,
+  NIGHT_SHIFT,
+  OPENER_ROUTE,
+} from '../../../../test/support/features/clocking/clock/clockTesting.ts';
 import { Routes } from '../../../app/routes.ts';
 import { NETWORK_ALERT } from '../../../edition/client.ts';
 import { CLOCK_IN, CLOCK_OUT } from './clockState.ts';
-import { clockWorld, DAY_SHIFT, fixtures, NIGHT_SHIFT, OPENER_ROUTE } from './clockTesting.ts';
 
 const LATE = '下班时间(17:00)12小时后，不能打下班卡。';
 

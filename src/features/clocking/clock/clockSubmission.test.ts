@@ -1,8 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { fakeCompressedBytes } from '../../../../test/support/fakePlatform.ts';
-import { NETWORK_ALERT } from '../../../edition/client.ts';
-import { NO_PHOTO, photoDataText } from './clockPhoto.ts';
-import { CLOCK_OUT } from './clockState.ts';
 import {
   clockCommands,
   clockWorld,
@@ -12,7 +9,10 @@ import {
   membersInOrder,
   NIGHT_SHIFT,
   OPENER_ROUTE,
-} from './clockTesting.ts';
+} from '../../../../test/support/features/clocking/clock/clockTesting.ts';
+import { NETWORK_ALERT } from '../../../edition/client.ts';
+import { NO_PHOTO, photoDataText } from './clockPhoto.ts';
+import { CLOCK_OUT } from './clockState.ts';
 import { CLOCK_TEXTS } from './clockTexts.ts';
 
 const STAMP = '20240105080000';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { clockPointJson } from '../../../../test/support/features/clocking/detector/clockPointFixtures';
 import { kr21, zlt20 } from '../../../edition/profile';
-import { clockPointJson } from './clockPointFixtures';
 import { kr21ClockPointItem, zlt20ClockPointItem } from './clockPointItem';
 
 const zlt20Json = clockPointJson(zlt20, { n: 1, type: 'gps', lat: '31.2', lon: '121.4', radius: 80.5 });

@@ -1,10 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { settle } from '../../../../test/support/fakePlatform';
+import { editionIds } from '../../../../test/support/features/clocking/detector/clockPointFixtures';
+import {
+  createDetectorTestbed,
+  MAX_DEVICE_ID,
+  MAX_WIFI_ID,
+} from '../../../../test/support/features/clocking/detector/detectorTestbed';
 import { kr21, zlt20 } from '../../../edition/profile';
 import { kr21CompanyItem, zlt20CompanyItem } from '../../../edition/records/companyItem';
 import type { StoredValue } from '../../../platform/ports';
-import { editionIds } from './clockPointFixtures';
-import { createDetectorTestbed, MAX_DEVICE_ID, MAX_WIFI_ID } from './detectorTestbed';
 import { FETCHING } from './evaluation';
 
 const BSSID = 'aa:bb:cc:dd:ee:01';

@@ -1,10 +1,13 @@
 import type { CapacitorWifiPlugin } from '@capgo/capacitor-wifi';
 import { describe, expect, it } from 'vitest';
 import { settle } from '../../../../test/support/fakePlatform';
+import { editionIds } from '../../../../test/support/features/clocking/detector/clockPointFixtures';
+import {
+  createDetectorTestbed,
+  MAX_WIFI_ID,
+} from '../../../../test/support/features/clocking/detector/detectorTestbed';
 import { kr21, zlt20 } from '../../../edition/profile';
 import { NativeWifi } from '../../../platform/native/wifi';
-import { editionIds } from './clockPointFixtures';
-import { createDetectorTestbed, MAX_WIFI_ID } from './detectorTestbed';
 
 // The detector over the native WIFI adapter, fed the BSSID the way each phone's system reports it.
 describe.each([zlt20, kr21])('a WIFI clock point seen from a phone, $name', (profile) => {

@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import {
+  clockPointJson,
+  editionIds,
+  type PointSpec,
+} from '../../../../test/support/features/clocking/detector/clockPointFixtures';
 import { type EditionProfile, kr21, zlt20 } from '../../../edition/profile';
 import { distance } from '../../../lib/geo';
-import { clockPointJson, editionIds, type PointSpec } from './clockPointFixtures';
 import { detectorEditions, NO_APPROVAL } from './detectorEditions';
 import { type ClockPointMatch, type EvaluationInput, evaluateClockPoints, FETCHING } from './evaluation';
 

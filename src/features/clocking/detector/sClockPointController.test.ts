@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { settle } from '../../../../test/support/fakePlatform';
+import { editionIds } from '../../../../test/support/features/clocking/detector/clockPointFixtures';
+import { createDetectorTestbed } from '../../../../test/support/features/clocking/detector/detectorTestbed';
 import { kr21, zlt20 } from '../../../edition/profile';
-import { editionIds } from './clockPointFixtures';
-import { createDetectorTestbed } from './detectorTestbed';
 import { FETCHING } from './evaluation';
 import { POLL_INTERVAL_MS } from './sClockPointController';
 

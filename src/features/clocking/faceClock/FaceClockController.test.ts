@@ -6,12 +6,15 @@ import {
   REAR_CAMERA,
   settle,
 } from '../../../../test/support/fakePlatform.ts';
+import {
+  createSharedClockWorld,
+  type SharedClockWorld,
+} from '../../../../test/support/features/clocking/passwordClock/sharedClockTesting.ts';
 import { Routes } from '../../../app/routes.ts';
 import { NETWORK_ALERT } from '../../../edition/client.ts';
 import type { EditionName } from '../../../edition/profile.ts';
 import { cameraPageOn } from '../../../ui/camera/showCamera.tsx';
 import { CLOCK_PHOTO_COMPRESSION, photoDataText } from '../clock/clockPhoto.ts';
-import { createSharedClockWorld, type SharedClockWorld } from '../passwordClock/sharedClockTesting.ts';
 import { FaceClockController, matchedUserId, FACE_CLOCK_TEXTS as T } from './FaceClockController.ts';
 
 const editions: EditionName[] = ['zlt20', 'kr21'];

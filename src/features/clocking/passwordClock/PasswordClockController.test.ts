@@ -1,12 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { settle } from '../../../../test/support/fakePlatform.ts';
+import {
+  createSharedClockWorld,
+  PASSWORD,
+  type SharedClockWorld,
+} from '../../../../test/support/features/clocking/passwordClock/sharedClockTesting.ts';
 import { Routes } from '../../../app/routes.ts';
 import { NETWORK_ALERT } from '../../../edition/client.ts';
 import type { EditionName } from '../../../edition/profile.ts';
 import { generate_MD5 } from '../../../lib/md5.ts';
 import { clockPointDetectorOf } from '../detector/installClockPointDetector.ts';
 import { PasswordClockController, PASSWORD_CLOCK_TEXTS as T } from './PasswordClockController.ts';
-import { createSharedClockWorld, PASSWORD, type SharedClockWorld } from './sharedClockTesting.ts';
 
 const editions: EditionName[] = ['zlt20', 'kr21'];
 

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { fakePicture, settle } from '../../../../test/support/fakePlatform.ts';
+import {
+  createSharedClockWorld,
+  PASSWORD,
+  type SharedClockWorld,
+} from '../../../../test/support/features/clocking/passwordClock/sharedClockTesting.ts';
 import { Routes } from '../../../app/routes.ts';
 import type { EditionName } from '../../../edition/profile.ts';
 import { cameraPageOn } from '../../../ui/camera/showCamera.tsx';
@@ -7,7 +12,6 @@ import { CONFIRMATION_MS } from '../../../ui/timedMessage.ts';
 import { FaceClockController } from '../faceClock/FaceClockController.ts';
 import { PasswordClockController } from './PasswordClockController.ts';
 import { clockConfirmation } from './SharedClockPageController.ts';
-import { createSharedClockWorld, PASSWORD, type SharedClockWorld } from './sharedClockTesting.ts';
 
 const editions: EditionName[] = ['zlt20', 'kr21'];
 const NOW = new Date(2024, 0, 5, 8, 30, 15);

@@ -2,6 +2,11 @@
 import { act } from 'preact/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
 import { settle } from '../../../../test/support/fakePlatform.ts';
+import {
+  createSharedClockWorld,
+  PASSWORD,
+  type SharedClockWorld,
+} from '../../../../test/support/features/clocking/passwordClock/sharedClockTesting.ts';
 import { button, click, field, mountApp, queryButton, type } from '../../../../test/support/render.tsx';
 import type { ControllerType } from '../../../app/navigator.ts';
 import { Routes, routeOf } from '../../../app/routes.ts';
@@ -9,7 +14,6 @@ import type { EditionName } from '../../../edition/profile.ts';
 import { FaceClockController } from '../faceClock/FaceClockController.ts';
 import { PasswordClockController } from './PasswordClockController.ts';
 import type { SharedClockPageController } from './SharedClockPageController.ts';
-import { createSharedClockWorld, PASSWORD, type SharedClockWorld } from './sharedClockTesting.ts';
 
 afterEach(() => {
   document.body.innerHTML = '';

@@ -1,10 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { settle } from '../../../../test/support/fakePlatform.ts';
+import {
+  type AbnormalWorld,
+  APPLICANT_PASSWORD,
+  createAbnormalWorld,
+} from '../../../../test/support/features/fieldwork/abnormal/abnormalTesting.ts';
 import { Routes } from '../../../app/routes.ts';
 import { NETWORK_ALERT } from '../../../edition/client.ts';
 import type { EditionName } from '../../../edition/profile.ts';
 import { generate_MD5 } from '../../../lib/md5.ts';
-import { type AbnormalWorld, APPLICANT_PASSWORD, createAbnormalWorld } from './abnormalTesting.ts';
 import { eApplyAbnormalController } from './eApplyAbnormalController.ts';
 
 const editions: EditionName[] = ['zlt20', 'kr21'];

@@ -1,9 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { settle } from '../../../../test/support/fakePlatform.ts';
+import {
+  APPLICANT_PASSWORD,
+  createAbnormalWorld,
+} from '../../../../test/support/features/fieldwork/abnormal/abnormalTesting.ts';
 import { button, click, field, mountApp, type } from '../../../../test/support/render.tsx';
 import type { EditionName } from '../../../edition/profile.ts';
-import { APPLICANT_PASSWORD, createAbnormalWorld } from './abnormalTesting.ts';
 
 afterEach(() => {
   document.body.innerHTML = '';

@@ -1,12 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
 import { settle } from '../../../../test/support/fakePlatform.ts';
-import { Routes } from '../../../app/routes.ts';
-import { NETWORK_ALERT } from '../../../edition/client.ts';
-import { CONFIRMATION_MS } from '../../../ui/timedMessage.ts';
-import { clockPointDetectorOf } from '../../clocking/detector/installClockPointDetector.ts';
-import { sClockPointController } from '../../clocking/detector/sClockPointController.ts';
-import { PasswordClockController } from '../../clocking/passwordClock/PasswordClockController.ts';
-import { NEW_CLOCK_POINT_TEXTS as T } from './eApplyNewClockPointController.ts';
 import {
   APPLY_CMD,
   applicantJson,
@@ -17,7 +10,14 @@ import {
   PASSWORD,
   type Phone,
   submit,
-} from './newClockPointTesting.ts';
+} from '../../../../test/support/features/fieldwork/newClockPoint/newClockPointTesting.ts';
+import { Routes } from '../../../app/routes.ts';
+import { NETWORK_ALERT } from '../../../edition/client.ts';
+import { CONFIRMATION_MS } from '../../../ui/timedMessage.ts';
+import { clockPointDetectorOf } from '../../clocking/detector/installClockPointDetector.ts';
+import { sClockPointController } from '../../clocking/detector/sClockPointController.ts';
+import { PasswordClockController } from '../../clocking/passwordClock/PasswordClockController.ts';
+import { NEW_CLOCK_POINT_TEXTS as T } from './eApplyNewClockPointController.ts';
 
 const phone = (over: Partial<Phone>): Phone => ({ ...everything, ...over });
 

@@ -1,8 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { settle } from '../../../../test/support/fakePlatform.ts';
-import { button, click, field, mountApp, type } from '../../../../test/support/render.tsx';
-import type { RouteArgs } from '../../../app/navigator.ts';
 import {
   APPLY_CMD,
   applicantJson,
@@ -11,7 +9,9 @@ import {
   LOOKUP_CMD,
   PASSWORD,
   type Phone,
-} from './newClockPointTesting.ts';
+} from '../../../../test/support/features/fieldwork/newClockPoint/newClockPointTesting.ts';
+import { button, click, field, mountApp, type } from '../../../../test/support/render.tsx';
+import type { RouteArgs } from '../../../app/navigator.ts';
 
 afterEach(() => {
   document.body.innerHTML = '';

@@ -1,10 +1,14 @@
 // What the employee is told after each record, and what a failed one leaves for the retry.
 import { describe, expect, it } from 'vitest';
 import { settle } from '../../../../test/support/fakePlatform.ts';
+import {
+  createOutWorkWorld,
+  type OutWorkWorld,
+  openOutWork,
+} from '../../../../test/support/features/fieldwork/outWork/outWorkTesting.ts';
 import type { EditionName } from '../../../edition/profile.ts';
 import { CONFIRMATION_MS } from '../../../ui/timedMessage.ts';
 import type { eOutWorkController } from './eOutWorkController.ts';
-import { createOutWorkWorld, type OutWorkWorld, openOutWork } from './outWorkTesting.ts';
 import { OUT_WORK_TEXTS as T } from './outWorkTexts.ts';
 
 const editions: EditionName[] = ['zlt20', 'kr21'];

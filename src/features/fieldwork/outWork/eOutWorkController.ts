@@ -52,6 +52,8 @@ export class eOutWorkController extends Controller {
   readonly history: OutWorkHistory;
   readonly noteText = new TextController();
   photoName: string = NO_PHOTO;
+  /** photo names this page has handed out, so that none is given twice */
+  private readonly namesGiven = new Set<string>();
   photoData: string | null = null;
   /** kr21: the whole body shows "加载中..." while the start's list loads */
   isLoading: boolean;
@@ -134,7 +136,7 @@ export class eOutWorkController extends Controller {
 
   photoButton_click(): Promise<void> {
     return this.run('photo', async () => {
-      const { imagePicker, clock, log } = this.deps;
+      const { imagePicker, log } = this.deps;
       let picture: Blob | null = null;
       try {
         picture = await imagePicker.chooseFromGallery();
@@ -144,7 +146,7 @@ export class eOutWorkController extends Controller {
       if (picture === null) return log.debug(T.noPicture);
       // the gallery picture goes up as it is, at full size
       const data = photoDataText(new Uint8Array(await picture.arrayBuffer()));
-      const name = this.outWorkPhotoName(formatPhotoStamp(clock.now()), '');
+      const name = this.outWorkPhotoName('');
       await this.uploadThenSend('photo', name, data);
     });
   }
@@ -211,7 +213,7 @@ export class eOutWorkController extends Controller {
 
   /** a camera photo through the platform's own camera screen; `photoName` keeps the marker without one */
   async getFileName(): Promise<void> {
-    const { imagePicker, imageCompressor, clock, log } = this.deps;
+    const { imagePicker, imageCompressor, log } = this.deps;
     this.photoName = NO_PHOTO;
     let picture: Blob | null = null;
     try {
@@ -228,7 +230,7 @@ export class eOutWorkController extends Controller {
       return log.debug('photo not compressed:', error instanceof Error ? error.message : String(error));
     }
     this.photoData = photoDataText(jpeg);
-    this.photoName = this.outWorkPhotoName(formatPhotoStamp(clock.now()), '.jpg');
+    this.photoName = this.outWorkPhotoName('.jpg');
   }
 
   private async uploadThenSend(type: OutWorkType, photoName: string, photoData: string): Promise<void> {
@@ -342,9 +344,22 @@ export class eOutWorkController extends Controller {
 
   // ---- helpers -------------------------------------------------------------------------------
 
-  /** "awsZLT20-" + user + "-" + time stamp, ".jpg" for a camera photo and nothing for a gallery picture */
-  private outWorkPhotoName(stamp: string, extension: '.jpg' | ''): string {
-    return `${this.deps.edition.profile.outWorkPhotoPrefix}${this.userId()}-${stamp}${extension}`;
+  /**
+   * "awsZLT20-" + user + "-" + time stamp, ".jpg" for a camera photo and nothing for a gallery picture.
+   * The stamp is to the second and the photo store keeps the first photo under a name, so a second
+   * photo named in the same second takes the next free second rather than be refused (or, by a store
+   * that overwrites, take the place of the first record's photo).
+   */
+  private outWorkPhotoName(extension: '.jpg' | ''): string {
+    let at = this.deps.clock.now().getTime();
+    for (;;) {
+      const name = `${this.deps.edition.profile.outWorkPhotoPrefix}${this.userId()}-${formatPhotoStamp(new Date(at))}${extension}`;
+      if (!this.namesGiven.has(name)) {
+        this.namesGiven.add(name);
+        return name;
+      }
+      at += 1000;
+    }
   }
 
   /** one press, one flow: a second press while it runs is ignored; a transport failure ends it */

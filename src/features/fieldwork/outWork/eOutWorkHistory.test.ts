@@ -1,10 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { settle } from '../../../../test/support/fakePlatform.ts';
+import {
+  createOutWorkWorld,
+  type OutWorkWorld,
+  openOutWork,
+} from '../../../../test/support/features/fieldwork/outWork/outWorkTesting.ts';
 import type { Body } from '../../../../test/support/scriptedService.ts';
 import { Routes } from '../../../app/routes.ts';
 import type { EditionName } from '../../../edition/profile.ts';
 import { eOutWorkController } from './eOutWorkController.ts';
-import { createOutWorkWorld, type OutWorkWorld, openOutWork } from './outWorkTesting.ts';
 
 const editions: EditionName[] = ['zlt20', 'kr21'];
 

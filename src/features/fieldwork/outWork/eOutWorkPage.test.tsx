@@ -2,11 +2,14 @@
 import { act } from 'preact/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
 import { settle } from '../../../../test/support/fakePlatform.ts';
+import {
+  createOutWorkWorld,
+  type OutWorkWorld,
+} from '../../../../test/support/features/fieldwork/outWork/outWorkTesting.ts';
 import { button, click, mountApp, queryButton } from '../../../../test/support/render.tsx';
 import { Routes } from '../../../app/routes.ts';
 import type { EditionName } from '../../../edition/profile.ts';
 import { eOutWorkController } from './eOutWorkController.ts';
-import { createOutWorkWorld, type OutWorkWorld } from './outWorkTesting.ts';
 
 afterEach(() => {
   document.body.innerHTML = '';

@@ -1,12 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
 import { settle } from '../../../../test/support/fakePlatform.ts';
 import { fakeCompressedBytes } from '../../../../test/support/fakes/fakeMedia.ts';
+import {
+  createOutWorkWorld,
+  type OutWorkWorld,
+  openOutWork,
+  placePhone,
+} from '../../../../test/support/features/fieldwork/outWork/outWorkTesting.ts';
 import { NETWORK_ALERT } from '../../../edition/client.ts';
 import type { EditionName } from '../../../edition/profile.ts';
 import { CLOCK_PHOTO_COMPRESSION, PHOTO_DATA_PREFIX, photoDataText } from '../../clocking/clock/clockPhoto.ts';
 import { clockPointDetectorOf } from '../../clocking/detector/installClockPointDetector.ts';
 import type { eOutWorkController } from './eOutWorkController.ts';
-import { createOutWorkWorld, type OutWorkWorld, openOutWork, placePhone } from './outWorkTesting.ts';
 import { OUT_WORK_TEXTS as T } from './outWorkTexts.ts';
 
 const editions: EditionName[] = ['zlt20', 'kr21'];
@@ -266,14 +271,23 @@ describe.each(editions)('recording out-work (%s)', (edition) => {
       expect(t.service.commands(t.cmd('eAddOutWork'))).toEqual([]);
     });
 
-    it('gives two camera photos of the same second the same name', async () => {
+    it('gives photos named in the same second successive seconds, each kind by its own names', async () => {
       const t = createOutWorkWorld(edition);
       const page = await openOutWork(t);
-      await page.getFileName();
-      const first = page.photoName;
-      await page.getFileName();
-      expect(page.photoName).toBe(first);
-      expect(first).toBe(`awsZLT20-${t.fixture.userId}-${STAMP}.jpg`);
+      const names: string[] = [];
+      for (let i = 0; i < 3; i++) {
+        await page.getFileName();
+        names.push(page.photoName);
+      }
+      await page.photoButton_click();
+      const user = t.fixture.userId;
+      expect(names).toEqual([
+        `awsZLT20-${user}-${STAMP}.jpg`,
+        `awsZLT20-${user}-${STAMP.slice(0, -2)}06.jpg`,
+        `awsZLT20-${user}-${STAMP.slice(0, -2)}07.jpg`,
+      ]);
+      // a gallery picture's name has no extension, so it keeps the second it was chosen in
+      expect(t.service.commands(t.cmd('sUploadImage')).map((c) => c.imgName)).toEqual([`awsZLT20-${user}-${STAMP}`]);
     });
   });
 

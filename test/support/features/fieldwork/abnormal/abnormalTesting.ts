@@ -1,12 +1,13 @@
 // Test support for the abnormal attendance application: per-edition people and a world with the
 // company entered and the page opened from the menu (the whole stack replaced).
-import { companyJson, userJson } from '../../../../test/support/fixtures.ts';
-import { createTestWorld, type TestWorld } from '../../../../test/support/world.ts';
-import { Routes } from '../../../app/routes.ts';
-import { type EditionName, editionCommand, kr21, zlt20 } from '../../../edition/profile.ts';
-import type { JsonMap } from '../../../edition/records/record.ts';
-import { generate_MD5 } from '../../../lib/md5.ts';
-import { eApplyAbnormalController } from './eApplyAbnormalController.ts';
+
+import { Routes } from '../../../../../src/app/routes.ts';
+import { type EditionName, editionCommand, kr21, zlt20 } from '../../../../../src/edition/profile.ts';
+import type { JsonMap } from '../../../../../src/edition/records/record.ts';
+import { eApplyAbnormalController } from '../../../../../src/features/fieldwork/abnormal/eApplyAbnormalController.ts';
+import { generate_MD5 } from '../../../../../src/lib/md5.ts';
+import { companyJson, userJson } from '../../../fixtures.ts';
+import { createTestWorld, type TestWorld } from '../../../world.ts';
 
 export const APPLICANT_PASSWORD = ' 李四 pw';
 /** Tuesday 5 March 2024, 10:00 local time */

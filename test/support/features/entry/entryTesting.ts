@@ -1,11 +1,16 @@
 // Fixtures for the entry page's tests: directory and company records of both editions as the service
 // answers them, and a test world started on the entry page.
-import { companyJson } from '../../../test/support/fixtures.ts';
-import { createTestWorld, type TestWorld, type TestWorldOptions } from '../../../test/support/world.ts';
-import type { RouteArgs } from '../../app/navigator.ts';
-import { type EditionProfile, editionCommand, kr21, zlt20 } from '../../edition/profile.ts';
-import type { JsonMap } from '../../edition/records/record.ts';
-import { IndexController, PUBLIC_COMPANIES_COMMAND, VERSION_COMMAND } from './IndexController.ts';
+
+import type { RouteArgs } from '../../../../src/app/navigator.ts';
+import { type EditionProfile, editionCommand, kr21, zlt20 } from '../../../../src/edition/profile.ts';
+import type { JsonMap } from '../../../../src/edition/records/record.ts';
+import {
+  IndexController,
+  PUBLIC_COMPANIES_COMMAND,
+  VERSION_COMMAND,
+} from '../../../../src/features/entry/IndexController.ts';
+import { companyJson } from '../../fixtures.ts';
+import { createTestWorld, type TestWorld, type TestWorldOptions } from '../../world.ts';
 
 export interface CompanyFlags {
   allowPhonePasswordClock?: number;

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { userJson } from '../../../test/support/fixtures.ts';
-import { kr21UserItem, zlt20UserItem } from '../../edition/records/userItem.ts';
+import { kr21UserItem, zlt20UserItem } from '../../src/edition/records/userItem.ts';
+import { userJson } from '../support/fixtures.ts';
 import { FAULT_SEED, mutate, recordMutations } from './faultCases.ts';
 
 describe.each([

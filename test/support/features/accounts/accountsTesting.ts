@@ -1,9 +1,10 @@
 // Test support for the menu and the footer.
-import { userJson } from '../../../test/support/fixtures.ts';
-import type { TestWorld } from '../../../test/support/world.ts';
-import type { EditionProfile } from '../../edition/profile.ts';
-import type { JsonMap } from '../../edition/records/record.ts';
-import { LoginNavMenu } from './LoginNavPageMenu.ts';
+
+import type { EditionProfile } from '../../../../src/edition/profile.ts';
+import type { JsonMap } from '../../../../src/edition/records/record.ts';
+import { LoginNavMenu } from '../../../../src/features/accounts/LoginNavPageMenu.ts';
+import { userJson } from '../../fixtures.ts';
+import type { TestWorld } from '../../world.ts';
 
 /** the menu of the test world's edition, acting on its navigator */
 export function loginNavMenuFor(t: TestWorld): LoginNavMenu {

@@ -1,12 +1,13 @@
 // Test support for the reset-password and change-password pages: a world of either edition with the
 // company 凯若打卡 entered and the page pushed over a page beneath, and what the service sees.
-import { companyJson, userJson } from '../../../test/support/fixtures.ts';
-import { createTestWorld, type TestWorld } from '../../../test/support/world.ts';
-import type { Controller } from '../../app/controller.ts';
-import type { ControllerType } from '../../app/navigator.ts';
-import type { RouteName } from '../../app/routes.ts';
-import { type EditionName, editionCommand } from '../../edition/profile.ts';
-import type { JsonMap } from '../../edition/records/record.ts';
+
+import type { Controller } from '../../../../src/app/controller.ts';
+import type { ControllerType } from '../../../../src/app/navigator.ts';
+import type { RouteName } from '../../../../src/app/routes.ts';
+import { type EditionName, editionCommand } from '../../../../src/edition/profile.ts';
+import type { JsonMap } from '../../../../src/edition/records/record.ts';
+import { companyJson, userJson } from '../../fixtures.ts';
+import { createTestWorld, type TestWorld } from '../../world.ts';
 
 export const editions: readonly EditionName[] = ['zlt20', 'kr21'];
 

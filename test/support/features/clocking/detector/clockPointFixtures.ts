@@ -1,5 +1,5 @@
-import type { EditionProfile } from '../../../edition/profile';
-import type { JsonMap } from '../../../edition/records/record';
+import type { EditionProfile } from '../../../../../src/edition/profile';
+import type { JsonMap } from '../../../../../src/edition/records/record';
 
 // Clock points and ids as the service of each edition sends them, for the detector's tests.
 

@@ -1,16 +1,16 @@
 // Test support for the clock page's controller tests: per-edition fixtures and a world with the clock
 // page pushed over a plain opener page. The camera page is replaced by a scripted picture.
 
-import { companyJson, dayShiftJson, userJson } from '../../../../test/support/fixtures.ts';
-import { createTestWorld, type TestWorld } from '../../../../test/support/world.ts';
-import { Routes, routeOf } from '../../../app/routes.ts';
-import type { AppPage } from '../../../app/types.ts';
-import { AppPages } from '../../../composition/routeTable.ts';
-import { type EditionName, type EditionProfile, kr21, zlt20 } from '../../../edition/profile.ts';
-import type { JsonMap } from '../../../edition/records/record.ts';
-import { ClockController } from './ClockController.ts';
-import { clockControllers } from './clockBinding.ts';
-import type { ClockId } from './clockEditions.ts';
+import { Routes, routeOf } from '../../../../../src/app/routes.ts';
+import type { AppPage } from '../../../../../src/app/types.ts';
+import { AppPages } from '../../../../../src/composition/routeTable.ts';
+import { type EditionName, type EditionProfile, kr21, zlt20 } from '../../../../../src/edition/profile.ts';
+import type { JsonMap } from '../../../../../src/edition/records/record.ts';
+import { ClockController } from '../../../../../src/features/clocking/clock/ClockController.ts';
+import { clockControllers } from '../../../../../src/features/clocking/clock/clockBinding.ts';
+import type { ClockId } from '../../../../../src/features/clocking/clock/clockEditions.ts';
+import { companyJson, dayShiftJson, userJson } from '../../../fixtures.ts';
+import { createTestWorld, type TestWorld } from '../../../world.ts';
 
 export interface EditionFixture {
   profile: EditionProfile;

@@ -1,13 +1,19 @@
 // Test support for the shared clock pages: per-edition fixtures and a world with a company entered
 // and the page pushed over the entry page, its detector subscriptions counted.
 import { vi } from 'vitest';
-import { companyJson, userJson } from '../../../../test/support/fixtures.ts';
-import { createTestWorld, type TestWorld } from '../../../../test/support/world.ts';
-import { type EditionName, type EditionProfile, editionCommand, kr21, zlt20 } from '../../../edition/profile.ts';
-import type { JsonMap } from '../../../edition/records/record.ts';
-import type { UserItem } from '../../../edition/records/userItem.ts';
-import { generate_MD5 } from '../../../lib/md5.ts';
-import { clockPointDetectorOf } from '../detector/installClockPointDetector.ts';
+import {
+  type EditionName,
+  type EditionProfile,
+  editionCommand,
+  kr21,
+  zlt20,
+} from '../../../../../src/edition/profile.ts';
+import type { JsonMap } from '../../../../../src/edition/records/record.ts';
+import type { UserItem } from '../../../../../src/edition/records/userItem.ts';
+import { clockPointDetectorOf } from '../../../../../src/features/clocking/detector/installClockPointDetector.ts';
+import { generate_MD5 } from '../../../../../src/lib/md5.ts';
+import { companyJson, userJson } from '../../../fixtures.ts';
+import { createTestWorld, type TestWorld } from '../../../world.ts';
 
 export const PASSWORD = 'secret 1';
 

@@ -4,12 +4,12 @@
 // store untouched, no success claimed for a failed write, and the same operation working once the
 // service answers well again.
 import { expect } from 'vitest';
-import { settle } from '../../../test/support/fakePlatform.ts';
-import type { TestWorld } from '../../../test/support/world.ts';
-import { catalogueCommand } from '../../edition/catalogue.ts';
-import { NETWORK_ALERT } from '../../edition/client.ts';
-import { type EditionName, kr21, zlt20 } from '../../edition/profile.ts';
-import type { FieldTable, JsonMap } from '../../edition/records/record.ts';
+import { catalogueCommand } from '../../src/edition/catalogue.ts';
+import { NETWORK_ALERT } from '../../src/edition/client.ts';
+import { type EditionName, kr21, zlt20 } from '../../src/edition/profile.ts';
+import type { FieldTable, JsonMap } from '../../src/edition/records/record.ts';
+import { settle } from '../support/fakePlatform.ts';
+import type { TestWorld } from '../support/world.ts';
 import { type Fault, showsNetworkAlert } from './faultCases.ts';
 
 export interface Scene {

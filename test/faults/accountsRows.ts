@@ -1,29 +1,33 @@
 // Fault-table rows of the account pages: login, registration, the forgotten company, user and
 // password pages, and the password change.
 import { expect } from 'vitest';
-import { userJson } from '../../../test/support/fixtures.ts';
-import { Routes } from '../../app/routes.ts';
-import { NETWORK_ALERT } from '../../edition/client.ts';
-import { PUBLIC_COMPANIES_COMMAND, SEND_EMAIL_COMMAND } from '../../edition/commands.ts';
-import type { EditionName } from '../../edition/profile.ts';
-import { kr21UserItem, zlt20UserItem } from '../../edition/records/userItem.ts';
-import { generate_MD5 } from '../../lib/md5.ts';
+import { Routes } from '../../src/app/routes.ts';
+import { NETWORK_ALERT } from '../../src/edition/client.ts';
+import { PUBLIC_COMPANIES_COMMAND, SEND_EMAIL_COMMAND } from '../../src/edition/commands.ts';
+import type { EditionName } from '../../src/edition/profile.ts';
+import { kr21UserItem, zlt20UserItem } from '../../src/edition/records/userItem.ts';
 import {
   CHANGE_PASSWORD_TEXTS,
   eChangePasswordController,
-} from '../accounts/changePassword/eChangePasswordController.ts';
-import { ForgotCompanyController } from '../accounts/forgotCompany/ForgotCompanyController.ts';
+} from '../../src/features/accounts/changePassword/eChangePasswordController.ts';
+import { ForgotCompanyController } from '../../src/features/accounts/forgotCompany/ForgotCompanyController.ts';
 import {
   FORGOT_PASSWORD_TEXTS,
   forgotPasswordController,
-} from '../accounts/forgotPassword/forgotPasswordController.ts';
-import { forgotUserController } from '../accounts/forgotUser/forgotUserController.ts';
-import { createPasswordsWorld, openPage } from '../accounts/passwordsTesting.ts';
-import { RegisterController } from '../accounts/register/RegisterController.ts';
-import { createRegisterWorld, goodFields } from '../accounts/register/registerTesting.ts';
-import { REGISTER_TEXTS, successText } from '../accounts/register/registerTexts.ts';
-import { USER_LOGIN_TEXTS, UserLoginController } from '../accounts/userLogin/UserLoginController.ts';
-import { createSharedClockWorld, PASSWORD, sharedFixtures } from '../clocking/passwordClock/sharedClockTesting.ts';
+} from '../../src/features/accounts/forgotPassword/forgotPasswordController.ts';
+import { forgotUserController } from '../../src/features/accounts/forgotUser/forgotUserController.ts';
+import { RegisterController } from '../../src/features/accounts/register/RegisterController.ts';
+import { REGISTER_TEXTS, successText } from '../../src/features/accounts/register/registerTexts.ts';
+import { USER_LOGIN_TEXTS, UserLoginController } from '../../src/features/accounts/userLogin/UserLoginController.ts';
+import { generate_MD5 } from '../../src/lib/md5.ts';
+import { createPasswordsWorld, openPage } from '../support/features/accounts/passwordsTesting.ts';
+import { createRegisterWorld, goodFields } from '../support/features/accounts/register/registerTesting.ts';
+import {
+  createSharedClockWorld,
+  PASSWORD,
+  sharedFixtures,
+} from '../support/features/clocking/passwordClock/sharedClockTesting.ts';
+import { userJson } from '../support/fixtures.ts';
 import { showsNetworkAlert } from './faultCases.ts';
 import { buttons, type FaultRow, type RecordSource } from './faultTable.ts';
 

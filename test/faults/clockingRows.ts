@@ -1,31 +1,37 @@
 // Fault-table rows of clocking: the clock-point detector, the shared password and face clock pages,
 // and the clock page's start-up, photo and clock commands.
 import { expect } from 'vitest';
-import { settle } from '../../../test/support/fakePlatform.ts';
-import { Routes } from '../../app/routes.ts';
-import type { EditionName } from '../../edition/profile.ts';
-import { cameraPageOn } from '../../ui/camera/showCamera.tsx';
-import type { ClockController } from '../clocking/clock/ClockController.ts';
-import { CLOCK_IN, CLOCK_OUT } from '../clocking/clock/clockState.ts';
-import { type ClockWorld, clockWorld, DAY_SHIFT, fixtures, NIGHT_SHIFT } from '../clocking/clock/clockTesting.ts';
-import { CLOCK_TEXTS } from '../clocking/clock/clockTexts.ts';
+import { Routes } from '../../src/app/routes.ts';
+import type { EditionName } from '../../src/edition/profile.ts';
+import type { ClockController } from '../../src/features/clocking/clock/ClockController.ts';
+import { CLOCK_IN, CLOCK_OUT } from '../../src/features/clocking/clock/clockState.ts';
+import { CLOCK_TEXTS } from '../../src/features/clocking/clock/clockTexts.ts';
 import {
   kr21ScheduleRecord,
   kr21ShiftRecord,
   zlt20ScheduleRecord,
   zlt20ShiftRecord,
-} from '../clocking/clock/shiftRecords.ts';
-import { clockPointJson } from '../clocking/detector/clockPointFixtures.ts';
-import { kr21ClockPointItem, zlt20ClockPointItem } from '../clocking/detector/clockPointItem.ts';
-import { clockPointDetectorOf } from '../clocking/detector/installClockPointDetector.ts';
-import { FaceClockController } from '../clocking/faceClock/FaceClockController.ts';
-import { PasswordClockController } from '../clocking/passwordClock/PasswordClockController.ts';
+} from '../../src/features/clocking/clock/shiftRecords.ts';
+import { kr21ClockPointItem, zlt20ClockPointItem } from '../../src/features/clocking/detector/clockPointItem.ts';
+import { clockPointDetectorOf } from '../../src/features/clocking/detector/installClockPointDetector.ts';
+import { FaceClockController } from '../../src/features/clocking/faceClock/FaceClockController.ts';
+import { PasswordClockController } from '../../src/features/clocking/passwordClock/PasswordClockController.ts';
+import { cameraPageOn } from '../../src/ui/camera/showCamera.tsx';
+import { settle } from '../support/fakePlatform.ts';
+import {
+  type ClockWorld,
+  clockWorld,
+  DAY_SHIFT,
+  fixtures,
+  NIGHT_SHIFT,
+} from '../support/features/clocking/clock/clockTesting.ts';
+import { clockPointJson } from '../support/features/clocking/detector/clockPointFixtures.ts';
 import {
   createSharedClockWorld,
   PASSWORD,
   type SharedClockWorld,
   sharedFixtures,
-} from '../clocking/passwordClock/sharedClockTesting.ts';
+} from '../support/features/clocking/passwordClock/sharedClockTesting.ts';
 import { userRecords } from './accountsRows.ts';
 import type { FaultRow, Scene } from './faultTable.ts';
 

@@ -1,14 +1,15 @@
 // Test support for the shift reminders: a world with the company entered, 张三 logged in on the phone,
 // the company's day shift and his schedule scripted, and the notification permission as the test says.
-import { settle } from '../../../test/support/fakePlatform.ts';
-import { dayShiftJson } from '../../../test/support/fixtures.ts';
-import { Routes } from '../../app/routes.ts';
-import type { EditionName } from '../../edition/profile.ts';
-import type { JsonMap } from '../../edition/records/record.ts';
-import type { NotificationPermission } from '../../platform/ports.ts';
+
+import { Routes } from '../../../../src/app/routes.ts';
+import type { EditionName } from '../../../../src/edition/profile.ts';
+import type { JsonMap } from '../../../../src/edition/records/record.ts';
+import { shiftRemindersOf } from '../../../../src/features/reminders/installShiftReminders.ts';
+import { ReminderController } from '../../../../src/features/reminders/ReminderController.ts';
+import type { NotificationPermission } from '../../../../src/platform/ports.ts';
+import { settle } from '../../fakePlatform.ts';
+import { dayShiftJson } from '../../fixtures.ts';
 import { createSharedClockWorld, type SharedClockWorld } from '../clocking/passwordClock/sharedClockTesting.ts';
-import { shiftRemindersOf } from './installShiftReminders.ts';
-import { ReminderController } from './ReminderController.ts';
 
 /** Friday 5 January 2024, 07:00 */
 export const REMINDER_NOW = new Date(2024, 0, 5, 7, 0, 0);

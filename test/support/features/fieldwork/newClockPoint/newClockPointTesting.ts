@@ -1,15 +1,16 @@
 // Test support for the new clock-point application: a zlt20 world with the company entered, the
 // phone's identity and position as the detector would have left them, and the page pushed above the
 // password clock page.
-import { settle } from '../../../../test/support/fakePlatform.ts';
-import { companyJson, userJson } from '../../../../test/support/fixtures.ts';
-import { createTestWorld, type TestWorld } from '../../../../test/support/world.ts';
-import type { RouteArgs } from '../../../app/navigator.ts';
-import { Routes } from '../../../app/routes.ts';
-import type { JsonMap } from '../../../edition/records/record.ts';
-import type { UserItem } from '../../../edition/records/userItem.ts';
-import { generate_MD5 } from '../../../lib/md5.ts';
-import { eApplyNewClockPointController } from './eApplyNewClockPointController.ts';
+
+import type { RouteArgs } from '../../../../../src/app/navigator.ts';
+import { Routes } from '../../../../../src/app/routes.ts';
+import type { JsonMap } from '../../../../../src/edition/records/record.ts';
+import type { UserItem } from '../../../../../src/edition/records/userItem.ts';
+import { eApplyNewClockPointController } from '../../../../../src/features/fieldwork/newClockPoint/eApplyNewClockPointController.ts';
+import { generate_MD5 } from '../../../../../src/lib/md5.ts';
+import { settle } from '../../../fakePlatform.ts';
+import { companyJson, userJson } from '../../../fixtures.ts';
+import { createTestWorld, type TestWorld } from '../../../world.ts';
 
 export const APPLY_CMD = 'Zelto20/phone/eApplyNewClockPoint';
 export const LOOKUP_CMD = 'Zelto20/phone/sGetEmployeeInfo';

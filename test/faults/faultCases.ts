@@ -2,8 +2,8 @@
 // place of the expected reply, and transport failures. Plus generated records with members missing, of
 // the wrong kind, extra, very long or outside the BMP, drawn from the records' field tables.
 import fc from 'fast-check';
-import type { FieldTable, JsonMap } from '../../edition/records/record.ts';
-import { HttpError } from '../../platform/ports.ts';
+import type { FieldTable, JsonMap } from '../../src/edition/records/record.ts';
+import { HttpError } from '../../src/platform/ports.ts';
 
 export type FaultKind = 'reply' | 'transport';
 

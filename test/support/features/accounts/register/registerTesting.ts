@@ -1,8 +1,9 @@
 // Test support for registration: a world on the registration page of an edition, fields filled.
-import { createTestWorld, type TestWorld } from '../../../../test/support/world.ts';
-import { Routes } from '../../../app/routes.ts';
-import type { EditionName } from '../../../edition/profile.ts';
-import { RegisterController } from './RegisterController.ts';
+
+import { Routes } from '../../../../../src/app/routes.ts';
+import type { EditionName } from '../../../../../src/edition/profile.ts';
+import { RegisterController } from '../../../../../src/features/accounts/register/RegisterController.ts';
+import { createTestWorld, type TestWorld } from '../../../world.ts';
 
 export interface RegisterFields {
   companyName: string;

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { allCommands, EDITION_COMMANDS, SHARED_COMMANDS } from '../../edition/catalogue.ts';
-import { editions } from '../../edition/profile.ts';
+import { allCommands, EDITION_COMMANDS, SHARED_COMMANDS } from '../../src/edition/catalogue.ts';
+import { editions } from '../../src/edition/profile.ts';
 import { accountsRows } from './accountsRows.ts';
 import { clockingRows } from './clockingRows.ts';
 import { entryAndFieldworkRows } from './entryAndFieldworkRows.ts';

@@ -1,28 +1,32 @@
 // Fault-table rows of the company entry (directory lookup, company record, version check) and of the
 // two applications (abnormal attendance, new clock point).
 import { expect } from 'vitest';
-import { settle } from '../../../test/support/fakePlatform.ts';
-import { Routes } from '../../app/routes.ts';
-import { VERSION_COMMAND } from '../../edition/catalogue.ts';
-import { PUBLIC_COMPANIES_COMMAND } from '../../edition/commands.ts';
-import type { EditionName } from '../../edition/profile.ts';
-import { kr21CompanyItem, zlt20CompanyItem } from '../../edition/records/companyItem.ts';
-import { publicCompanyItem } from '../../edition/records/publicCompanyItem.ts';
-import { PUBLIC_COMPANY_KEY } from '../entry/companyKeys.ts';
+import { Routes } from '../../src/app/routes.ts';
+import { VERSION_COMMAND } from '../../src/edition/catalogue.ts';
+import { PUBLIC_COMPANIES_COMMAND } from '../../src/edition/commands.ts';
+import type { EditionName } from '../../src/edition/profile.ts';
+import { kr21CompanyItem, zlt20CompanyItem } from '../../src/edition/records/companyItem.ts';
+import { publicCompanyItem } from '../../src/edition/records/publicCompanyItem.ts';
+import { PUBLIC_COMPANY_KEY } from '../../src/features/entry/companyKeys.ts';
+import { entryTexts, type IndexController, sharedClockRoute } from '../../src/features/entry/IndexController.ts';
+import { versionTexts } from '../../src/features/entry/versionCheck.ts';
+import { ABNORMAL_TEXTS } from '../../src/features/fieldwork/abnormal/eApplyAbnormalController.ts';
+import { APPLICATION_FAILED } from '../../src/features/fieldwork/applicationLookup.ts';
+import { NEW_CLOCK_POINT_TEXTS } from '../../src/features/fieldwork/newClockPoint/eApplyNewClockPointController.ts';
+import { settle } from '../support/fakePlatform.ts';
 import {
   createEntryWorld,
   currentVersions,
   type EntryFixture,
   entryFixtures,
   publicCompanyJson,
-} from '../entry/entryTesting.ts';
-import { entryTexts, type IndexController, sharedClockRoute } from '../entry/IndexController.ts';
-import { versionTexts } from '../entry/versionCheck.ts';
-import { abnormalFixtures, createAbnormalWorld } from '../fieldwork/abnormal/abnormalTesting.ts';
-import { ABNORMAL_TEXTS } from '../fieldwork/abnormal/eApplyAbnormalController.ts';
-import { APPLICATION_FAILED } from '../fieldwork/applicationLookup.ts';
-import { NEW_CLOCK_POINT_TEXTS } from '../fieldwork/newClockPoint/eApplyNewClockPointController.ts';
-import { applicantJson, createNewClockPointWorld, PASSWORD } from '../fieldwork/newClockPoint/newClockPointTesting.ts';
+} from '../support/features/entry/entryTesting.ts';
+import { abnormalFixtures, createAbnormalWorld } from '../support/features/fieldwork/abnormal/abnormalTesting.ts';
+import {
+  applicantJson,
+  createNewClockPointWorld,
+  PASSWORD,
+} from '../support/features/fieldwork/newClockPoint/newClockPointTesting.ts';
 import { userRecords } from './accountsRows.ts';
 import { buttons, type FaultRow, type Scene } from './faultTable.ts';
 

@@ -1,13 +1,13 @@
-import { createFakePlatform } from '../../../../test/support/fakePlatform';
-import { createRecordingHost, createScriptedService } from '../../../../test/support/scriptedService';
-import { createEditionClient } from '../../../edition/client';
-import { Global } from '../../../edition/global';
-import { type EditionProfile, editionCommand } from '../../../edition/profile';
-import { kr21CompanyItem, zlt20CompanyItem } from '../../../edition/records/companyItem';
-import { createStorage } from '../../../edition/storage';
-import { variants } from '../../../edition/variants';
+import { createEditionClient } from '../../../../../src/edition/client';
+import { Global } from '../../../../../src/edition/global';
+import { type EditionProfile, editionCommand } from '../../../../../src/edition/profile';
+import { kr21CompanyItem, zlt20CompanyItem } from '../../../../../src/edition/records/companyItem';
+import { createStorage } from '../../../../../src/edition/storage';
+import { variants } from '../../../../../src/edition/variants';
+import { sClockPointController } from '../../../../../src/features/clocking/detector/sClockPointController';
+import { createFakePlatform } from '../../../fakePlatform';
+import { createRecordingHost, createScriptedService } from '../../../scriptedService';
 import { clockPointJson, type PointSpec } from './clockPointFixtures';
-import { sClockPointController } from './sClockPointController';
 
 // One edition's detector over the fake platform and a scripted service, for the detector's own tests.
 

@@ -1,15 +1,21 @@
 // Test support for the out-work page: per-edition fixtures and a world with a company entered, an
 // employee logged in and the page entered, its detector subscriptions counted.
 import { vi } from 'vitest';
-import { settle } from '../../../../test/support/fakePlatform.ts';
-import { companyJson, userJson } from '../../../../test/support/fixtures.ts';
-import type { Body, Reply } from '../../../../test/support/scriptedService.ts';
-import { createTestWorld, type TestWorld } from '../../../../test/support/world.ts';
-import { Routes } from '../../../app/routes.ts';
-import { type EditionName, type EditionProfile, editionCommand, kr21, zlt20 } from '../../../edition/profile.ts';
-import type { JsonMap } from '../../../edition/records/record.ts';
-import { clockPointDetectorOf } from '../../clocking/detector/installClockPointDetector.ts';
-import { eOutWorkController } from './eOutWorkController.ts';
+import { Routes } from '../../../../../src/app/routes.ts';
+import {
+  type EditionName,
+  type EditionProfile,
+  editionCommand,
+  kr21,
+  zlt20,
+} from '../../../../../src/edition/profile.ts';
+import type { JsonMap } from '../../../../../src/edition/records/record.ts';
+import { clockPointDetectorOf } from '../../../../../src/features/clocking/detector/installClockPointDetector.ts';
+import { eOutWorkController } from '../../../../../src/features/fieldwork/outWork/eOutWorkController.ts';
+import { settle } from '../../../fakePlatform.ts';
+import { companyJson, userJson } from '../../../fixtures.ts';
+import type { Body, Reply } from '../../../scriptedService.ts';
+import { createTestWorld, type TestWorld } from '../../../world.ts';
 
 export interface OutWorkFixture {
   profile: EditionProfile;

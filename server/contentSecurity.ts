@@ -1,6 +1,6 @@
-// The app's content security policy, made from its settings: the web build writes it into
-// index.html, and the local service sends the same policy as a header. Kept free of build
-// tooling so the service can load it.
+// The app's content security policy, made from its settings: the local service sends it as a
+// header, and the web build (scripts/pwa.ts) writes the same policy into index.html. It lives with
+// the service, free of build tooling, so the product never depends on a build script.
 import type { Settings } from '../src/settings.ts';
 
 /** A CSP source for a configured URL: 'self' for a path on our origin, the URL itself otherwise. */

@@ -1,12 +1,17 @@
 // Fault-table rows of the out-work page: its list, the record it sends, the photo upload and the face
 // check before it.
 import { expect } from 'vitest';
-import { settle } from '../../../test/support/fakePlatform.ts';
-import type { EditionName } from '../../edition/profile.ts';
-import type { eOutWorkController } from '../fieldwork/outWork/eOutWorkController.ts';
-import { kr21OutWorkItem, zlt20OutWorkItem } from '../fieldwork/outWork/outWorkItem.ts';
-import { createOutWorkWorld, openOutWork, outWorkFixtures, placePhone } from '../fieldwork/outWork/outWorkTesting.ts';
-import { OUT_WORK_TEXTS } from '../fieldwork/outWork/outWorkTexts.ts';
+import type { EditionName } from '../../src/edition/profile.ts';
+import type { eOutWorkController } from '../../src/features/fieldwork/outWork/eOutWorkController.ts';
+import { kr21OutWorkItem, zlt20OutWorkItem } from '../../src/features/fieldwork/outWork/outWorkItem.ts';
+import { OUT_WORK_TEXTS } from '../../src/features/fieldwork/outWork/outWorkTexts.ts';
+import { settle } from '../support/fakePlatform.ts';
+import {
+  createOutWorkWorld,
+  openOutWork,
+  outWorkFixtures,
+  placePhone,
+} from '../support/features/fieldwork/outWork/outWorkTesting.ts';
 import type { FaultRow, Scene } from './faultTable.ts';
 
 const both: readonly EditionName[] = ['zlt20', 'kr21'];

@@ -1,0 +1,100 @@
+// The start's first requests (the version check, and the directory check of a remembered company)
+// leave from the document itself, while the first script is still on its way; the app's transport
+// takes a reply over when it sends the very same request, and sends it itself otherwise.
+
+/** where the document leaves its requests for the app */
+export const EARLY_REQUESTS_KEY = '__weileEarlyRequests';
+
+export interface EarlyRequest {
+  readonly url: string;
+  /** the JSON text posted */
+  readonly body: string;
+  readonly response: Promise<Response>;
+  readonly controller: AbortController;
+}
+
+export interface EarlyRequestsConfig {
+  /** the command endpoint */
+  url: string;
+  /** the version check's body */
+  version: string;
+  /** the directory check's command with `nameMark` where the company name goes */
+  directory: Record<string, unknown>;
+  nameMark: string;
+  /** the localStorage key of the remembered company name */
+  companyKey: string;
+  /** the app's base path ("/") */
+  base: string;
+  /** typed paths (without the base) whose start is not the entry page: they send nothing early */
+  elsewhere: readonly string[];
+  globalKey: string;
+}
+
+/**
+ * Runs in the document, inlined as its own source text: it uses nothing from outside itself. It sends
+ * what the entry page's start sends first, with the body the app will build: a remembered name that
+ * the app would read other than as plain text is left to the app.
+ */
+export function sendEarlyRequests(config: EarlyRequestsConfig): void {
+  try {
+    const w = window as unknown as Record<string, unknown> & { Capacitor?: unknown };
+    // the native shells send through their own transport
+    if (w.Capacitor) return;
+    let path = location.pathname;
+    if (path.indexOf(config.base) === 0) path = `/${path.slice(config.base.length)}`;
+    if (path.length > 1) path = path.replace(/\/+$/, '');
+    if (config.elsewhere.indexOf(path) >= 0) return;
+    const bodies = [config.version];
+    let name: unknown = localStorage.getItem(config.companyKey);
+    if (typeof name === 'string' && name.charAt(0) === '{') {
+      try {
+        const record = JSON.parse(name) as { k?: unknown; v?: unknown };
+        name = record.k === 't' && Object.keys(record).length === 2 ? record.v : null;
+      } catch {
+        // an older install's plain text
+      }
+    }
+    let plain = typeof name === 'string';
+    if (plain) {
+      try {
+        JSON.parse(name as string);
+        plain = false;
+      } catch {
+        // not JSON: read as the text it is
+      }
+    }
+    const trimmed = plain ? (name as string).trim() : '';
+    if (trimmed !== '') {
+      const command: Record<string, unknown> = {};
+      for (const key of Object.keys(config.directory)) {
+        const value = config.directory[key];
+        command[key] = value === config.nameMark ? trimmed : value;
+      }
+      bodies.push(JSON.stringify(command));
+    }
+    w[config.globalKey] = bodies.map((body) => {
+      const controller = new AbortController();
+      const response = fetch(config.url, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body,
+        signal: controller.signal,
+      });
+      // a request the app never takes over fails unseen
+      response.catch(() => undefined);
+      return { url: config.url, body, response, controller };
+    });
+  } catch {
+    // the app sends everything itself
+  }
+}
+
+/** the document's request of exactly this url and body, taken once; null when there is none */
+export function takeEarlyRequest(url: string, body: string, scope: object = globalThis): EarlyRequest | null {
+  const pending = (scope as Record<string, unknown>)[EARLY_REQUESTS_KEY];
+  if (!Array.isArray(pending)) return null;
+  const index = pending.findIndex((r: EarlyRequest) => r.url === url && r.body === body);
+  if (index < 0) return null;
+  const [taken] = pending.splice(index, 1) as EarlyRequest[];
+  return taken ?? null;
+}
