@@ -18,14 +18,24 @@ export const INPUT_DELAY_BUDGET_MS = 50;
  * The start-up figures are compared with those of the floor page measured in the same run (the same
  * framework rendering only the entry page's field, buttons and texts), so a busy machine slows both.
  */
-export const FLOOR_RATIO_BUDGET = 1.3;
+export const FLOOR_RATIO_BUDGETS = {
+  firstVisitLcp: 1.0,
+  firstVisitFieldReady: 1.15,
+  repeatVisitLcp: 0.6,
+};
 
-/** The least a flow can take: its sequential round trips, each one emulated latency. */
-export function roundTripLimitMs(roundTrips: number): number {
-  return roundTrips * NETWORK.latencyMs;
-}
+/**
+ * The flows are compared with their round trips, each one the median time of the service's commands
+ * measured in the same run (sent → reply read), plus a little time for the work on the phone.
+ */
+export const FLOW_BUDGETS = {
+  /** on top of the floor's company field ready */
+  storedStart: { roundTrips: 2, workMs: 0 },
+  clockPress: { roundTrips: 2, workMs: 100 },
+  loginPress: { roundTrips: 1, workMs: 100 },
+  outWorkOpen: { roundTrips: 1, workMs: 150 },
+};
 
-/** A flow may take 30 % more than its round trips, plus the given time for the work on the phone. */
-export function flowBudgetMs(roundTrips: number, workMs: number): number {
-  return 1.3 * roundTripLimitMs(roundTrips) + workMs;
+export function flowBudgetMs(flow: { roundTrips: number; workMs: number }, roundTripMs: number): number {
+  return flow.roundTrips * roundTripMs + flow.workMs;
 }

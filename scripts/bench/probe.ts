@@ -42,6 +42,9 @@ export const PROBE_SCRIPT = String.raw`(() => {
   const results = { marks: {}, lcp: [], events: [], pressedAt: null, presses: {}, compressions: [] };
   window.__bench = results;
   const signal = (name) => { if (typeof window.${PROBE_BINDING} === 'function') window.${PROBE_BINDING}(name); };
+  // marks on the DevTools trace's time line, for the breakdown of a flow's work
+  const traceMark = (name, startTime) => { try { performance.mark('bench:' + name, { startTime }); } catch {} };
+  traceMark('origin', 0);
 
   const observe = (type, options, each) => {
     try {
@@ -117,6 +120,7 @@ export const PROBE_SCRIPT = String.raw`(() => {
     for (const name in checks) {
       if (results.marks[name] || !checks[name]()) continue;
       results.marks[name] = { dom: changedAt, frame: now };
+      traceMark(name, now);
       signal(name);
     }
     changedAt = null;
@@ -131,6 +135,7 @@ export const PROBE_SCRIPT = String.raw`(() => {
     const b = e.target instanceof Element ? e.target.closest('button') : null;
     if (b && b.textContent.trim() === '打卡') results.pressedAt = e.timeStamp;
     if (b) results.presses[b.textContent.trim()] = e.timeStamp;
+    if (b) traceMark('press:' + b.textContent.trim(), e.timeStamp);
   }, true);
 
   // the app's compressor decodes the camera picture and encodes the smaller JPEG on a canvas

@@ -86,6 +86,44 @@ describe('edition client', () => {
   });
 });
 
+describe('edition client: a command sent alongside another', () => {
+  it('leaves at once and hands over its reply when taken', async () => {
+    const recording = createRecordingHost({ dialogs: 1 });
+    const client = createEditionClient({ http: service.http, log, settings, host: recording.host });
+    service.on('KaiRo30/phone/sGetSchedules', { data: [] });
+    const sent = client.send({ cmd: 'KaiRo30/phone/sGetSchedules', userId: 42 });
+    expect(service.sent).toEqual([{ url: '/product', body: { cmd: 'KaiRo30/phone/sGetSchedules', userId: 42 } }]);
+    await expect(sent.reply()).resolves.toEqual({ data: [] });
+    expect(recording.events).toEqual([]);
+  });
+
+  it.each([
+    { kind: 'network' as const, events: ['closeTopDialog', `alert:${NETWORK_ALERT}`] },
+    { kind: 'status' as const, events: ['closeTopDialog'] },
+  ])('a $kind failure is handled when the reply is taken, not when it arrives', async ({ kind, events }) => {
+    const recording = createRecordingHost({ pages: 2, dialogs: 1 });
+    const client = createEditionClient({ http: service.http, log, settings, host: recording.host });
+    const held = service.hold('Zelto20/phone/sGetSchedules');
+    const sent = client.send({ cmd: 'Zelto20/phone/sGetSchedules' });
+    await held.arrived;
+    held.fail(kind);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(recording.events).toEqual([]);
+    await expect(sent.reply()).rejects.toMatchObject({ kind });
+    expect(recording.events).toEqual(events);
+  });
+
+  it('a failure whose reply is never taken tells nobody', async () => {
+    const recording = createRecordingHost({ pages: 2, dialogs: 1 });
+    const client = createEditionClient({ http: service.http, log, settings, host: recording.host });
+    service.failNext('network');
+    client.send({ cmd: 'Zelto20/phone/sGetSchedules' });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(recording.events).toEqual([]);
+    expect(recording.dialogs).toBe(1);
+  });
+});
+
 describe('root client', () => {
   it('goes back one step on a failure', async () => {
     const recording = createRecordingHost({ pages: 2 });

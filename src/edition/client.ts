@@ -58,9 +58,23 @@ export interface RootClient {
   post(command: Command): Promise<unknown>;
 }
 
+/**
+ * A command already on its way. Its failure is handled only when its reply is taken; a reply never
+ * taken is forgotten, whatever it was, and nobody is told.
+ */
+export interface SentCommand {
+  /** the reply; a transport failure is handled as `post` handles it, now rather than when it arrived */
+  reply(): Promise<unknown>;
+}
+
 export interface EditionClient {
   /** to the command endpoint */
   post(command: Command): Promise<unknown>;
+  /**
+   * To the command endpoint at once, for a request sent alongside another: its failure is handled
+   * when the caller takes its reply, after the other's, so two failures never give two alerts.
+   */
+  send(command: Command): SentCommand;
   /** to the mail endpoint ("web/sendEmail" only) */
   sendEmail(command: Command): Promise<unknown>;
 }
@@ -78,10 +92,10 @@ type Recover = (host: DialogHost) => void;
 // the user it is the same failure as a connect time-out
 const CONNECT_FAILURES: ReadonlySet<HttpErrorKind> = new Set(['timeout', 'network']);
 
-function guarded(request: HttpRequest, host: DialogHost, recover: Recover) {
-  return async (url: string, command: Command): Promise<unknown> => {
+function handled(host: DialogHost, recover: Recover) {
+  return async (pending: Promise<unknown>): Promise<unknown> => {
     try {
-      return await request.post(url, command);
+      return await pending;
     } catch (error) {
       if (error instanceof HttpError) {
         recover(host);
@@ -92,6 +106,11 @@ function guarded(request: HttpRequest, host: DialogHost, recover: Recover) {
   };
 }
 
+function guarded(request: HttpRequest, host: DialogHost, recover: Recover) {
+  const handle = handled(host, recover);
+  return (url: string, command: Command): Promise<unknown> => handle(request.post(url, command));
+}
+
 /** The root's client: on a transport failure it goes back one step. */
 export function createRootClient({ http, log, settings, host }: ClientDeps): RootClient {
   const send = guarded(new HttpRequest(http, log), host, (h) => h.back());
@@ -100,11 +119,20 @@ export function createRootClient({ http, log, settings, host }: ClientDeps): Roo
 
 /** An edition's client: on a transport failure it closes the topmost dialog (the loading overlay). */
 export function createEditionClient({ http, log, settings, host }: ClientDeps): EditionClient {
-  const send = guarded(new HttpRequest(http, log), host, (h) => {
+  const recover: Recover = (h) => {
     if (h.isDialogOpen()) h.closeTopDialog();
-  });
+  };
+  const request = new HttpRequest(http, log);
+  const send = guarded(request, host, recover);
+  const handle = handled(host, recover);
   return {
     post: (command) => send(settings.commandEndpoint, command),
+    send: (command) => {
+      const pending = request.post(settings.commandEndpoint, command);
+      // until the reply is taken a failure is only noted, never reported as unhandled
+      pending.catch(() => {});
+      return { reply: () => handle(pending) };
+    },
     sendEmail: (command) => send(settings.mailEndpoint, command),
   };
 }

@@ -1,6 +1,6 @@
 import { Controller } from '../../../app/controller.ts';
 import type { RouteArgs } from '../../../app/navigator.ts';
-import type { Command } from '../../../edition/client.ts';
+import type { Command, SentCommand } from '../../../edition/client.ts';
 import type { Edition } from '../../../edition/edition.ts';
 import { editionCommand } from '../../../edition/profile.ts';
 import type { CompanyItem } from '../../../edition/records/companyItem.ts';
@@ -161,11 +161,18 @@ export class ClockController extends Controller {
     this.timeCardId = card.timeCardId;
   }
 
+  /** today's schedule request when it left with the shifts', for `getSchedules` to take its reply */
+  #scheduleSent: SentCommand | null = null;
+
   async getAllShifts(): Promise<void> {
     const { edition } = this.deps;
     const stored = await edition.storage.getStorage('acAllShifts');
     if (stored === null) {
-      const reply = await edition.client.post(this.command('phone', 'sGetAllShifts', {}));
+      const shiftsSent = edition.client.post(this.command('phone', 'sGetAllShifts', {}));
+      // the schedule request does not need the shifts: it goes with theirs, and its reply (or failure)
+      // is read only after theirs, so a failed shift list ends the start-up as before
+      this.#scheduleSent = edition.client.send(this.scheduleCommand());
+      const reply = await shiftsSent;
       if (reply !== null && reply !== undefined) {
         const shifts = readShiftList(this.records, reply, 'sGetAllShifts reply');
         // read before it is cached, so a list that cannot be read is not kept for the next opening
@@ -183,14 +190,16 @@ export class ClockController extends Controller {
   }
 
   async getSchedules(): Promise<void> {
-    const { edition, clock } = this.deps;
-    const today = date2StringDate(clock.now());
-    const reply = await edition.client.post(
-      this.command('phone', 'sGetSchedules', { userId: this.userId(), sDate: today, eDate: today }),
-    );
-    const scheduled = readScheduledShift(this.records, reply);
+    const sent = this.#scheduleSent ?? this.deps.edition.client.send(this.scheduleCommand());
+    this.#scheduleSent = null;
+    const scheduled = readScheduledShift(this.records, await sent.reply());
     if (scheduled !== null) this.shiftId = scheduled;
     else if (this.lastShiftId !== this.rules.unknownId) this.shiftId = this.lastShiftId;
+  }
+
+  private scheduleCommand(): Command {
+    const today = date2StringDate(this.deps.clock.now());
+    return this.command('phone', 'sGetSchedules', { userId: this.userId(), sDate: today, eDate: today });
   }
 
   /** Decides `clockAction` and `shiftInfo`; returns the message for the user, empty when there is none. */

@@ -163,8 +163,89 @@ describe.each([fixtures.zlt20, fixtures.kr21])('clock page start-up, $profile.na
     const c = await t.open();
     expect(t.dialogs()).toEqual(dialogs);
     expect(c.clockAction).toBe(CLOCK_IN);
-    expect(t.service.commands(t.cmd('sGetSchedules'))).toEqual([]);
+    expect(t.alerts).toEqual([NETWORK_ALERT]);
     expect(t.clockPageOpen()).toBe(true);
+  });
+
+  describe('the first opening of the day, with no shifts stored', () => {
+    type Outcome = 'ok' | 'ERROR' | 'network' | 'status';
+    const NONE = fx.profile.name === 'zlt20' ? '-1' : -1;
+    const SHIFTS = [
+      { text: '白班 (08:00 - 17:00)', value: fx.id(DAY_SHIFT) },
+      { text: '夜班 (22:00 - 06:00)', value: fx.id(NIGHT_SHIFT) },
+    ];
+    const NO_SHIFT = [{ text: '无', value: NONE }];
+    const ALERT = [`alert:${NETWORK_ALERT}`];
+    // what the page ends with is what it ended with when the schedule was asked for only after the
+    // shifts had arrived: a failed shift list ends the start-up whatever the schedule's reply
+    const cases: { shifts: Outcome; schedule: Outcome; options: unknown[]; shiftId: unknown; dialogs: string[] }[] = [
+      { shifts: 'ok', schedule: 'ok', options: SHIFTS, shiftId: fx.id(NIGHT_SHIFT), dialogs: [] },
+      { shifts: 'ok', schedule: 'ERROR', options: SHIFTS, shiftId: fx.id(DAY_SHIFT), dialogs: [] },
+      { shifts: 'ok', schedule: 'network', options: SHIFTS, shiftId: fx.id(DAY_SHIFT), dialogs: ALERT },
+      { shifts: 'ok', schedule: 'status', options: SHIFTS, shiftId: fx.id(DAY_SHIFT), dialogs: [] },
+      { shifts: 'ERROR', schedule: 'ok', options: NO_SHIFT, shiftId: NONE, dialogs: [] },
+      { shifts: 'ERROR', schedule: 'network', options: NO_SHIFT, shiftId: NONE, dialogs: [] },
+      { shifts: 'network', schedule: 'ok', options: NO_SHIFT, shiftId: NONE, dialogs: ALERT },
+      { shifts: 'network', schedule: 'ERROR', options: NO_SHIFT, shiftId: NONE, dialogs: ALERT },
+      { shifts: 'network', schedule: 'network', options: NO_SHIFT, shiftId: NONE, dialogs: ALERT },
+      { shifts: 'network', schedule: 'status', options: NO_SHIFT, shiftId: NONE, dialogs: ALERT },
+      { shifts: 'status', schedule: 'ok', options: NO_SHIFT, shiftId: NONE, dialogs: [] },
+      { shifts: 'status', schedule: 'network', options: NO_SHIFT, shiftId: NONE, dialogs: [] },
+    ];
+
+    it.each(
+      cases.flatMap((c) => [
+        { ...c, first: 'shifts' },
+        { ...c, first: 'schedule' },
+      ]),
+    )('shifts $shifts, schedule $schedule, the $first reply first: both asked at once, applied in order', async (c) => {
+      const t = clockWorld(fx);
+      const shifts = t.service.hold(t.cmd('sGetAllShifts'));
+      const schedule = t.service.hold(t.cmd('sGetSchedules'));
+      const opened = t.open();
+      await shifts.arrived;
+      await settle();
+      // both on their way before either has been answered
+      expect(t.service.commands()).toEqual([
+        { cmd: t.cmd('sGetAllShifts'), companyId: fx.companyId },
+        {
+          cmd: t.cmd('sGetSchedules'),
+          companyId: fx.companyId,
+          userId: fx.userId,
+          sDate: '2024-01-05',
+          eDate: '2024-01-05',
+        },
+      ]);
+      const answer = (held: typeof shifts, outcome: Outcome, reply: unknown) => {
+        if (outcome === 'network' || outcome === 'status') held.fail(outcome);
+        else held.release(outcome === 'ok' ? reply : 'ERROR');
+      };
+      const answerShifts = () =>
+        answer(shifts, c.shifts, [
+          fx.shiftJson(DAY_SHIFT),
+          fx.shiftJson(NIGHT_SHIFT, { shiftName: '夜班', startTime: '22:00:00', stopTime: '06:00:00' }),
+        ]);
+      const answerSchedule = () => answer(schedule, c.schedule, { data: [fx.scheduleJson(NIGHT_SHIFT)] });
+      if (c.first === 'shifts') answerShifts();
+      else answerSchedule();
+      await settle();
+      if (c.first === 'shifts') answerSchedule();
+      else answerShifts();
+      const page = await opened;
+      await settle();
+
+      expect(page.shiftOptions).toEqual(c.options);
+      expect(page.shiftId).toBe(c.shiftId);
+      expect(page.clockAction).toBe(CLOCK_IN);
+      expect(t.dialogs()).toEqual(c.dialogs);
+      expect(t.alerts).toEqual(c.dialogs.length > 0 ? [NETWORK_ALERT] : []);
+      expect((await t.edition.storage.getStorage('acAllShifts')) !== null).toBe(c.shifts === 'ok');
+      expect(t.service.commands().map((command) => command.cmd)).toEqual([
+        t.cmd('sGetAllShifts'),
+        t.cmd('sGetSchedules'),
+      ]);
+      expect(t.clockPageOpen()).toBe(true);
+    });
   });
 
   it('leaves at once when opened without arguments', async () => {
