@@ -58,8 +58,9 @@ const DialogLayer = memo(function DialogLayer({ entry, nav, visible, interactive
 
   // focus moves into the dialog (onto the control it marks for it, else its first) and returns to the
   // control that opened it when the dialog closes (when that control has gone, the page beneath puts
-  // it on its title)
-  useEffect(() => {
+  // it on its title). Done as soon as the dialog is in the document, not after the paint: a dialog
+  // closed before its first frame (Escape pressed at once on a busy phone) must still hand focus back.
+  useLayoutEffect(() => {
     const origin = focusOrigin();
     const first =
       layer.current?.querySelector<HTMLElement>('[data-autofocus]') ??
