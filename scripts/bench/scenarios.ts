@@ -75,10 +75,9 @@ function printTrace(bench: Bench, title: string, requests: TracedRequest[], resu
  * A throttled page, traced when the bench collects breakdowns. `finish` hands each flow's window (from
  * one probe mark to another) to the breakdowns, or notes the page's command round trips when untraced.
  */
-async function measuredPage(
-  bench: Bench,
-  context: BrowserContext,
-): Promise<ThrottledPage & { finish(flows: Record<string, [string, string]>): Promise<void> }> {
+type MeasuredPage = ThrottledPage & { finish(flows: Record<string, [string, string]>): Promise<void> };
+
+async function measuredPage(bench: Bench, context: BrowserContext): Promise<MeasuredPage> {
   const page = await throttledPage(context);
   const trace = bench.breakdowns ? await startTrace(page.cdp) : null;
   return {
@@ -176,28 +175,47 @@ async function enterCompany(bench: Bench, context: BrowserContext): Promise<{ se
 }
 
 /**
+ * A phone that has entered the company before starts again. `prepare` runs on the setup page once the
+ * company is entered (before every page's code is cached); `work` gets the measured page once it shows
+ * the password clock page.
+ */
+async function fromStoredCompany<T>(
+  bench: Bench,
+  prepare: ((setup: Page, setupCdp: CDPSession) => Promise<void>) | null,
+  work: (measured: MeasuredPage) => Promise<T>,
+): Promise<T> {
+  // every profile is a new phone asking for a device id; a fresh database keeps them under the limit
+  bench.service.reset();
+  const context = await freshContext(bench.browser, bench.service.url);
+  try {
+    const { setup, setupCdp } = await enterCompany(bench, context);
+    await prepare?.(setup, setupCdp);
+    await serviceWorkerReady(setupCdp);
+    await setup.close();
+    const measured = await measuredPage(bench, context);
+    await measured.page.goto('/');
+    await waitForMark(measured.cdp, 'passwordClockReady');
+    return await work(measured);
+  } finally {
+    await context.close();
+  }
+}
+
+/**
  * A phone that has entered the company before (and clocked someone, so the shifts are cached) starts
  * again: to the password clock page, then an employee types, presses "打卡" and takes the clock photo.
  */
 export async function clocking(bench: Bench): Promise<Sample> {
-  const { service, account } = bench;
-  // every profile is a new phone asking for a device id; a fresh database keeps them under the limit
-  service.reset();
-  const context = await freshContext(bench.browser, service.url);
-  try {
-    const { setup, setupCdp } = await enterCompany(bench, context);
+  const { account } = bench;
+  const clockOnce = async (setup: Page, setupCdp: CDPSession): Promise<void> => {
     await setup.getByLabel('用户名、工号或者姓名：').fill(account.user);
     await setup.getByLabel('密码：').fill(account.password);
     await setup.getByRole('button', { name: '打卡', exact: true }).click();
     await waitForMark(setupCdp, 'clockPageReady');
     await setup.getByRole('button', { name: '取消' }).click();
-    await serviceWorkerReady(setupCdp);
-    await setup.close();
-
-    const measured = await measuredPage(bench, context);
+  };
+  return fromStoredCompany(bench, clockOnce, async (measured) => {
     const { page, cdp, requests } = measured;
-    await page.goto('/');
-    await waitForMark(cdp, 'passwordClockReady');
     const started = await probeResults(cdp);
 
     // Playwright's helpers get into the page here, between the measured steps
@@ -239,9 +257,7 @@ export async function clocking(bench: Bench): Promise<Sample> {
       photoWidth: photo?.width ?? null,
       photoHeight: photo?.height ?? null,
     };
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 /**
@@ -249,18 +265,9 @@ export async function clocking(bench: Bench): Promise<Sample> {
  * opened since, so the shifts are not stored and the clock page asks for them.
  */
 export async function firstClockOfTheDay(bench: Bench): Promise<Sample> {
-  const { service, account } = bench;
-  service.reset();
-  const context = await freshContext(bench.browser, service.url);
-  try {
-    const { setup, setupCdp } = await enterCompany(bench, context);
-    await serviceWorkerReady(setupCdp);
-    await setup.close();
-
-    const measured = await measuredPage(bench, context);
+  const { account } = bench;
+  return fromStoredCompany(bench, null, async (measured) => {
     const { page, cdp, requests } = measured;
-    await page.goto('/');
-    await waitForMark(cdp, 'passwordClockReady');
     await page.getByLabel('用户名、工号或者姓名：').fill(account.user);
     await page.getByLabel('密码：').fill(account.password);
     await settle(300);
@@ -270,9 +277,7 @@ export async function firstClockOfTheDay(bench: Bench): Promise<Sample> {
     printTrace(bench, 'stored company start, first "打卡" of the day', requests, pressed);
     await measured.finish({ [FLOWS.clockFirstPress]: ['press:打卡', 'clockPageReady'] });
     return { clockFirstPressMs: since(pressed.pressedAt, pressed.marks.clockPageReady?.frame) };
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 /** How many of these requests went one after the other: each waited for the one before to finish. */
@@ -292,19 +297,10 @@ function sequentialRoundTrips(requests: TracedRequest[]): number {
 
 /** Menu → "用户登录", then the employee logs in: from the press to the personal-mode clock page. */
 export async function personal(bench: Bench): Promise<Sample> {
-  const { service, account } = bench;
-  service.reset();
-  const context = await freshContext(bench.browser, service.url);
-  try {
-    // the company is entered and every page's code cached before the measured page starts
-    const { setup, setupCdp } = await enterCompany(bench, context);
-    await serviceWorkerReady(setupCdp);
-    await setup.close();
-
-    const measured = await measuredPage(bench, context);
+  const { account } = bench;
+  // the company is entered and every page's code cached before the measured page starts
+  return fromStoredCompany(bench, null, async (measured) => {
     const { page, cdp, requests } = measured;
-    await page.goto('/');
-    await waitForMark(cdp, 'passwordClockReady');
     await page.getByRole('button', { name: '菜单' }).click();
     await page.getByRole('navigation', { name: '菜单' }).getByRole('button', { name: '用户登录', exact: true }).click();
     const top = page.locator('section.app-page:not([hidden])');
@@ -335,7 +331,5 @@ export async function personal(bench: Bench): Promise<Sample> {
       outWorkOpenMs: since(opened.presses.外勤打卡, opened.marks.outWorkReady?.frame),
       outWorkRoundTrips: sequentialRoundTrips(requests.slice(before).filter((r) => r.cmd !== null)),
     };
-  } finally {
-    await context.close();
-  }
+  });
 }

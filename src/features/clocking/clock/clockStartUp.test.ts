@@ -15,20 +15,22 @@ const LATE = '下班时间(17:00)12小时后，不能打下班卡。';
 
 describe.each([fixtures.zlt20, fixtures.kr21])('clock page start-up, $profile.name', (fx) => {
   const clockedIn = { lastAction: fx.clockedIn('2024-01-05 08:00:00', DAY_SHIFT, '2024-01-05', 9) };
+  /** what a start with no stored shifts asks for: the shifts and today's schedule */
+  const shiftsAndSchedule = (t: { cmd(name: string): string }) => [
+    { cmd: t.cmd('sGetAllShifts'), companyId: fx.companyId },
+    {
+      cmd: t.cmd('sGetSchedules'),
+      companyId: fx.companyId,
+      userId: fx.userId,
+      sDate: '2024-01-05',
+      eDate: '2024-01-05',
+    },
+  ];
 
   it('loads the shifts, caches them and asks for today’s schedule', async () => {
     const t = clockWorld(fx);
     const c = await t.open();
-    expect(t.service.commands()).toEqual([
-      { cmd: t.cmd('sGetAllShifts'), companyId: fx.companyId },
-      {
-        cmd: t.cmd('sGetSchedules'),
-        companyId: fx.companyId,
-        userId: fx.userId,
-        sDate: '2024-01-05',
-        eDate: '2024-01-05',
-      },
-    ]);
+    expect(t.service.commands()).toEqual(shiftsAndSchedule(t));
     expect(await t.edition.storage.getStorage('acAllShifts')).toEqual([
       fx.shiftJson(DAY_SHIFT),
       fx.shiftJson(NIGHT_SHIFT, { shiftName: '夜班', startTime: '22:00:00', stopTime: '06:00:00', isAutoClockOut: 0 }),
@@ -206,16 +208,7 @@ describe.each([fixtures.zlt20, fixtures.kr21])('clock page start-up, $profile.na
       await shifts.arrived;
       await settle();
       // both on their way before either has been answered
-      expect(t.service.commands()).toEqual([
-        { cmd: t.cmd('sGetAllShifts'), companyId: fx.companyId },
-        {
-          cmd: t.cmd('sGetSchedules'),
-          companyId: fx.companyId,
-          userId: fx.userId,
-          sDate: '2024-01-05',
-          eDate: '2024-01-05',
-        },
-      ]);
+      expect(t.service.commands()).toEqual(shiftsAndSchedule(t));
       const answer = (held: typeof shifts, outcome: Outcome, reply: unknown) => {
         if (outcome === 'network' || outcome === 'status') held.fail(outcome);
         else held.release(outcome === 'ok' ? reply : 'ERROR');
