@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { breakdown, medianBreakdown } from '../scripts/bench/trace.ts';
+import { breakdown, medianBreakdown } from '../../scripts/bench/trace.ts';
 
 // a trace in µs: the page's main thread is 1/1; the service worker's thread 1/2
 const MAIN = { pid: 1, tid: 1 };
