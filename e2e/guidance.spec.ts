@@ -1,7 +1,7 @@
 // The line under the clock-point panel that tells a phone at no clock point what to do: the distance to
 // the demo company's GPS point, gone once the phone stands inside it, the permission when it is
 // refused; on every page with the panel, fitting a small phone and 200 % text. Both editions.
-import type { Locator, Page } from '@playwright/test';
+import type { APIRequestContext, BrowserContext, Locator, Page } from '@playwright/test';
 import {
   attachToOtherWifi,
   clockPointStatus,
@@ -44,15 +44,18 @@ function guidanceLine(page: Page): Locator {
   return topPage(page).locator('.clock-point-guidance');
 }
 
-/** A phone of the company that is neither its registered phone nor on its WIFI network. */
-async function atNoDeviceOrWifiPoint(
-  page: Page,
-  request: Parameters<typeof registerFrontDeskPhone>[0],
+/** A phone of the company, neither its registered phone nor on its WIFI network, standing 700 m off. */
+async function standAway(
+  { page, context, request }: { page: Page; context: BrowserContext; request: APIRequestContext },
   c: EditionCase,
-) {
+): Promise<void> {
   await registerFrontDeskPhone(request, c.edition, c.companyName);
   await attachToOtherWifi(page);
+  await standAt(context, AWAY_700_M);
 }
+
+const squareOf = (c: EditionCase) => `${editionTexts[c.edition].pointPrefix}人民广场`;
+const line700 = (c: EditionCase) => `距最近的考勤点「${squareOf(c)}」约 700 米，需在 500 米内。`;
 
 /**
  * Lets the page's clock run on in small steps until the check passes: its timers fire only when the
@@ -66,7 +69,7 @@ async function stepUntil(page: Page, check: () => Promise<void>): Promise<void> 
 }
 
 for (const c of editions) {
-  const square = `${editionTexts[c.edition].pointPrefix}人民广场`;
+  const square = squareOf(c);
 
   test.describe(`guidance line (${c.edition})`, () => {
     test('700 m from the GPS point it tells the distance; inside the circle it goes and the status turns green', async ({
@@ -74,8 +77,7 @@ for (const c of editions) {
       context,
       request,
     }) => {
-      await atNoDeviceOrWifiPoint(page, request, c);
-      await standAt(context, AWAY_700_M);
+      await standAway({ page, context, request }, c);
       await page.clock.install();
       await enterCompany(page, c.companyName, '密码打卡');
       // from here the detector's next poll comes only when the journey moves the clock on
@@ -84,7 +86,7 @@ for (const c of editions) {
       const line = guidanceLine(page);
       await stepUntil(page, async () => {
         await expect(clockPointStatus(page)).toHaveText('您不在考勤点上', { timeout: 100 });
-        await expect(line).toHaveText(`距最近的考勤点「${square}」约 700 米，需在 500 米内。`, { timeout: 100 });
+        await expect(line).toHaveText(line700(c), { timeout: 100 });
       });
       await expect(clockPointStatus(page)).toHaveCSS('color', RED);
       await expect(line).toHaveAttribute('aria-live', 'polite');
@@ -106,7 +108,8 @@ for (const c of editions) {
     });
 
     test('with the location permission denied it asks for the permission', async ({ page, context, request }) => {
-      await atNoDeviceOrWifiPoint(page, request, c);
+      await registerFrontDeskPhone(request, c.edition, c.companyName);
+      await attachToOtherWifi(page);
       await context.clearPermissions();
       await context.setGeolocation(DEMO_POSITION);
       await enterCompany(page, c.companyName, '密码打卡');
@@ -146,38 +149,45 @@ for (const size of sizes) {
         context,
         request,
       }) => {
-        await atNoDeviceOrWifiPoint(page, request, c);
-        await standAt(context, AWAY_700_M);
-        const text = `距最近的考勤点「${editionTexts[c.edition].pointPrefix}人民广场」约 700 米，需在 500 米内。`;
+        await standAway({ page, context, request }, c);
         const line = guidanceLine(page);
         const heading = (name: string) => topPage(page).getByRole('heading', { name, exact: true });
+        const login = topPage(page).getByRole('button', { name: '用户登录', exact: true });
 
-        // the shared password clock
-        await enterCompany(page, c.companyName, '密码打卡');
-        await expect(line).toHaveText(text);
-        await expectLineFits(line);
-
-        // the face clock
-        await fromMenu(page, '刷脸打卡');
-        await expect(heading('刷脸打卡')).toBeVisible();
-        await expect(line).toHaveText(text);
-        await expectLineFits(line);
-
-        // the personal password clock
-        await fromMenu(page, '用户登录');
-        await expect(topPage(page).getByRole('button', { name: '用户登录', exact: true })).toBeEnabled();
-        await topPage(page).getByLabel('用户名、工号或者姓名：').fill(c.userName);
-        await topPage(page).getByLabel('密码：', { exact: true }).fill('123456');
-        await topPage(page).getByRole('button', { name: '用户登录', exact: true }).click();
-        await expect(topPage(page).getByText(`姓名：${c.fullName}`, { exact: true })).toBeVisible();
-        await expect(line).toHaveText(text);
-        await expectLineFits(line);
-
-        // out-work
-        await fromMenu(page, '外勤打卡');
-        await expect(heading('外勤打卡')).toBeVisible();
-        await expect(line).toHaveText(text);
-        await expectLineFits(line);
+        // each page with the panel, opened from the one before
+        const pages: { name: string; open: () => Promise<void> }[] = [
+          { name: 'shared password clock', open: () => enterCompany(page, c.companyName, '密码打卡') },
+          {
+            name: 'face clock',
+            open: async () => {
+              await fromMenu(page, '刷脸打卡');
+              await expect(heading('刷脸打卡')).toBeVisible();
+            },
+          },
+          {
+            name: 'personal password clock',
+            open: async () => {
+              await fromMenu(page, '用户登录');
+              await expect(login).toBeEnabled();
+              await topPage(page).getByLabel('用户名、工号或者姓名：').fill(c.userName);
+              await topPage(page).getByLabel('密码：', { exact: true }).fill('123456');
+              await login.click();
+              await expect(topPage(page).getByText(`姓名：${c.fullName}`, { exact: true })).toBeVisible();
+            },
+          },
+          {
+            name: 'out-work',
+            open: async () => {
+              await fromMenu(page, '外勤打卡');
+              await expect(heading('外勤打卡')).toBeVisible();
+            },
+          },
+        ];
+        for (const shown of pages) {
+          await shown.open();
+          await expect(line, shown.name).toHaveText(line700(c));
+          await expectLineFits(line);
+        }
       });
     }
   });
