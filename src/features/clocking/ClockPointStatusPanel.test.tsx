@@ -85,6 +85,29 @@ describe.each([zlt20, kr21])('clock-point status panel, $name', (profile) => {
     expect(gpsRun().textContent).toBe('（人民广场 经度:121.4737,纬度:31.2304）');
   });
 
+  const guidance = () => host.querySelector('.clock-point-guidance') as HTMLElement;
+
+  it('puts the guidance line under the panel, in a polite live region, while the phone is at no clock point', async () => {
+    // 0.001° north of the phone: 111 m away
+    bed.clockPoints([{ n: 1, type: 'gps', name: '北门', lat: '31.231416', lon: '121.473701', radius: 50 }]);
+    await start();
+    expect(status().textContent).toBe('您不在考勤点上');
+    expect([guidance().getAttribute('aria-live'), guidance().textContent]).toEqual([
+      'polite',
+      '距最近的考勤点「北门」约 110 米，需在 50 米内。',
+    ]);
+    expect(host.querySelector('.clock-point-status')?.contains(guidance())).toBe(false);
+    expect(guidance().previousElementSibling?.className).toBe('clock-point-status');
+  });
+
+  it('keeps the region empty while loading and at a clock point', async () => {
+    expect([guidance().getAttribute('aria-live'), guidance().textContent]).toEqual(['polite', '']);
+    bed.wifi.bssid = BSSID;
+    bed.clockPoints([{ n: 1, type: 'wifi', name: '前台' }]);
+    await start();
+    expect(guidance().textContent).toBe('');
+  });
+
   it('listens while mounted and stops when unmounted', () => {
     expect(listening).toBe(1);
     act(() => render(null, host));

@@ -2,9 +2,10 @@ import type { JSX } from 'preact';
 import { useLayoutEffect, useReducer } from 'preact/hooks';
 import type { sClockPointController } from './detector/sClockPointController';
 import '../../ui/a11y.css';
+import './clockPointGuidance.css';
 
 // What the clock-point detector knows, as one paragraph: device, WIFI, position (tap for the address)
-// and whether the phone is at a clock point.
+// and whether the phone is at a clock point; under it, while the phone is at none, what to do about it.
 
 const GREEN = '#4caf50';
 const RED = '#f44336';
@@ -45,18 +46,25 @@ export function ClockPointStatusPanel({ detector }: ClockPointStatusPanelProps):
     return stop;
   }, [detector]);
 
+  const guidance = detector.guidanceText;
   return (
-    <div class="clock-point-status" style={panelStyle}>
-      <p style={paragraphStyle}>
-        {'考勤点: '}
-        {`设备（${detector.deviceInfo}）`}
-        {` WIFI（${detector.wifiInfo}）`}
-        {' GPS'}
-        <button type="button" class="kit-tap-target" style={gpsStyle} onClick={() => detector.gps_click()}>
-          {`（${detector.gpsInfo}）`}
-        </button>
-        <span style={{ color: detector.statusColor === 'green' ? GREEN : RED }}>{detector.statusText}</span>
-      </p>
-    </div>
+    <>
+      <div class="clock-point-status" style={panelStyle}>
+        <p style={paragraphStyle}>
+          {'考勤点: '}
+          {`设备（${detector.deviceInfo}）`}
+          {` WIFI（${detector.wifiInfo}）`}
+          {' GPS'}
+          <button type="button" class="kit-tap-target" style={gpsStyle} onClick={() => detector.gps_click()}>
+            {`（${detector.gpsInfo}）`}
+          </button>
+          <span style={{ color: detector.statusColor === 'green' ? GREEN : RED }}>{detector.statusText}</span>
+        </p>
+      </div>
+      {/* the region stays in the document: one added together with its text is often not announced */}
+      <div class="clock-point-guidance" aria-live="polite" aria-atomic="true">
+        {guidance !== '' && <p class="clock-point-guidance-text">{guidance}</p>}
+      </div>
+    </>
   );
 }

@@ -5,17 +5,20 @@ import type { CompanyItem } from '../../../edition/records/companyItem';
 import type { JsonMap } from '../../../edition/records/record';
 import type { StorageOps } from '../../../edition/storage';
 import { textForm } from '../../../lib/text';
-import type { GeoFix, Platform } from '../../../platform/ports';
+import { type GeoFix, type Platform, PlatformError } from '../../../platform/ports';
 import type { ClockPointItem } from './clockPointItem';
 import { type DetectorEdition, detectorEditions } from './detectorEditions';
 import {
   addressLine,
   type ClockPointKind,
+  coordinate,
   evaluateClockPoints,
   FETCHING,
   LOADING,
   NOT_AT_CLOCK_POINT,
 } from './evaluation';
+import type { LocationAccess } from './guidance';
+import { GuidanceLine, type GuidanceReading } from './guidanceLine';
 
 /** a fresh fix is asked for this long after the previous poll, until the position stays put */
 export const POLL_INTERVAL_MS = 10_000;
@@ -50,6 +53,10 @@ export class sClockPointController {
   useLastKnown = true;
   /** kr21: the WIFI lookup has finished */
   wifiChecked = false;
+  /** for the guidance line: the latest fix's accuracy in metres, the permission as last learnt, the start */
+  accuracy: number | null = null;
+  locationAccess: LocationAccess = 'unknown';
+  startedAt: Date | null = null;
 
   readonly #context: ClockPointDetectorContext;
   readonly #edition: DetectorEdition;
@@ -57,14 +64,26 @@ export class sClockPointController {
   #version = 0;
   /** the BSSID whose WIFI id the service has given; a failed lookup leaves it unset so a later start asks again */
   #wifiIdKnownFor: string | null = null;
+  readonly #guidance: GuidanceLine;
 
   constructor(context: ClockPointDetectorContext) {
     this.#context = context;
     this.#edition = detectorEditions[context.profile.name];
+    this.#guidance = new GuidanceLine({
+      edition: this.#edition,
+      clock: context.platform.clock,
+      read: () => this.guidanceReading(),
+      changed: () => this.notify(),
+    });
   }
 
   private get global(): Global {
     return this.#context.global;
+  }
+
+  /** what the employee can do about "您不在考勤点上"; empty at a clock point or when there is no advice */
+  get guidanceText(): string {
+    return this.#guidance.text;
   }
 
   /** green at a clock point (and while loading), red otherwise */
@@ -91,6 +110,7 @@ export class sClockPointController {
 
   /** Starts or restarts the detection; returns once the location permission is settled. */
   async initClockPoint(): Promise<void> {
+    this.startedAt = this.#context.platform.clock.now();
     if (this.#edition.tracksWifiChecked) this.wifiChecked = false;
     this.background(this.getAllClockPoints(), 'loading the clock points');
     this.background(this.getDeviceId(), 'the device id');
@@ -186,20 +206,26 @@ export class sClockPointController {
   async requestPermission(): Promise<void> {
     const granted = await this.requestLocationPermission();
     this.log(granted ? '定位权限申请通过' : '定位权限申请不通过');
+    this.refreshGuidance();
   }
 
   /** true when positions may be read */
   async requestLocationPermission(): Promise<boolean> {
+    this.locationAccess = await this.settleLocationAccess();
+    return this.locationAccess === 'granted';
+  }
+
+  private async settleLocationAccess(): Promise<LocationAccess> {
     const { position } = this.#context.platform;
     try {
-      if (!(await position.isServiceEnabled())) return false;
+      if (!(await position.isServiceEnabled())) return 'unavailable';
       let permission = await position.checkPermission();
       if (permission === 'denied' || permission === 'prompt') permission = await position.requestPermission();
-      return permission !== 'denied' && permission !== 'deniedForever';
+      return permission === 'denied' || permission === 'deniedForever' ? 'refused' : 'granted';
     } catch (error) {
       // a platform without positioning settles as "not granted"; the start goes on
       this.log('location permission could not be read:', error);
-      return false;
+      return 'unavailable';
     }
   }
 
@@ -210,16 +236,29 @@ export class sClockPointController {
     let fix: GeoFix | null;
     if (askedLastKnown) {
       // a failure here (no permission) ends this chain
-      fix = await position.getLastKnown();
+      fix = await position.getLastKnown().catch((error: unknown) => {
+        this.noteLocationFailure(error);
+        throw error;
+      });
     } else {
-      fix = await position.getCurrent().catch(() => null);
+      fix = await position.getCurrent().catch((error: unknown) => {
+        this.noteLocationFailure(error);
+        return null;
+      });
     }
     if (fix !== null) {
+      // a fix proves positions can be read, whatever the permission answered before
+      const accessChanged = this.locationAccess !== 'granted';
+      this.locationAccess = 'granted';
+      this.accuracy = fix.accuracy ?? null;
       this.latitudeText = fix.latitude.toFixed(6);
       this.longitudeText = fix.longitude.toFixed(6);
       const lat = fix.latitude.toFixed(4);
       const lon = fix.longitude.toFixed(4);
-      if (lat === this.global.lat && lon === this.global.lon) return;
+      if (lat === this.global.lat && lon === this.global.lon) {
+        if (accessChanged) this.refreshGuidance();
+        return;
+      }
       this.global.lat = lat;
       this.global.lon = lon;
       this.getClockPointPermission();
@@ -262,6 +301,7 @@ export class sClockPointController {
     g.clockPointId = result.match.clockPointId;
     g.clockPointName = result.match.clockPointName;
     g.clockPointApproved = result.match.clockPointApproved;
+    this.#guidance.refresh();
     this.notify();
     const logLine = this.#edition.evaluationLogLine(this.deviceInfo);
     if (logLine !== null) this.log(logLine);
@@ -282,6 +322,41 @@ export class sClockPointController {
   gps_click(): void {
     this.background(this.getAddress(), 'the address');
     this.notify();
+  }
+
+  /** a refusal or a switched-off location service learnt from a failed read */
+  private noteLocationFailure(error: unknown): void {
+    if (!(error instanceof PlatformError) || error.kind === 'failed') return;
+    this.locationAccess = error.kind === 'denied' ? 'refused' : 'unavailable';
+    this.refreshGuidance();
+  }
+
+  /** outside an evaluation, which notifies anyway: tells the listeners only when the line changed */
+  private refreshGuidance(): void {
+    if (this.#guidance.refresh()) this.notify();
+  }
+
+  private guidanceReading(): GuidanceReading {
+    const g = this.global;
+    const startedAt = this.startedAt?.getTime() ?? this.#context.platform.clock.now().getTime();
+    return {
+      shown: this.statusText === NOT_AT_CLOCK_POINT,
+      input: {
+        clockPoints: g.clockPoints as ClockPointItem[] | null,
+        position:
+          this.latitudeText === ''
+            ? null
+            : {
+                latitude: coordinate(this.latitudeText),
+                longitude: coordinate(this.longitudeText),
+                accuracy: this.accuracy,
+              },
+        location: this.locationAccess,
+        wifiKnown: this.#edition.ownWifiLine(g.wifiId, this.wifiChecked) !== null,
+        deviceIdKnown: this.#edition.showsDeviceId(g.deviceId),
+        msSinceStart: this.#context.platform.clock.now().getTime() - startedAt,
+      },
+    };
   }
 
   private deviceIdKey(): string {
