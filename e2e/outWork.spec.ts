@@ -153,6 +153,7 @@ for (const who of employees) {
       context,
     }) => {
       test.setTimeout(90_000);
+      await page.clock.install();
       await page.setViewportSize({ width: 320, height: 568 });
       await standAt(context, DEMO_POSITION);
       await openOutWorkPage(page, who);
@@ -200,7 +201,11 @@ for (const who of employees) {
         });
         await expect(row.first()).toBeInViewport();
         await expect(page.getByRole('alertdialog')).toHaveCount(0);
-        await expect(status).toHaveText('', { timeout: 6_000 });
+        // past its six seconds the line stays until the page is touched
+        await page.clock.runFor(6_500);
+        await expect(status).toHaveText(`${step.confirmed} ${time}`);
+        await topPage(page).getByRole('heading', { name: '外勤打卡' }).click();
+        await expect(status).toHaveText('');
       }
 
       // the record dialog is named for its record, and a long note wraps inside it

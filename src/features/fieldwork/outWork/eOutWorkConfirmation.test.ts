@@ -62,7 +62,7 @@ const recorded = [
 ] as const;
 
 describe.each(editions)('the confirmation of a record (%s)', (edition) => {
-  it.each(recorded)('$type: "$text" for a few seconds, and the new record is found in the reloaded list', async (c) => {
+  it.each(recorded)('$type: "$text" for six seconds and until the next touch, and the new record is found in the reloaded list', async (c) => {
     const t = createOutWorkWorld(edition);
     const page = await openOutWork(t);
     const { element, listReply, userId } = t.fixture;
@@ -81,6 +81,8 @@ describe.each(editions)('the confirmation of a record (%s)', (edition) => {
     page.sentRecordShown();
     expect(page.sentRecordIndex).toBeNull();
     t.fake.clock.advance(CONFIRMATION_MS);
+    expect(page.confirmation.text).toBe(c.text);
+    page.confirmation.touched();
     expect(page.confirmation.text).toBe('');
   });
 

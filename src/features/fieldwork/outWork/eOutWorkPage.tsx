@@ -170,7 +170,7 @@ export function eOutWorkPage({ edition }: PageProps): JSX.Element {
           </div>
         </div>
       )}
-      <LiveConfirmation text={c.confirmation.text} />
+      <LiveConfirmation text={c.confirmation.text} onTouch={() => c.confirmation.touched()} />
     </Scaffold>
   );
 }
