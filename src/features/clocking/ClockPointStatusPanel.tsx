@@ -57,6 +57,7 @@ export function ClockPointStatusPanel({ detector }: ClockPointStatusPanelProps):
         </button>
         <span style={{ color: detector.statusColor === 'green' ? GREEN : RED }}>{detector.statusText}</span>
       </p>
+      {detector.deviceLimitText !== null && <p style={paragraphStyle}>{detector.deviceLimitText}</p>}
     </div>
   );
 }

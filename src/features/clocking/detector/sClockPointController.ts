@@ -12,6 +12,7 @@ import {
   addressLine,
   type ClockPointKind,
   evaluateClockPoints,
+  DEVICE_LIMIT_TEXT,
   FETCHING,
   LOADING,
   NOT_AT_CLOCK_POINT,
@@ -50,6 +51,8 @@ export class sClockPointController {
   useLastKnown = true;
   /** kr21: the WIFI lookup has finished */
   wifiChecked = false;
+  /** the service refused this phone a device id (the company's phones are all registered) */
+  deviceLimitReached = false;
 
   readonly #context: ClockPointDetectorContext;
   readonly #edition: DetectorEdition;
@@ -65,6 +68,11 @@ export class sClockPointController {
 
   private get global(): Global {
     return this.#context.global;
+  }
+
+  /** the panel's line about the refused device id, or null */
+  get deviceLimitText(): string | null {
+    return this.deviceLimitReached && !this.#edition.showsDeviceId(this.global.deviceId) ? DEVICE_LIMIT_TEXT : null;
   }
 
   /** green at a clock point (and while loading), red otherwise */
@@ -136,8 +144,14 @@ export class sClockPointController {
     const id = this.#edition.idFromReply(reply);
     if (id === undefined) {
       this.log('sGetNewDeviceId answered without an id:', reply);
+      // the service's refusal, unlike a gateway's failure, will not go away by waiting: tell it
+      if (reply === 'ERROR') {
+        this.deviceLimitReached = true;
+        this.getClockPointPermission();
+      }
       return;
     }
+    this.deviceLimitReached = false;
     this.global.deviceId = id;
     await this.#context.storage.setStorage(this.deviceIdKey(), id);
     this.getClockPointPermission();
@@ -239,6 +253,7 @@ export class sClockPointController {
       // only this detector fills the list, always with its own records
       clockPoints: g.clockPoints as ClockPointItem[] | null,
       deviceId: g.deviceId,
+      deviceRefused: this.deviceLimitReached,
       wifiId: g.wifiId,
       wifiChecked: this.wifiChecked,
       lat: g.lat,
