@@ -163,6 +163,23 @@ describe.each(editions)('out-work records by name (%s)', (edition) => {
     expect(document.activeElement).toBe(document.querySelector('textarea.out-work-note-field'));
   });
 
+  it('says "暂无记录" where today and the history have no records, not on the photo wall', async () => {
+    const t = createOutWorkWorld(edition);
+    const page = await show(t);
+    const said = () => page.querySelector('.out-work-rows')?.textContent ?? null;
+    expect(said()).toBe('暂无记录');
+    for (const [tab, text] of [
+      ['历史外勤', '暂无记录'],
+      ['照片墙', null],
+    ] as const) {
+      await act(async () => {
+        click(button(page, tab));
+        await settle();
+      });
+      expect(said()).toBe(text);
+    }
+  });
+
   it('shows the confirmation of a record in the polite live region, past its six seconds until a tap', async () => {
     const t = createOutWorkWorld(edition);
     const page = await showRecords(t);

@@ -13,6 +13,7 @@ export const OUT_WORK_TEXTS = {
   faceNotFound: '没有在系统中找到对应的人脸信息！',
   noPicture: '没有选择照片',
   loading: '加载中...',
+  noRecords: '暂无记录',
   noteTitle: '加文字报告 ：',
   submit: '提交',
   cancel: '取消',
