@@ -144,7 +144,7 @@ function inPlaceOpener(): DialogOpener & { infos: (string | undefined)[]; curren
 describe('selectDateDialog', () => {
   it.each([
     ['a range', '2024-03-01', '2024-03-31', ['2024-03-01', '2024-03-31']],
-    ['a start after the end', '2024-03-31', '2024-03-01', ['2024-03-31', '2024-03-01']],
+    ['a range of one day', '2024-03-31', '2024-03-31', ['2024-03-31', '2024-03-31']],
     ['an empty end', '2024-03-01', '', ['2024-03-01', '']],
   ])('reports %s unchanged once on "确定"', async (_, start, end, reported) => {
     const opener = inPlaceOpener();
@@ -159,6 +159,37 @@ describe('selectDateDialog', () => {
     expect(await result).toEqual({ start: reported[0], end: reported[1] });
     expect(onSelected).toHaveBeenCalledExactlyOnceWith(...reported);
     expect(opener.current()).toBeNull();
+  });
+
+  it('refuses a start after the end with "开始日期不能晚于结束日期。", reports nothing and stays open', async () => {
+    const opener = inPlaceOpener();
+    const onSelected = vi.fn();
+    let closed = false;
+    const result = selectDateDialog(opener, { startDate: '2024-03-01', endDate: '2024-03-31', onSelected });
+    void result.then(() => {
+      closed = true;
+    });
+    const dialog = opener.current()!.container;
+    pick(field(dialog, '开始日期：'), '2024-04-01');
+    click(button(dialog, '确定'));
+    await Promise.resolve();
+    expect(opener.infos).toEqual(['选择日期范围', '开始日期不能晚于结束日期。']);
+    expect([closed, onSelected.mock.calls]).toEqual([false, []]);
+    // put right, the range is applied
+    pick(field(dialog, '结束日期：'), '2024-04-30');
+    click(button(dialog, '确定'));
+    expect(await result).toEqual({ start: '2024-04-01', end: '2024-04-30' });
+  });
+
+  it.each(['开始日期：', '结束日期：'])('Enter in "%s" applies the range as "确定" does', async (label) => {
+    const opener = inPlaceOpener();
+    const onSelected = vi.fn();
+    const result = selectDateDialog(opener, { startDate: '2024-03-01', endDate: '2024-03-31', onSelected });
+    const dialog = opener.current()!.container;
+    const key = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true });
+    act(() => void field(dialog, label).dispatchEvent(key));
+    expect(await result).toEqual({ start: '2024-03-01', end: '2024-03-31' });
+    expect(onSelected).toHaveBeenCalledExactlyOnceWith('2024-03-01', '2024-03-31');
   });
 
   it.each(['取消', '关闭'])('closes without a report on "%s"', async (name) => {
@@ -190,12 +221,12 @@ describe('SelectDate', () => {
     click(button(view.container, '选择日期'));
     const dialog = opener.current()!.container;
     expect(field(dialog, '结束日期：').value).toBe('2024-03-31');
-    pick(field(dialog, '开始日期：'), '2024-04-10');
+    pick(field(dialog, '开始日期：'), '2024-03-10');
     click(button(dialog, '确定'));
-    await vi.waitFor(() => expect(onSelected).toHaveBeenCalledExactlyOnceWith('2024-04-10', '2024-03-31'));
-    expect(label()).toBe('2024-04-10 - 2024-03-31');
+    await vi.waitFor(() => expect(onSelected).toHaveBeenCalledExactlyOnceWith('2024-03-10', '2024-03-31'));
+    expect(label()).toBe('2024-03-10 - 2024-03-31');
     // the label is not taken from the owner again while it is not empty
     view.rerender(<SelectDate startDate="2025-01-01" endDate="2025-01-31" onSelected={onSelected} opener={opener} />);
-    expect(label()).toBe('2024-04-10 - 2024-03-31');
+    expect(label()).toBe('2024-03-10 - 2024-03-31');
   });
 });
