@@ -2,7 +2,7 @@
 // today's list, the month's history and the photo wall, and opens a photo and a note. Both editions,
 // against the local service; each edition's journeys use that edition's demo employee with an
 // enrolled face, whose out-works no other journey records.
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, type Request, test } from '@playwright/test';
 import { demoFaceJpeg } from '../server/faces.ts';
 import { DEMO_POSITION, standAt, topPage } from './support/clocking.ts';
 import {
@@ -117,9 +117,24 @@ for (const who of employees) {
       const previousTenth = dateOf(new Date(now.getFullYear(), now.getMonth() - 1, 10));
       await topPage(page).getByRole('button', { name: '选择日期' }).click();
       const rangeDialog = page.getByRole('dialog', { name: '选择日期范围' });
-      await expect(rangeDialog.getByRole('textbox', { name: '开始日期：' })).toHaveValue(first);
-      await rangeDialog.getByRole('textbox', { name: '开始日期：' }).fill(previousFirst);
-      await rangeDialog.getByRole('button', { name: '确定' }).click();
+      const startField = rangeDialog.getByRole('textbox', { name: '开始日期：' });
+      await expect(startField).toHaveValue(first);
+      // a start after the end is refused, and nothing is loaded
+      const listLoads: string[] = [];
+      const countLoads = (r: Request): void => {
+        if (r.method() === 'POST' && (r.postData() ?? '').includes('sGetOutWorks')) listLoads.push(r.url());
+      };
+      page.on('request', countLoads);
+      await startField.fill(dateOf(new Date(now.getFullYear(), now.getMonth() + 1, 1)));
+      await startField.press('Enter');
+      await expect(page.getByRole('alertdialog')).toHaveAccessibleName('开始日期不能晚于结束日期。');
+      await page.getByRole('alertdialog').getByRole('button', { name: '确定' }).click();
+      await expect(rangeDialog).toBeVisible();
+      expect(listLoads).toEqual([]);
+      page.off('request', countLoads);
+      // Enter applies the range as "确定" does
+      await startField.fill(previousFirst);
+      await startField.press('Enter');
       await expect(rangeDialog).toHaveCount(0);
       await expect(topPage(page).getByText(`${previousFirst} - ${last}`)).toBeVisible();
       await listSettled(page);
