@@ -203,6 +203,19 @@ for (const c of editions) {
     await page.keyboard.type('01');
     await expect(shown).toHaveText('2024-03-01');
     await expect(date).toHaveValue('2024-03-01');
+    // the arrows move the date shown by a day, and the field is one stop for Tab either way
+    await page.keyboard.press('ArrowUp');
+    await expect(shown).toHaveText('2024-03-02');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowDown');
+    await expect(shown).toHaveText('2024-03-01');
+    await expect(date).toHaveValue('2024-03-01');
+    await page.keyboard.press('Tab');
+    await expect(form.getByLabel('打卡人姓名：', { exact: true })).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await expect(date).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await expect(date).not.toBeFocused();
 
     const user = c.edition === 'zlt20' ? '张三' : '陈一';
     await form.getByLabel('打卡人姓名：', { exact: true }).fill(user);

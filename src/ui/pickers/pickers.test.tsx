@@ -116,6 +116,67 @@ describe('DateTimePicker', () => {
   });
 });
 
+describe('DateTimePicker keys', () => {
+  function owned(initial: string) {
+    const onChange = vi.fn();
+    function Owner(): JSX.Element {
+      const [value, setValue] = useState(initial);
+      const store = (text: string): void => {
+        onChange(text);
+        setValue(text);
+      };
+      return (
+        <>
+          <button type="button">前</button>
+          <DateTimePicker value={pickerValue(value)} width={160} onChange={store} now={() => today} />
+          <button type="button">后</button>
+        </>
+      );
+    }
+    const view = mount(<Owner />);
+    const input = view.container.querySelector('input')!;
+    const press = (key: string, shiftKey = false): boolean => {
+      const event = new KeyboardEvent('keydown', { key, shiftKey, bubbles: true, cancelable: true });
+      act(() => void input.dispatchEvent(event));
+      return event.defaultPrevented;
+    };
+    return { view, input, press, onChange };
+  }
+
+  it('the up and down arrows move the date shown by a day, across months and years', () => {
+    const { view, press, onChange } = owned('2024-02-28');
+    expect([press('ArrowUp'), press('ArrowUp'), press('ArrowUp')]).toEqual([true, true, true]);
+    expect(labelOf(view.container)).toBe('2024-03-02');
+    for (let i = 0; i < 62; i++) press('ArrowDown');
+    expect(labelOf(view.container)).toBe('2023-12-31');
+    expect(onChange.mock.calls.slice(0, 3)).toEqual([['2024-02-29'], ['2024-03-01'], ['2024-03-02']]);
+  });
+
+  it('an empty field goes to today on an arrow; the other arrows and page keys change nothing', () => {
+    const { view, input, press, onChange } = owned('');
+    expect(['ArrowLeft', 'ArrowRight', 'Home', 'End', 'PageUp', 'PageDown'].map((k) => press(k))).toEqual(
+      Array(6).fill(true),
+    );
+    expect([labelOf(view.container), input.value, onChange.mock.calls]).toEqual(['', '', []]);
+    press('ArrowDown');
+    expect(onChange.mock.calls).toEqual([['2026-12-20']]);
+  });
+
+  it('is one stop for Tab: Tab and Shift+Tab go on from just after and just before the input', () => {
+    const { view, input, press } = owned('2024-03-01');
+    const edges = view.container.querySelectorAll('.kit-date-picker-edge');
+    input.focus();
+    expect(press('Tab')).toBe(false);
+    expect(document.activeElement).toBe(edges[1]);
+    expect(input.compareDocumentPosition(edges[1]!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    input.focus();
+    expect(press('Tab', true)).toBe(false);
+    expect(document.activeElement).toBe(edges[0]);
+    expect(input.compareDocumentPosition(edges[0]!) & Node.DOCUMENT_POSITION_PRECEDING).toBeTruthy();
+    expect([...edges].map((e) => (e as HTMLElement).tabIndex)).toEqual([-1, -1]);
+  });
+});
+
 /** an opener that renders each dialog in place and records what it was opened with */
 function inPlaceOpener(): DialogOpener & { infos: (string | undefined)[]; current(): Mounted | null } {
   let mounted: Mounted | null = null;
