@@ -199,7 +199,7 @@ for (const who of employees) {
             const field = page.getByRole('textbox', { name: `加文字报告 ：${who.fullName}` });
             // the dialog opens with the focus in its text area
             await expect(field).toBeFocused();
-            await page.keyboard.type(`${who.edition} 确认 ${'无间断'.repeat(40)}`);
+            await page.keyboard.type(`${who.edition} 确认 ${'无间断'.repeat(80)}`);
             await page.getByRole('button', { name: '提交', exact: true }).click();
           },
         },
@@ -231,9 +231,20 @@ for (const who of employees) {
       await noteView.click();
       const noteDialog = page.getByRole('dialog', { name: noteName, exact: true });
       await expect(noteDialog).toContainText('无间断无间断');
-      const noteBox = noteDialog.locator('.out-work-record-note');
+      const noteBox = noteDialog.getByRole('region', { name: '文字报告' });
       expect(await noteBox.evaluate((box) => box.scrollWidth <= box.clientWidth)).toBe(true);
       expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
+      // more of the note than the box shows: it says so, and Tab reaches the box, whose keys scroll it
+      const more = noteDialog.getByText('▼ 下面还有内容');
+      await expect(more).toBeVisible();
+      await noteDialog.getByRole('button', { name: '关闭' }).focus();
+      await page.keyboard.press('Tab');
+      await expect(noteBox).toBeFocused();
+      await page.keyboard.press('End');
+      await expect(more).toBeHidden();
+      await expect
+        .poll(() => noteBox.evaluate((box) => box.scrollTop + box.clientHeight >= box.scrollHeight - 1))
+        .toBe(true);
       await noteDialog.getByRole('button', { name: '关闭' }).click();
 
       // each "，查看" takes a tap 21 px from its centre in every direction, the lines around it too

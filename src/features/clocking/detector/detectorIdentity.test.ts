@@ -82,17 +82,24 @@ describe.each([zlt20, kr21])('device and WIFI identity, $name', (profile) => {
     { reply: null, line: FETCHING, limit: null },
     { reply: '', line: FETCHING, limit: null },
     { reply: '<html>502</html>', line: FETCHING, limit: null },
-  ])('never keeps or stores the device reply $reply as an id; the panel reads "$line"', async ({ reply, line, limit }) => {
-    bed.service.on(bed.cmd('sGetNewDeviceId'), reply);
-    await start();
-    expect(bed.store.values.has(bed.deviceIdKey)).toBe(false);
-    expect([bed.global.deviceId, bed.detector.deviceInfo, bed.detector.deviceLimitText]).toEqual([noneId, line, limit]);
-    // the next start asks again; an id given then ends the refusal
-    bed.service.on(bed.cmd('sGetNewDeviceId'), ids.device);
-    await start();
-    expect(bed.store.values.get(bed.deviceIdKey)).toEqual(stored);
-    expect([bed.detector.deviceInfo, bed.detector.deviceLimitText]).toEqual([`编号:${ids.device}`, null]);
-  });
+  ])(
+    'never keeps or stores the device reply $reply as an id; the panel reads "$line"',
+    async ({ reply, line, limit }) => {
+      bed.service.on(bed.cmd('sGetNewDeviceId'), reply);
+      await start();
+      expect(bed.store.values.has(bed.deviceIdKey)).toBe(false);
+      expect([bed.global.deviceId, bed.detector.deviceInfo, bed.detector.deviceLimitText]).toEqual([
+        noneId,
+        line,
+        limit,
+      ]);
+      // the next start asks again; an id given then ends the refusal
+      bed.service.on(bed.cmd('sGetNewDeviceId'), ids.device);
+      await start();
+      expect(bed.store.values.get(bed.deviceIdKey)).toEqual(stored);
+      expect([bed.detector.deviceInfo, bed.detector.deviceLimitText]).toEqual([`编号:${ids.device}`, null]);
+    },
+  );
 
   it('a refusal shows "编号:无" at once, before the clock points have arrived', async () => {
     bed.service.on(bed.cmd('sGetNewDeviceId'), 'ERROR');

@@ -14,6 +14,8 @@ export const OUT_WORK_TEXTS = {
   noPicture: '没有选择照片',
   loading: '加载中...',
   noRecords: '暂无记录',
+  noteBox: '文字报告',
+  moreBelow: '▼ 下面还有内容',
   noteTitle: '加文字报告 ：',
   submit: '提交',
   cancel: '取消',
