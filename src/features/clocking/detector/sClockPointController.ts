@@ -11,8 +11,8 @@ import { type DetectorEdition, detectorEditions } from './detectorEditions';
 import {
   addressLine,
   type ClockPointKind,
-  evaluateClockPoints,
   DEVICE_LIMIT_TEXT,
+  evaluateClockPoints,
   FETCHING,
   LOADING,
   NOT_AT_CLOCK_POINT,
