@@ -142,6 +142,15 @@ const enterCases: EnterCase[] = [
     outcome: (page) => pressOk(page, '请输入电子邮件!'),
   },
   {
+    // the e-mail field's Enter asks for the code instead (for an address nobody in the company has)
+    form: '重置密码 by its e-mail field',
+    editions,
+    open: (page, c) => openFromLogin(page, c, '忘记密码', '重置密码'),
+    field: '您的电子邮箱：',
+    typed: 'nobody@example.com',
+    outcome: (page) => pressOk(page, '获取验证码失败，请检查电子邮件。'),
+  },
+  {
     form: '修改密码',
     editions,
     open: (page, c) => openFromMenu(page, c, '修改密码', '修改密码'),
@@ -183,6 +192,18 @@ for (const e of enterCases) {
       await e.outcome(page);
     });
   }
+}
+
+for (const c of editions) {
+  test(`the pages pushed above another go back by the app bar's arrow (${c.edition})`, async ({ page, context }) => {
+    await standAt(context, DEMO_POSITION);
+    await openForgottenCompany(page);
+    await topPage(page).getByRole('button', { name: '返回' }).click();
+    await expect(topPage(page).getByLabel('公司名称:')).toBeVisible();
+    await openFromLogin(page, c, '忘记密码', '重置密码');
+    await topPage(page).getByRole('button', { name: '返回' }).click();
+    await expect(heading(page, '用户登录')).toBeVisible();
+  });
 }
 
 for (const c of editions) {
