@@ -55,7 +55,11 @@ for (const c of [
   { edition: 'zlt20', companyName: '凯若打卡', userName: 'zhangsan', fullName: '张三' },
   { edition: 'kr21', companyName: '凯若二一', userName: 'chenyi', fullName: '陈一' },
 ] as const) {
-  test(`after a clock-in (${c.edition}) the password page confirms it for a few seconds`, async ({ page, context }) => {
+  test(`after a clock-in (${c.edition}) the password page confirms it for six seconds and until the next touch`, async ({
+    page,
+    context,
+  }) => {
+    await page.clock.install();
     await standAt(context, DEMO_POSITION);
     await typeCompany(page, c.companyName);
     await clockByPassword(page, c.userName, '123456');
@@ -70,7 +74,11 @@ for (const c of [
     // the next employee need not wait: the fields are free at once
     await topPage(page).getByLabel('用户名、工号或者姓名：').fill('lisi');
     await expect(topPage(page).getByLabel('用户名、工号或者姓名：')).toHaveValue('lisi');
-    await expect(status).toHaveText('', { timeout: 6_000 });
+    // nobody has touched the page yet: the line outlasts its six seconds, and goes at the next tap
+    await page.clock.runFor(7_000);
+    await expect(status).toHaveText(new RegExp(`^${c.fullName} 上班打卡成功 \\d{2}:\\d{2}$`));
+    await topPage(page).getByLabel('密码：', { exact: true }).click();
+    await expect(status).toHaveText('');
   });
 }
 

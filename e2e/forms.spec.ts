@@ -142,6 +142,15 @@ const enterCases: EnterCase[] = [
     outcome: (page) => pressOk(page, '请输入电子邮件!'),
   },
   {
+    // the e-mail field's Enter asks for the code instead (for an address nobody in the company has)
+    form: '重置密码 by its e-mail field',
+    editions,
+    open: (page, c) => openFromLogin(page, c, '忘记密码', '重置密码'),
+    field: '您的电子邮箱：',
+    typed: 'nobody@example.com',
+    outcome: (page) => pressOk(page, '获取验证码失败，请检查电子邮件。'),
+  },
+  {
     form: '修改密码',
     editions,
     open: (page, c) => openFromMenu(page, c, '修改密码', '修改密码'),
@@ -186,6 +195,18 @@ for (const e of enterCases) {
 }
 
 for (const c of editions) {
+  test(`the pages pushed above another go back by the app bar's arrow (${c.edition})`, async ({ page, context }) => {
+    await standAt(context, DEMO_POSITION);
+    await openForgottenCompany(page);
+    await topPage(page).getByRole('button', { name: '返回' }).click();
+    await expect(topPage(page).getByLabel('公司名称:')).toBeVisible();
+    await openFromLogin(page, c, '忘记密码', '重置密码');
+    await topPage(page).getByRole('button', { name: '返回' }).click();
+    await expect(heading(page, '用户登录')).toBeVisible();
+  });
+}
+
+for (const c of editions) {
   test(`a date typed on 异常申报 (${c.edition}) is the date applied for, and a wrong password is cleared in one tap`, async ({
     page,
     context,
@@ -203,6 +224,19 @@ for (const c of editions) {
     await page.keyboard.type('01');
     await expect(shown).toHaveText('2024-03-01');
     await expect(date).toHaveValue('2024-03-01');
+    // the arrows move the date shown by a day, and the field is one stop for Tab either way
+    await page.keyboard.press('ArrowUp');
+    await expect(shown).toHaveText('2024-03-02');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowDown');
+    await expect(shown).toHaveText('2024-03-01');
+    await expect(date).toHaveValue('2024-03-01');
+    await page.keyboard.press('Tab');
+    await expect(form.getByLabel('打卡人姓名：', { exact: true })).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await expect(date).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await expect(date).not.toBeFocused();
 
     const user = c.edition === 'zlt20' ? '张三' : '陈一';
     await form.getByLabel('打卡人姓名：', { exact: true }).fill(user);

@@ -5,7 +5,8 @@ import { failOnPageErrors } from './support/pageErrors.ts';
 
 failOnPageErrors(test);
 
-test('an accepted new clock point shows "申报成功！" briefly on the password clock page', async ({ page }) => {
+test('an accepted new clock point shows "申报成功！" on the password clock page for six seconds', async ({ page }) => {
+  await page.clock.install();
   await standAt(page.context(), DEMO_POSITION);
   await enterCompany(page, '凯若打卡', '密码打卡');
   await page.goto('/eApplyNewClockPointPage');
@@ -20,5 +21,10 @@ test('an accepted new clock point shows "申报成功！" briefly on the passwor
   await expect(status).toHaveText('申报成功！');
   await expect(status).toHaveAttribute('aria-live', 'polite');
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
-  await expect(status).toHaveText('', { timeout: 6_000 });
+  // a tap within the six seconds does not cut them short; the line goes when they are up
+  await page.getByRole('heading', { name: '密码打卡' }).click();
+  await page.clock.runFor(5_000);
+  await expect(status).toHaveText('申报成功！');
+  await page.clock.runFor(1_500);
+  await expect(status).toHaveText('');
 });

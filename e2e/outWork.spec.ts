@@ -2,7 +2,7 @@
 // today's list, the month's history and the photo wall, and opens a photo and a note. Both editions,
 // against the local service; each edition's journeys use that edition's demo employee with an
 // enrolled face, whose out-works no other journey records.
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, type Request, test } from '@playwright/test';
 import { demoFaceJpeg } from '../server/faces.ts';
 import { DEMO_POSITION, standAt, topPage } from './support/clocking.ts';
 import {
@@ -117,9 +117,24 @@ for (const who of employees) {
       const previousTenth = dateOf(new Date(now.getFullYear(), now.getMonth() - 1, 10));
       await topPage(page).getByRole('button', { name: '选择日期' }).click();
       const rangeDialog = page.getByRole('dialog', { name: '选择日期范围' });
-      await expect(rangeDialog.getByRole('textbox', { name: '开始日期：' })).toHaveValue(first);
-      await rangeDialog.getByRole('textbox', { name: '开始日期：' }).fill(previousFirst);
-      await rangeDialog.getByRole('button', { name: '确定' }).click();
+      const startField = rangeDialog.getByRole('textbox', { name: '开始日期：' });
+      await expect(startField).toHaveValue(first);
+      // a start after the end is refused, and nothing is loaded
+      const listLoads: string[] = [];
+      const countLoads = (r: Request): void => {
+        if (r.method() === 'POST' && (r.postData() ?? '').includes('sGetOutWorks')) listLoads.push(r.url());
+      };
+      page.on('request', countLoads);
+      await startField.fill(dateOf(new Date(now.getFullYear(), now.getMonth() + 1, 1)));
+      await startField.press('Enter');
+      await expect(page.getByRole('alertdialog')).toHaveAccessibleName('开始日期不能晚于结束日期。');
+      await page.getByRole('alertdialog').getByRole('button', { name: '确定' }).click();
+      await expect(rangeDialog).toBeVisible();
+      expect(listLoads).toEqual([]);
+      page.off('request', countLoads);
+      // Enter applies the range as "确定" does
+      await startField.fill(previousFirst);
+      await startField.press('Enter');
       await expect(rangeDialog).toHaveCount(0);
       await expect(topPage(page).getByText(`${previousFirst} - ${last}`)).toBeVisible();
       await listSettled(page);
@@ -153,6 +168,7 @@ for (const who of employees) {
       context,
     }) => {
       test.setTimeout(90_000);
+      await page.clock.install();
       await page.setViewportSize({ width: 320, height: 568 });
       await standAt(context, DEMO_POSITION);
       await openOutWorkPage(page, who);
@@ -183,7 +199,7 @@ for (const who of employees) {
             const field = page.getByRole('textbox', { name: `加文字报告 ：${who.fullName}` });
             // the dialog opens with the focus in its text area
             await expect(field).toBeFocused();
-            await page.keyboard.type(`${who.edition} 确认 ${'无间断'.repeat(40)}`);
+            await page.keyboard.type(`${who.edition} 确认 ${'无间断'.repeat(80)}`);
             await page.getByRole('button', { name: '提交', exact: true }).click();
           },
         },
@@ -200,7 +216,11 @@ for (const who of employees) {
         });
         await expect(row.first()).toBeInViewport();
         await expect(page.getByRole('alertdialog')).toHaveCount(0);
-        await expect(status).toHaveText('', { timeout: 6_000 });
+        // past its six seconds the line stays until the page is touched
+        await page.clock.runFor(6_500);
+        await expect(status).toHaveText(`${step.confirmed} ${time}`);
+        await topPage(page).getByRole('heading', { name: '外勤打卡' }).click();
+        await expect(status).toHaveText('');
       }
 
       // the record dialog is named for its record, and a long note wraps inside it
@@ -211,9 +231,20 @@ for (const who of employees) {
       await noteView.click();
       const noteDialog = page.getByRole('dialog', { name: noteName, exact: true });
       await expect(noteDialog).toContainText('无间断无间断');
-      const noteBox = noteDialog.locator('.out-work-record-note');
+      const noteBox = noteDialog.getByRole('region', { name: '文字报告' });
       expect(await noteBox.evaluate((box) => box.scrollWidth <= box.clientWidth)).toBe(true);
       expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
+      // more of the note than the box shows: it says so, and Tab reaches the box, whose keys scroll it
+      const more = noteDialog.getByText('▼ 下面还有内容');
+      await expect(more).toBeVisible();
+      await noteDialog.getByRole('button', { name: '关闭' }).focus();
+      await page.keyboard.press('Tab');
+      await expect(noteBox).toBeFocused();
+      await page.keyboard.press('End');
+      await expect(more).toBeHidden();
+      await expect
+        .poll(() => noteBox.evaluate((box) => box.scrollTop + box.clientHeight >= box.scrollHeight - 1))
+        .toBe(true);
       await noteDialog.getByRole('button', { name: '关闭' }).click();
 
       // each "，查看" takes a tap 21 px from its centre in every direction, the lines around it too

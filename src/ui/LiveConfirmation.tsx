@@ -1,13 +1,35 @@
 // The confirmation line over a page: a polite live region, so a screen reader announces the text when
-// it appears; it floats above the page without taking taps, so nobody has to wait for it to go.
+// it appears; it floats above the page without taking taps, so nobody has to wait for it to go. While
+// it shows, every tap or key on the page is reported, so the line can go at the next touch.
 import type { JSX } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
 import './a11y.css';
 
-export function LiveConfirmation({ text }: { text: string }): JSX.Element {
+export interface LiveConfirmationProps {
+  text: string;
+  /** a tap or a key anywhere on the page while the text shows */
+  onTouch?: () => void;
+}
+
+export function LiveConfirmation({ text, onTouch }: LiveConfirmationProps): JSX.Element {
+  const touch = useRef(onTouch);
+  touch.current = onTouch;
+  const showing = text !== '';
+  useEffect(() => {
+    if (!showing) return;
+    const touched = (): void => touch.current?.();
+    // capture: a control that stops the event still counts as a touch of the page
+    document.addEventListener('pointerdown', touched, true);
+    document.addEventListener('keydown', touched, true);
+    return () => {
+      document.removeEventListener('pointerdown', touched, true);
+      document.removeEventListener('keydown', touched, true);
+    };
+  }, [showing]);
   // the region is always in the document: a region added together with its text is often not announced
   return (
     <div class="kit-live-confirmation" role="status" aria-live="polite" aria-atomic="true">
-      {text !== '' && <div class="kit-live-confirmation-text">{text}</div>}
+      {showing && <div class="kit-live-confirmation-text">{text}</div>}
     </div>
   );
 }

@@ -39,6 +39,24 @@ function keepButtonsInView(form: HTMLFormElement): () => void {
   };
 }
 
+/** an Enter that means "go": not one that ends an input-method composition (pinyin), which only confirms the characters */
+export function isActionEnter(e: KeyboardEvent): boolean {
+  return e.key === 'Enter' && !e.isComposing && e.keyCode !== 229;
+}
+
+/**
+ * The keydown handler of a field whose Enter runs its own action (the button beside it) instead of
+ * submitting the form around it.
+ */
+export function enterRuns(action: () => void): (e: KeyboardEvent) => void {
+  return (e) => {
+    if (!isActionEnter(e)) return;
+    e.preventDefault();
+    e.stopPropagation();
+    action();
+  };
+}
+
 export function SubmitForm({ onSubmit, class: className, children }: SubmitFormProps): JSX.Element {
   const form = useRef<HTMLFormElement>(null);
   useEffect(() => (form.current ? keepButtonsInView(form.current) : undefined), []);
@@ -52,9 +70,8 @@ export function SubmitForm({ onSubmit, class: className, children }: SubmitFormP
         onSubmit();
       }}
       onKeyDown={(e) => {
-        // a form with several fields and no submit button would not submit on Enter by itself; an Enter
-        // that ends an input-method composition (pinyin) only confirms the characters
-        if (e.key !== 'Enter' || e.isComposing || e.keyCode === 229 || !isTypingField(e.target as Element)) return;
+        // a form with several fields and no submit button would not submit on Enter by itself
+        if (!isActionEnter(e) || !isTypingField(e.target as Element)) return;
         e.preventDefault();
         onSubmit();
       }}

@@ -1,12 +1,15 @@
-// A short message that removes itself after a while: the confirmation a page shows after a clock
-// action, so the next employee sees it without having to dismiss it.
+// A short message that removes itself: the confirmation a page shows after a clock action. It stays
+// long enough to be read and, after that, until somebody touches the page, so the next employee sees
+// it without having to dismiss it and the one who just clocked is not left wondering.
 import type { Clock, TimerHandle } from '../platform/ports.ts';
 
-export const CONFIRMATION_MS = 3000;
+export const CONFIRMATION_MS = 6000;
 
 export class TimedMessage {
   #text = '';
   #timer: TimerHandle | null = null;
+  /** the page was touched while the message was in its time */
+  #touched = false;
 
   constructor(
     private readonly clock: Pick<Clock, 'setTimeout' | 'clearTimeout'>,
@@ -20,21 +23,33 @@ export class TimedMessage {
     return this.#text;
   }
 
-  /** shows `text` for the duration, replacing a message still shown */
+  /** shows `text` for at least the duration, replacing a message still shown */
   show(text: string): void {
     this.stop();
     this.#text = text;
+    this.#touched = false;
     this.#timer = this.clock.setTimeout(() => {
       this.#timer = null;
-      this.#text = '';
-      this.changed();
+      if (this.#touched) this.clear();
     }, this.durationMs);
     this.changed();
+  }
+
+  /** a touch on the page (a tap or a key): the message goes now if its time is up, else when it is */
+  touched(): void {
+    if (this.#text === '') return;
+    if (this.#timer === null) this.clear();
+    else this.#touched = true;
   }
 
   /** drops the timer (the page has gone); the text stays as it is */
   stop(): void {
     if (this.#timer !== null) this.clock.clearTimeout(this.#timer);
     this.#timer = null;
+  }
+
+  private clear(): void {
+    this.#text = '';
+    this.changed();
   }
 }

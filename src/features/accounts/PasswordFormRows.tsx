@@ -1,10 +1,10 @@
 // The two password forms (reset and change): a caption above each outlined field, tied to it so
-// screen readers and tests find the field by the caption, then save and cancel. Enter in a field saves.
+// screen readers and tests find the field by the caption, then save and cancel. Enter in a field saves, unless the field runs its own action.
 import type { ComponentChildren, JSX } from 'preact';
 import { useId } from 'preact/hooks';
 import { defaultButton, primaryButton } from '../../ui/buttons.tsx';
 import { PasswordField, TextField } from '../../ui/fields.tsx';
-import { SubmitForm } from '../../ui/SubmitForm.tsx';
+import { enterRuns, SubmitForm } from '../../ui/SubmitForm.tsx';
 import type { TextController } from '../../ui/textController.ts';
 import './passwordForms.css';
 
@@ -15,9 +15,11 @@ interface RowProps {
   email?: boolean;
   /** a control right of the field, in the same row */
   after?: ComponentChildren;
+  /** what Enter in the field runs instead of saving */
+  onEnter?: () => void;
 }
 
-export function TextRow({ label, controller, email, after }: RowProps): JSX.Element {
+export function TextRow({ label, controller, email, after, onEnter }: RowProps): JSX.Element {
   const id = useId();
   const field = (
     <TextField
@@ -30,6 +32,7 @@ export function TextRow({ label, controller, email, after }: RowProps): JSX.Elem
         autocomplete: 'off',
         autocapitalize: 'off',
         spellcheck: false,
+        ...(onEnter ? { onKeyDown: enterRuns(onEnter) } : {}),
       }}
     />
   );
@@ -50,7 +53,7 @@ export function TextRow({ label, controller, email, after }: RowProps): JSX.Elem
   );
 }
 
-export function PasswordRow({ label, controller }: Omit<RowProps, 'email' | 'after'>): JSX.Element {
+export function PasswordRow({ label, controller }: Omit<RowProps, 'email' | 'after' | 'onEnter'>): JSX.Element {
   const id = useId();
   return (
     <>

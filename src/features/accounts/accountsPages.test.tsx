@@ -110,3 +110,14 @@ it('the forgotten company page shows the red message only after a query that fou
   expect(page.querySelector('.email-query-not-found')?.textContent).toBe('找不到这个电子邮箱');
   expect([...page.querySelectorAll('tr')].map((r) => r.textContent)).toEqual(['公司']);
 });
+
+it('the forgotten company page, opened over the entry page, goes back by its arrow', async () => {
+  const t = createTestWorld();
+  await mountPage(t.world);
+  change(() => void t.nav.push('/ForgotCompanyNamePage'));
+  await vi.waitFor(() => {
+    if (visiblePage().querySelector('h1')?.textContent !== '忘记公司名称') throw new Error('not open yet');
+  });
+  click(button(visiblePage(), '返回'));
+  expect(t.pages()).toEqual(['/IndexPage']);
+});

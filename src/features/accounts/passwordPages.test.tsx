@@ -44,6 +44,44 @@ describe.each(editions)('password pages (%s)', (edition) => {
     expect(container.textContent).toContain('新密码设置成功！');
   });
 
+  it('reset: Enter in the e-mail field asks for the code, in the code and new-password fields it saves', async () => {
+    const t = createPasswordsWorld(edition);
+    t.service.on(t.cmd('sGetVerificationCode'), '123456').on(t.cmd('sChangePassword'), 'SUCCESS');
+    const { container } = mountApp(t.world);
+    act(() => void t.nav.push(t.route(Routes.forgotPasswordPage)));
+    const page = visiblePage(container);
+    type(field(page, '您的电子邮箱：'), 'a@example.com');
+    type(field(page, '用户名、工号或者姓名：'), 'zhangsan');
+    type(field(page, '新密码：'), 'neu');
+    type(field(page, '确认新密码：'), 'neu');
+    const enter = async (label: string): Promise<string[]> => {
+      const before = t.service.commands().length;
+      const key = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true });
+      act(() => void field(page, label).dispatchEvent(key));
+      await act(settle);
+      expect(key.defaultPrevented).toBe(true);
+      // the entry page beneath checks the version on its own
+      return t.service
+        .commands()
+        .slice(before)
+        .map((c) => String(c.cmd))
+        .filter((cmd) => !cmd.startsWith('PublicCompanies/'));
+    };
+    expect(await enter('您的电子邮箱：')).toEqual([t.cmd('sGetVerificationCode'), 'web/sendEmail']);
+    for (const label of ['验证码：', '新密码：', '确认新密码：']) {
+      expect(await enter(label)).toEqual([t.cmd('sChangePassword')]);
+    }
+  });
+
+  it('reset: the back arrow closes the page', () => {
+    const t = createPasswordsWorld(edition);
+    const { container } = mountApp(t.world);
+    const below = t.pages();
+    act(() => void t.nav.push(t.route(Routes.forgotPasswordPage)));
+    click(button(visiblePage(container), '返回'));
+    expect(t.pages()).toEqual(below);
+  });
+
   it('change: the four fields by their captions, the menu button, and a save that empties them', async () => {
     const t = createPasswordsWorld(edition);
     t.service.on(t.cmd('sGetEmployeeInfo'), [t.userJson({ md5Password: generate_MD5('old') })]);

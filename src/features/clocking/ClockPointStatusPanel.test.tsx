@@ -56,6 +56,15 @@ describe.each([zlt20, kr21])('clock-point status panel, $name', (profile) => {
     expect(status().getAttribute('style')).toContain('#4caf50');
   });
 
+  it('tells a phone the service refuses an id that the company has no room for it', async () => {
+    bed.clockPoints([]);
+    bed.service.on(bed.cmd('sGetNewDeviceId'), 'ERROR');
+    await start();
+    const lines = [...host.querySelectorAll('p')].map((p) => p.textContent);
+    expect(lines[0]).toMatch(/^考勤点: 设备（编号:无） WIFI/);
+    expect(lines[1]).toBe('本公司可登记的手机已满，请联系管理员。');
+  });
+
   it('shows "您不在考勤点上" in red away from every clock point', async () => {
     bed.clockPoints([]);
     await start();

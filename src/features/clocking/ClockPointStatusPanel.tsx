@@ -60,6 +60,7 @@ export function ClockPointStatusPanel({ detector }: ClockPointStatusPanelProps):
           </button>
           <span style={{ color: detector.statusColor === 'green' ? GREEN : RED }}>{detector.statusText}</span>
         </p>
+        {detector.deviceLimitText !== null && <p style={paragraphStyle}>{detector.deviceLimitText}</p>}
       </div>
       {/* the region stays in the document: one added together with its text is often not announced */}
       <div class="clock-point-guidance" aria-live="polite" aria-atomic="true">

@@ -2,7 +2,8 @@
 // views) that calendar is the one of a native date input, laid invisibly over the field so a tap
 // anywhere on it reaches the input; its bounds and language are those the calendar offers. Digits
 // typed into the unseen input would land in segments nobody sees, so the field takes them itself and
-// shows them: eight digits (yyyyMMdd) make the date.
+// shows them: eight digits (yyyyMMdd) make the date. For the same reason the field is one stop for Tab
+// (not one per segment), and the up and down arrows move the date shown by a day.
 import type { JSX } from 'preact';
 import { useId, useReducer, useRef } from 'preact/hooks';
 import { date2StringDate } from '../../lib/dates.ts';
@@ -12,6 +13,7 @@ import {
   FIRST_DATE_TEXT,
   LAST_DATE_TEXT,
   pickedDate,
+  steppedDate,
   typedDate,
   typedLabel,
 } from './pickerDates.ts';
@@ -64,6 +66,9 @@ export function DateTimePicker({
   /** the digits typed since the field took the focus or since the last typed date */
   const typed = useRef('');
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // Tab moves on from these, past the input's segments
+  const before = useRef<HTMLSpanElement>(null);
+  const after = useRef<HTMLSpanElement>(null);
   const drawing = drawPicker(value, label.current, now());
   label.current = drawing.label;
   // the calendar opens on the input's value, or on today when it is empty
@@ -91,12 +96,32 @@ export function DateTimePicker({
   const keyDown = (e: JSX.TargetedKeyboardEvent<HTMLInputElement>): void => {
     if (e.ctrlKey || e.metaKey || e.altKey || e.isComposing) return;
     const input = e.currentTarget;
+    if (e.key === 'Tab') {
+      // the focus goes on from just before or after the input, as Tab does from there
+      (e.shiftKey ? before : after).current?.focus();
+      return;
+    }
+    if (e.key === 'ArrowUp' || e.key === 'ArrowDown') {
+      e.preventDefault();
+      const text = steppedDate(label.current, e.key === 'ArrowUp' ? 1 : -1, now());
+      if (text !== null) report(input, text);
+      else if (typed.current !== '') {
+        typed.current = '';
+        redraw(0);
+      }
+      return;
+    }
+    if (['ArrowLeft', 'ArrowRight', 'Home', 'End', 'PageUp', 'PageDown'].includes(e.key)) {
+      // they would move to or change a segment nobody sees
+      e.preventDefault();
+      return;
+    }
     if (/^\d$/.test(e.key)) {
       typed.current += e.key;
     } else if (e.key === 'Backspace' && typed.current !== '') {
       typed.current = typed.current.slice(0, -1);
     } else if (e.key.length !== 1 || e.key === ' ') {
-      // Tab, the arrows, Enter, the space bar: as the input has them
+      // Enter, Escape, the space bar: as the input has them
       return;
     }
     e.preventDefault();
@@ -114,6 +139,7 @@ export function DateTimePicker({
     <div class="kit-date-picker" data-mode={mode} style={{ width: `${width}px`, height: '50px' }}>
       <span class="kit-date-picker-label">{typed.current === '' ? label.current : typedLabel(typed.current)}</span>
       <CalendarIcon />
+      <span ref={before} tabIndex={-1} class="kit-date-picker-edge" />
       <input
         type="date"
         id={inputId}
@@ -133,6 +159,7 @@ export function DateTimePicker({
           redraw(0);
         }}
       />
+      <span ref={after} tabIndex={-1} class="kit-date-picker-edge" />
     </div>
   );
 }

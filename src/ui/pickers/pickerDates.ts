@@ -61,6 +61,17 @@ export function typedDate(digits: string): string | null {
   return date !== null && date2StringDate(date) === text ? text : null;
 }
 
+/**
+ * The date an arrow key moves the field to: a day on from (or back from) the date it shows; today when it
+ * shows none. Null where the step would leave the calendar's bounds.
+ */
+export function steppedDate(shown: string, days: number, today: Date): string | null {
+  const from = pickedDate(shown);
+  if (from === null) return date2StringDate(today);
+  const next = date2StringDate(new Date(from.getFullYear(), from.getMonth(), from.getDate() + days));
+  return pickedDate(next) === null ? null : next;
+}
+
 /** the range text next to the "选择日期" button: start + " - " + end, empty when both are empty */
 export function rangeLabel(start: string, end: string): string {
   return start === '' && end === '' ? '' : `${start} - ${end}`;

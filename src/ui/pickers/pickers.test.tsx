@@ -116,6 +116,67 @@ describe('DateTimePicker', () => {
   });
 });
 
+describe('DateTimePicker keys', () => {
+  function owned(initial: string) {
+    const onChange = vi.fn();
+    function Owner(): JSX.Element {
+      const [value, setValue] = useState(initial);
+      const store = (text: string): void => {
+        onChange(text);
+        setValue(text);
+      };
+      return (
+        <>
+          <button type="button">前</button>
+          <DateTimePicker value={pickerValue(value)} width={160} onChange={store} now={() => today} />
+          <button type="button">后</button>
+        </>
+      );
+    }
+    const view = mount(<Owner />);
+    const input = view.container.querySelector('input')!;
+    const press = (key: string, shiftKey = false): boolean => {
+      const event = new KeyboardEvent('keydown', { key, shiftKey, bubbles: true, cancelable: true });
+      act(() => void input.dispatchEvent(event));
+      return event.defaultPrevented;
+    };
+    return { view, input, press, onChange };
+  }
+
+  it('the up and down arrows move the date shown by a day, across months and years', () => {
+    const { view, press, onChange } = owned('2024-02-28');
+    expect([press('ArrowUp'), press('ArrowUp'), press('ArrowUp')]).toEqual([true, true, true]);
+    expect(labelOf(view.container)).toBe('2024-03-02');
+    for (let i = 0; i < 62; i++) press('ArrowDown');
+    expect(labelOf(view.container)).toBe('2023-12-31');
+    expect(onChange.mock.calls.slice(0, 3)).toEqual([['2024-02-29'], ['2024-03-01'], ['2024-03-02']]);
+  });
+
+  it('an empty field goes to today on an arrow; the other arrows and page keys change nothing', () => {
+    const { view, input, press, onChange } = owned('');
+    expect(['ArrowLeft', 'ArrowRight', 'Home', 'End', 'PageUp', 'PageDown'].map((k) => press(k))).toEqual(
+      Array(6).fill(true),
+    );
+    expect([labelOf(view.container), input.value, onChange.mock.calls]).toEqual(['', '', []]);
+    press('ArrowDown');
+    expect(onChange.mock.calls).toEqual([['2026-12-20']]);
+  });
+
+  it('is one stop for Tab: Tab and Shift+Tab go on from just after and just before the input', () => {
+    const { view, input, press } = owned('2024-03-01');
+    const edges = view.container.querySelectorAll('.kit-date-picker-edge');
+    input.focus();
+    expect(press('Tab')).toBe(false);
+    expect(document.activeElement).toBe(edges[1]);
+    expect(input.compareDocumentPosition(edges[1]!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    input.focus();
+    expect(press('Tab', true)).toBe(false);
+    expect(document.activeElement).toBe(edges[0]);
+    expect(input.compareDocumentPosition(edges[0]!) & Node.DOCUMENT_POSITION_PRECEDING).toBeTruthy();
+    expect([...edges].map((e) => (e as HTMLElement).tabIndex)).toEqual([-1, -1]);
+  });
+});
+
 /** an opener that renders each dialog in place and records what it was opened with */
 function inPlaceOpener(): DialogOpener & { infos: (string | undefined)[]; current(): Mounted | null } {
   let mounted: Mounted | null = null;
@@ -144,7 +205,7 @@ function inPlaceOpener(): DialogOpener & { infos: (string | undefined)[]; curren
 describe('selectDateDialog', () => {
   it.each([
     ['a range', '2024-03-01', '2024-03-31', ['2024-03-01', '2024-03-31']],
-    ['a start after the end', '2024-03-31', '2024-03-01', ['2024-03-31', '2024-03-01']],
+    ['a range of one day', '2024-03-31', '2024-03-31', ['2024-03-31', '2024-03-31']],
     ['an empty end', '2024-03-01', '', ['2024-03-01', '']],
   ])('reports %s unchanged once on "确定"', async (_, start, end, reported) => {
     const opener = inPlaceOpener();
@@ -159,6 +220,37 @@ describe('selectDateDialog', () => {
     expect(await result).toEqual({ start: reported[0], end: reported[1] });
     expect(onSelected).toHaveBeenCalledExactlyOnceWith(...reported);
     expect(opener.current()).toBeNull();
+  });
+
+  it('refuses a start after the end with "开始日期不能晚于结束日期。", reports nothing and stays open', async () => {
+    const opener = inPlaceOpener();
+    const onSelected = vi.fn();
+    let closed = false;
+    const result = selectDateDialog(opener, { startDate: '2024-03-01', endDate: '2024-03-31', onSelected });
+    void result.then(() => {
+      closed = true;
+    });
+    const dialog = opener.current()!.container;
+    pick(field(dialog, '开始日期：'), '2024-04-01');
+    click(button(dialog, '确定'));
+    await Promise.resolve();
+    expect(opener.infos).toEqual(['选择日期范围', '开始日期不能晚于结束日期。']);
+    expect([closed, onSelected.mock.calls]).toEqual([false, []]);
+    // put right, the range is applied
+    pick(field(dialog, '结束日期：'), '2024-04-30');
+    click(button(dialog, '确定'));
+    expect(await result).toEqual({ start: '2024-04-01', end: '2024-04-30' });
+  });
+
+  it.each(['开始日期：', '结束日期：'])('Enter in "%s" applies the range as "确定" does', async (label) => {
+    const opener = inPlaceOpener();
+    const onSelected = vi.fn();
+    const result = selectDateDialog(opener, { startDate: '2024-03-01', endDate: '2024-03-31', onSelected });
+    const dialog = opener.current()!.container;
+    const key = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true });
+    act(() => void field(dialog, label).dispatchEvent(key));
+    expect(await result).toEqual({ start: '2024-03-01', end: '2024-03-31' });
+    expect(onSelected).toHaveBeenCalledExactlyOnceWith('2024-03-01', '2024-03-31');
   });
 
   it.each(['取消', '关闭'])('closes without a report on "%s"', async (name) => {
@@ -190,12 +282,12 @@ describe('SelectDate', () => {
     click(button(view.container, '选择日期'));
     const dialog = opener.current()!.container;
     expect(field(dialog, '结束日期：').value).toBe('2024-03-31');
-    pick(field(dialog, '开始日期：'), '2024-04-10');
+    pick(field(dialog, '开始日期：'), '2024-03-10');
     click(button(dialog, '确定'));
-    await vi.waitFor(() => expect(onSelected).toHaveBeenCalledExactlyOnceWith('2024-04-10', '2024-03-31'));
-    expect(label()).toBe('2024-04-10 - 2024-03-31');
+    await vi.waitFor(() => expect(onSelected).toHaveBeenCalledExactlyOnceWith('2024-03-10', '2024-03-31'));
+    expect(label()).toBe('2024-03-10 - 2024-03-31');
     // the label is not taken from the owner again while it is not empty
     view.rerender(<SelectDate startDate="2025-01-01" endDate="2025-01-31" onSelected={onSelected} opener={opener} />);
-    expect(label()).toBe('2024-04-10 - 2024-03-31');
+    expect(label()).toBe('2024-03-10 - 2024-03-31');
   });
 });

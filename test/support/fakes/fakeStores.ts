@@ -10,6 +10,11 @@ export class FakeStore implements KeyValueStore {
   readonly operations: StoreOperation[] = [];
   /** when set, every call rejects with it */
   failure: Error | null = null;
+  /**
+   * when set, each write waits for it before it lands, and fails if it rejects: a store as slow as a
+   * cheap phone's flash, or one that is full
+   */
+  writesWaitFor: Promise<void> | null = null;
 
   async get(key: string): Promise<StoredValue | null> {
     this.check();
@@ -19,6 +24,7 @@ export class FakeStore implements KeyValueStore {
 
   async set(key: string, value: StoredValue): Promise<void> {
     this.check();
+    if (this.writesWaitFor) await this.writesWaitFor;
     this.operations.push({ op: 'set', key, value });
     this.values.set(key, { ...value });
   }

@@ -1,5 +1,6 @@
 // The forgotten company name page: the address, the query button, the "not found" line and the table.
 import type { JSX } from 'preact';
+import { useWorld } from '../../../app/contexts.ts';
 import type { PageProps } from '../../../app/types.ts';
 import { useController } from '../../../app/useController.ts';
 import { Scaffold } from '../../../ui/AppBar.tsx';
@@ -9,8 +10,9 @@ import './forgotCompany.css';
 
 export function ForgotCompanyNamePage(_: PageProps): JSX.Element {
   const c = useController(ForgotCompanyController);
+  const { nav } = useWorld();
   return (
-    <Scaffold title={T.title}>
+    <Scaffold title={T.title} onBack={() => nav.userBack()}>
       <EmailQueryView
         class="forgot-company-page"
         controller={c}

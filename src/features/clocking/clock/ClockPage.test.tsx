@@ -73,10 +73,10 @@ describe.each([fixtures.zlt20, fixtures.kr21])('clock page, $profile.name', (fx)
     expect([c.employeeNote.text, c.shiftId]).toEqual(['门口打卡', fx.id(18)]);
   });
 
-  it('"取消" closes the page without sending anything', async () => {
+  it.each(['取消', '返回'])('"%s" closes the page without sending anything', async (name) => {
     const t = clockWorld(fx);
     const { page } = await openPage(t);
-    click(button(page, '取消'));
+    click(button(page, name));
     expect(t.pages()).toEqual([OPENER_ROUTE]);
     expect(t.service.commands().map((c) => c.cmd)).toEqual([t.cmd('sGetAllShifts'), t.cmd('sGetSchedules')]);
   });

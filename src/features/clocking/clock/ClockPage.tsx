@@ -29,7 +29,7 @@ export function ClockPage(_props: PageProps): JSX.Element {
   const note = useText(c.employeeNote);
   const shiftSelectId = useId();
   return (
-    <Scaffold title={`${c.fullName} ${c.clockAction}`}>
+    <Scaffold title={`${c.fullName} ${c.clockAction}`} onBack={() => c.cancelButtonClick()}>
       <div class="clock-page">
         <div class="clock-page-time" role="timer">
           {c.timeText}

@@ -263,3 +263,42 @@ describe.each([fixtures.zlt20, fixtures.kr21])('clock page start-up, $profile.na
     expect(await t.closing).toBeUndefined();
   });
 });
+
+describe.each([fixtures.zlt20, fixtures.kr21])(
+  'clock page start-up over a slow or failing store, $profile.name',
+  (fx) => {
+    it('a slow write of the shifts holds the start-up: the overlay stays and nothing is decided until it lands', async () => {
+      const t = clockWorld(fx);
+      let land = (): void => {};
+      t.fake.store.writesWaitFor = new Promise<void>((resolve) => {
+        land = resolve;
+      });
+      let opened = false;
+      const opening = t.open().then((c) => {
+        opened = true;
+        return c;
+      });
+      await settle();
+      expect([opened, t.dialogs(), await t.edition.storage.getStorage('acAllShifts')]).toEqual([
+        false,
+        ['loading'],
+        null,
+      ]);
+      land();
+      const c = await opening;
+      expect(t.dialogs()).toEqual([]);
+      expect(c.shiftOptions.map((o) => o.text)).toEqual(['白班 (08:00 - 17:00)', '夜班 (22:00 - 06:00)']);
+      expect(await t.edition.storage.getStorage('acAllShifts')).not.toBeNull();
+    });
+
+    it('a failed write of the shifts ends the start-up with the overlay closed and nothing decided', async () => {
+      const t = clockWorld(fx);
+      const full = new Error('the store is full');
+      t.fake.store.writesWaitFor = Promise.reject(full);
+      t.fake.store.writesWaitFor.catch(() => {});
+      await expect(t.open()).rejects.toBe(full);
+      expect([t.dialogs(), t.alerts]).toEqual([[], []]);
+      expect(await t.edition.storage.getStorage('acAllShifts')).toBeNull();
+    });
+  },
+);

@@ -81,7 +81,7 @@ function integerOrUndefined(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isInteger(value) ? value : undefined;
 }
 
-const NO_ID_LINE = '编号:无';
+export const NO_ID_LINE = '编号:无';
 
 export const detectorEditions: Record<EditionName, DetectorEdition> = {
   zlt20: {

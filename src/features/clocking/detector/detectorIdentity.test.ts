@@ -9,7 +9,7 @@ import {
 import { kr21, zlt20 } from '../../../edition/profile';
 import { kr21CompanyItem, zlt20CompanyItem } from '../../../edition/records/companyItem';
 import type { StoredValue } from '../../../platform/ports';
-import { FETCHING } from './evaluation';
+import { DEVICE_LIMIT_TEXT, FETCHING } from './evaluation';
 
 const BSSID = 'aa:bb:cc:dd:ee:01';
 const OTHER_BSSID = 'aa:bb:cc:dd:ee:02';
@@ -75,14 +75,44 @@ describe.each([zlt20, kr21])('device and WIFI identity, $name', (profile) => {
     expect(bed.global.deviceId).toBe(ids.device);
   });
 
-  it.each(['ERROR', null, ''])('never keeps or stores the device reply %j as an id', async (reply) => {
-    bed.service.on(bed.cmd('sGetNewDeviceId'), reply);
+  // "ERROR" is the service's refusal (the company's phones are all registered); the others are a
+  // gateway's failure, which a later start may get past
+  it.each([
+    { reply: 'ERROR', line: '编号:无', limit: DEVICE_LIMIT_TEXT },
+    { reply: null, line: FETCHING, limit: null },
+    { reply: '', line: FETCHING, limit: null },
+    { reply: '<html>502</html>', line: FETCHING, limit: null },
+  ])(
+    'never keeps or stores the device reply $reply as an id; the panel reads "$line"',
+    async ({ reply, line, limit }) => {
+      bed.service.on(bed.cmd('sGetNewDeviceId'), reply);
+      await start();
+      expect(bed.store.values.has(bed.deviceIdKey)).toBe(false);
+      expect([bed.global.deviceId, bed.detector.deviceInfo, bed.detector.deviceLimitText]).toEqual([
+        noneId,
+        line,
+        limit,
+      ]);
+      // the next start asks again; an id given then ends the refusal
+      bed.service.on(bed.cmd('sGetNewDeviceId'), ids.device);
+      await start();
+      expect(bed.store.values.get(bed.deviceIdKey)).toEqual(stored);
+      expect([bed.detector.deviceInfo, bed.detector.deviceLimitText]).toEqual([`编号:${ids.device}`, null]);
+    },
+  );
+
+  it('a refusal shows "编号:无" at once, before the clock points have arrived', async () => {
+    bed.service.on(bed.cmd('sGetNewDeviceId'), 'ERROR');
+    const points = bed.service.hold(bed.cmd('sGetAllClockPoints'));
     await start();
-    expect(bed.store.values.has(bed.deviceIdKey)).toBe(false);
-    expect([bed.global.deviceId, bed.detector.deviceInfo]).toEqual([noneId, FETCHING]);
-    bed.service.on(bed.cmd('sGetNewDeviceId'), ids.device);
-    await start();
-    expect(bed.store.values.get(bed.deviceIdKey)).toEqual(stored);
+    expect([bed.detector.deviceInfo, bed.detector.wifiInfo, bed.detector.deviceLimitText]).toEqual([
+      '编号:无',
+      FETCHING,
+      DEVICE_LIMIT_TEXT,
+    ]);
+    points.release([]);
+    await settle();
+    expect(bed.detector.deviceInfo).toBe('编号:无');
   });
 
   it('asks for the id of a newly seen BSSID', async () => {

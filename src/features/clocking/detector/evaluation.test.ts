@@ -31,6 +31,7 @@ function evaluate(profile: EditionProfile, points: PointSpec[] | null, input: Pa
   return evaluateClockPoints(edition, {
     clockPoints: points?.map((spec) => edition.readClockPoint(clockPointJson(profile, spec))) ?? null,
     deviceId: ids.device,
+    deviceRefused: false,
     wifiId: ids.wifi,
     wifiChecked: true,
     ...PHONE,

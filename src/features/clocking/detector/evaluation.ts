@@ -1,6 +1,6 @@
 import { distance } from '../../../lib/geo';
 import { type ClockPointItem, clockPointIdOf } from './clockPointItem';
-import type { DetectorEdition, EditionId } from './detectorEditions';
+import { type DetectorEdition, type EditionId, NO_ID_LINE } from './detectorEditions';
 
 // Which clock point the phone is at, decided from the company's clock points, the phone's own ids and
 // its position. Pure: the detector feeds it the current inputs and writes the result back.
@@ -8,6 +8,8 @@ import type { DetectorEdition, EditionId } from './detectorEditions';
 export const FETCHING = '获取中...';
 export const LOADING = '加载中...';
 export const NOT_AT_CLOCK_POINT = '您不在考勤点上';
+/** the panel's line while the service refuses this phone an id: the company has all the phones it may */
+export const DEVICE_LIMIT_TEXT = '本公司可登记的手机已满，请联系管理员。';
 
 export type ClockPointKind = '' | 'DEVICE' | 'WIFI' | 'GPS';
 
@@ -23,6 +25,8 @@ export interface EvaluationInput {
   /** null while not loaded */
   clockPoints: readonly ClockPointItem[] | null;
   deviceId: EditionId;
+  /** the service refused this phone a device id */
+  deviceRefused: boolean;
   wifiId: EditionId;
   wifiChecked: boolean;
   /** 4 decimals, empty while unknown */
@@ -96,6 +100,8 @@ export function evaluateClockPoints(edition: DetectorEdition, input: EvaluationI
     wifiName: '',
     match: { ...input.match },
   };
+  // a refused phone will not get an id however long it waits, loaded list or not
+  if (input.deviceRefused && !edition.showsDeviceId(input.deviceId)) out.deviceInfo = NO_ID_LINE;
   if (input.clockPoints !== null) {
     if (edition.showsDeviceId(input.deviceId)) out.deviceInfo = idLine(input.deviceId);
     out.wifiInfo = edition.ownWifiLine(input.wifiId, input.wifiChecked) ?? FETCHING;

@@ -12,6 +12,7 @@ import {
   addressLine,
   type ClockPointKind,
   coordinate,
+  DEVICE_LIMIT_TEXT,
   evaluateClockPoints,
   FETCHING,
   LOADING,
@@ -57,6 +58,8 @@ export class sClockPointController {
   accuracy: number | null = null;
   locationAccess: LocationAccess = 'unknown';
   startedAt: Date | null = null;
+  /** the service refused this phone a device id (the company's phones are all registered) */
+  deviceLimitReached = false;
 
   readonly #context: ClockPointDetectorContext;
   readonly #edition: DetectorEdition;
@@ -84,6 +87,11 @@ export class sClockPointController {
   /** what the employee can do about "您不在考勤点上"; empty at a clock point or when there is no advice */
   get guidanceText(): string {
     return this.#guidance.text;
+  }
+
+  /** the panel's line about the refused device id, or null */
+  get deviceLimitText(): string | null {
+    return this.deviceLimitReached && !this.#edition.showsDeviceId(this.global.deviceId) ? DEVICE_LIMIT_TEXT : null;
   }
 
   /** green at a clock point (and while loading), red otherwise */
@@ -156,8 +164,14 @@ export class sClockPointController {
     const id = this.#edition.idFromReply(reply);
     if (id === undefined) {
       this.log('sGetNewDeviceId answered without an id:', reply);
+      // the service's refusal, unlike a gateway's failure, will not go away by waiting: tell it
+      if (reply === 'ERROR') {
+        this.deviceLimitReached = true;
+        this.getClockPointPermission();
+      }
       return;
     }
+    this.deviceLimitReached = false;
     this.global.deviceId = id;
     await this.#context.storage.setStorage(this.deviceIdKey(), id);
     this.getClockPointPermission();
@@ -278,6 +292,7 @@ export class sClockPointController {
       // only this detector fills the list, always with its own records
       clockPoints: g.clockPoints as ClockPointItem[] | null,
       deviceId: g.deviceId,
+      deviceRefused: this.deviceLimitReached,
       wifiId: g.wifiId,
       wifiChecked: this.wifiChecked,
       lat: g.lat,

@@ -29,7 +29,7 @@ export function SharedClockPageBottom({
   const classes = LOOKS[look];
   return (
     <>
-      <LiveConfirmation text={c.confirmation.text} />
+      <LiveConfirmation text={c.confirmation.text} onTouch={() => c.confirmation.touched()} />
       <div class={classes.time} role="timer">
         {c.timeText}
       </div>

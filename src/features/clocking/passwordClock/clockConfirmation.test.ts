@@ -41,19 +41,23 @@ describe.each(editions)('after the clock page closes (%s)', (edition) => {
   it.each([
     { result: 'clockedIn', text: '张三 上班打卡成功 08:30' },
     { result: 'clockedOut', text: '张三 下班打卡成功 08:30' },
-  ] as const)('with $result the page beneath says so for three seconds, fields cleared', async ({ result, text }) => {
-    const t = createSharedClockWorld(edition, { now: NOW });
-    const page = await clockPageOpenFor(t);
-    t.nav.back(result);
-    await settle();
-    expect(page.confirmation.text).toBe(text);
-    expect([page.userNameInput.text, page.passwordInput.text]).toEqual(['', '']);
-    expect(t.dialogs()).toEqual([]);
-    await t.fake.clock.advanceAsync(CONFIRMATION_MS - 1);
-    expect(page.confirmation.text).toBe(text);
-    await t.fake.clock.advanceAsync(1);
-    expect(page.confirmation.text).toBe('');
-  });
+  ] as const)(
+    'with $result the page beneath says so for six seconds and until the next touch, fields cleared',
+    async ({ result, text }) => {
+      const t = createSharedClockWorld(edition, { now: NOW });
+      const page = await clockPageOpenFor(t);
+      t.nav.back(result);
+      await settle();
+      expect(page.confirmation.text).toBe(text);
+      expect([page.userNameInput.text, page.passwordInput.text]).toEqual(['', '']);
+      expect(t.dialogs()).toEqual([]);
+      page.confirmation.touched();
+      await t.fake.clock.advanceAsync(CONFIRMATION_MS - 1);
+      expect(page.confirmation.text).toBe(text);
+      await t.fake.clock.advanceAsync(1);
+      expect(page.confirmation.text).toBe('');
+    },
+  );
 
   it('after "取消" or the back action nothing is confirmed', async () => {
     const t = createSharedClockWorld(edition, { now: NOW });

@@ -412,15 +412,20 @@ describe('new clock-point application: the confirmation on the page beneath', ()
   it.each([
     { reply: 'SUCCESS', shown: T.applied, pages: ['/IndexPage', Routes.passwordClockPage] },
     { reply: 'ERROR', shown: '', pages: ['/IndexPage', Routes.passwordClockPage, Routes.eApplyNewClockPointPage] },
-  ])('a reply $reply shows "$shown" there for a few seconds', async ({ reply, shown, pages }) => {
-    const t = createNewClockPointWorld(everything, { aUser: createNewClockPointWorld().applicant() });
-    const beneath = t.nav.find(PasswordClockController, t.nav.pages()[1]);
-    t.service.on(APPLY_CMD, reply);
-    t.page.devicePointName.text = '前台';
-    await submit(t.page);
-    expect(t.pages()).toEqual(pages);
-    expect(beneath.confirmation.text).toBe(shown);
-    t.fake.clock.advance(CONFIRMATION_MS);
-    expect(beneath.confirmation.text).toBe('');
-  });
+  ])(
+    'a reply $reply shows "$shown" there for six seconds and until the next touch',
+    async ({ reply, shown, pages }) => {
+      const t = createNewClockPointWorld(everything, { aUser: createNewClockPointWorld().applicant() });
+      const beneath = t.nav.find(PasswordClockController, t.nav.pages()[1]);
+      t.service.on(APPLY_CMD, reply);
+      t.page.devicePointName.text = '前台';
+      await submit(t.page);
+      expect(t.pages()).toEqual(pages);
+      expect(beneath.confirmation.text).toBe(shown);
+      t.fake.clock.advance(CONFIRMATION_MS);
+      expect(beneath.confirmation.text).toBe(shown);
+      beneath.confirmation.touched();
+      expect(beneath.confirmation.text).toBe('');
+    },
+  );
 });

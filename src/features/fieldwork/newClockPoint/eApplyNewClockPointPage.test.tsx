@@ -10,8 +10,9 @@ import {
   PASSWORD,
   type Phone,
 } from '../../../../test/support/features/fieldwork/newClockPoint/newClockPointTesting.ts';
-import { button, click, field, mountApp, type } from '../../../../test/support/render.tsx';
+import { button, change, click, field, mountApp, type } from '../../../../test/support/render.tsx';
 import type { RouteArgs } from '../../../app/navigator.ts';
+import { Routes } from '../../../app/routes.ts';
 
 afterEach(() => {
   document.body.innerHTML = '';
@@ -91,6 +92,35 @@ describe('new clock-point page', () => {
     expect(view.captions()).toEqual(['WIFI授权点名称：', '说明：', ...userRows]);
     click(view.page.querySelectorAll('input[type=checkbox]')[2]!);
     expect(view.captions()).toEqual(['GPS授权点名称：', '说明：', ...userRows]);
+  });
+
+  it('opened over the password clock page, goes back to it by its arrow, sending nothing', async () => {
+    const t = createNewClockPointWorld(everything);
+    const { container } = mountApp(t.world);
+    await settle();
+    // the entry page beneath has said that its version check found no service
+    expect(t.dialogs()).toEqual(['alert:版本检查失败。']);
+    change(() => t.nav.back());
+    const sent = t.service.commands().length;
+    click(button(container.querySelector<HTMLElement>('.app-page:not([hidden])')!, '返回'));
+    expect(t.pages()).toEqual(['/IndexPage', Routes.passwordClockPage]);
+    expect(t.service.commands()).toHaveLength(sent);
+  });
+
+  it('Enter on a check box does not submit the form; Enter in a field does', async () => {
+    const view = show(everything);
+    const enter = (target: Element): boolean => {
+      const key = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true });
+      target.dispatchEvent(key);
+      return key.defaultPrevented;
+    };
+    const box = view.page.querySelector<HTMLInputElement>('input[type=checkbox]')!;
+    expect(enter(box)).toBe(false);
+    await settle();
+    expect(view.t.alerts).toEqual([]);
+    expect(enter(field(view.page, '用户名、工号或者姓名：'))).toBe(true);
+    await settle();
+    expect(view.t.alerts).toEqual(['请输入设备授权点名称！']);
   });
 
   it('handed an applicant, it asks for no user name or password', () => {

@@ -38,7 +38,7 @@ export function eApplyNewClockPointPage(): JSX.Element {
   const passwordId = useId();
   const deviceLabel = `${T.deviceLabel}${c.deviceId}`;
   return (
-    <Scaffold title={T.title}>
+    <Scaffold title={T.title} onBack={() => c.cancelClick()}>
       <ApplicationForm onSubmit={() => void c.saveClockPoint()} onCancel={() => c.cancelClick()}>
         <Row>
           {c.canChoose ? (

@@ -62,27 +62,32 @@ const recorded = [
 ] as const;
 
 describe.each(editions)('the confirmation of a record (%s)', (edition) => {
-  it.each(recorded)('$type: "$text" for a few seconds, and the new record is found in the reloaded list', async (c) => {
-    const t = createOutWorkWorld(edition);
-    const page = await openOutWork(t);
-    const { element, listReply, userId } = t.fixture;
-    t.service.on(t.cmd('sUploadImage'), 'SUCCESS').on(t.cmd('eAddOutWork'), 'SUCCESS');
-    const earlier = element({ type: 'clock', actionDateTime: '2024-03-15 08:00:00' });
-    const mine = element({ type: c.type, actionDateTime: SENT_AT, photo: c.photo(userId), note: c.note });
-    t.service.on(t.listCmd, listReply([earlier, mine]));
+  it.each(recorded)(
+    '$type: "$text" for six seconds and until the next touch, and the new record is found in the reloaded list',
+    async (c) => {
+      const t = createOutWorkWorld(edition);
+      const page = await openOutWork(t);
+      const { element, listReply, userId } = t.fixture;
+      t.service.on(t.cmd('sUploadImage'), 'SUCCESS').on(t.cmd('eAddOutWork'), 'SUCCESS');
+      const earlier = element({ type: 'clock', actionDateTime: '2024-03-15 08:00:00' });
+      const mine = element({ type: c.type, actionDateTime: SENT_AT, photo: c.photo(userId), note: c.note });
+      t.service.on(t.listCmd, listReply([earlier, mine]));
 
-    await c.press(page, t);
-    await settle();
+      await c.press(page, t);
+      await settle();
 
-    expect(page.confirmation.text).toBe(c.text);
-    expect(t.alerts).toEqual([]);
-    expect(t.dialogs()).toEqual([]);
-    expect(page.sentRecordIndex).toBe(1);
-    page.sentRecordShown();
-    expect(page.sentRecordIndex).toBeNull();
-    t.fake.clock.advance(CONFIRMATION_MS);
-    expect(page.confirmation.text).toBe('');
-  });
+      expect(page.confirmation.text).toBe(c.text);
+      expect(t.alerts).toEqual([]);
+      expect(t.dialogs()).toEqual([]);
+      expect(page.sentRecordIndex).toBe(1);
+      page.sentRecordShown();
+      expect(page.sentRecordIndex).toBeNull();
+      t.fake.clock.advance(CONFIRMATION_MS);
+      expect(page.confirmation.text).toBe(c.text);
+      page.confirmation.touched();
+      expect(page.confirmation.text).toBe('');
+    },
+  );
 
   it('a plain clock keeps its alert and shows no confirmation line', async () => {
     const t = createOutWorkWorld(edition);

@@ -5,7 +5,7 @@ import {
   type OutWorkWorld,
   openOutWork,
 } from '../../../../test/support/features/fieldwork/outWork/outWorkTesting.ts';
-import type { Body } from '../../../../test/support/scriptedService.ts';
+import type { Body, HeldRequest } from '../../../../test/support/scriptedService.ts';
 import { Routes } from '../../../app/routes.ts';
 import type { EditionName } from '../../../edition/profile.ts';
 import { eOutWorkController } from './eOutWorkController.ts';
@@ -248,4 +248,46 @@ describe('the view lock date', () => {
     await page.historyOnClick();
     expect(t.listCommands().at(-1)).toMatchObject({ sDate, eDate: '2024-03-31' });
   });
+});
+
+describe.each(editions)('an empty list says so (%s)', (edition) => {
+  it('today and the history the service answers without records read as empty; a list with one does not', async () => {
+    const t = createOutWorkWorld(edition);
+    const page = await openOutWork(t);
+    expect(page.history.noRecords).toBe(true);
+    await page.historyOnClick();
+    expect(page.history.noRecords).toBe(true);
+    t.service.on(t.listCmd, t.fixture.listReply([t.fixture.element()]));
+    await page.todayOnClick();
+    expect(page.history.noRecords).toBe(false);
+  });
+
+  it.each<{ what: string; end: (held: HeldRequest) => void }>([
+    { what: 'still runs', end: () => {} },
+    { what: 'failed', end: (held) => held.fail('network') },
+    { what: 'was answered "ERROR"', end: (held) => held.release('ERROR') },
+  ])('a load that $what is not an empty list', async ({ end }) => {
+    const t = createOutWorkWorld(edition);
+    const page = await openOutWork(t);
+    const held = t.service.hold(t.listCmd);
+    void page.historyOnClick();
+    await held.arrived;
+    end(held);
+    await settle();
+    expect(page.history.noRecords).toBe(false);
+  });
+});
+
+it('zlt20: an empty first page with a further page to come is not an empty list', async () => {
+  const t = createOutWorkWorld('zlt20');
+  const page = await openOutWork(t);
+  const first = t.service.hold(t.listCmd);
+  const further = t.service.hold(t.listCmd);
+  void page.historyOnClick();
+  first.release(t.fixture.listReply([], 'token-2'));
+  await further.arrived;
+  expect(page.history.noRecords).toBe(false);
+  further.release(t.fixture.listReply([]));
+  await page.loaded;
+  expect(page.history.noRecords).toBe(true);
 });

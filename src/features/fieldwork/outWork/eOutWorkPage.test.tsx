@@ -9,6 +9,7 @@ import {
 import { button, click, mountApp, queryButton } from '../../../../test/support/render.tsx';
 import { Routes } from '../../../app/routes.ts';
 import type { EditionName } from '../../../edition/profile.ts';
+import { CONFIRMATION_MS } from '../../../ui/timedMessage.ts';
 import { eOutWorkController } from './eOutWorkController.ts';
 
 afterEach(() => {
@@ -162,7 +163,24 @@ describe.each(editions)('out-work records by name (%s)', (edition) => {
     expect(document.activeElement).toBe(document.querySelector('textarea.out-work-note-field'));
   });
 
-  it('shows the confirmation of a record in the polite live region', async () => {
+  it('says "暂无记录" where today and the history have no records, not on the photo wall', async () => {
+    const t = createOutWorkWorld(edition);
+    const page = await show(t);
+    const said = () => page.querySelector('.out-work-rows')?.textContent ?? null;
+    expect(said()).toBe('暂无记录');
+    for (const [tab, text] of [
+      ['历史外勤', '暂无记录'],
+      ['照片墙', null],
+    ] as const) {
+      await act(async () => {
+        click(button(page, tab));
+        await settle();
+      });
+      expect(said()).toBe(text);
+    }
+  });
+
+  it('shows the confirmation of a record in the polite live region, past its six seconds until a tap', async () => {
     const t = createOutWorkWorld(edition);
     const page = await showRecords(t);
     t.service.on(t.cmd('eAddOutWork'), 'SUCCESS');
@@ -175,5 +193,9 @@ describe.each(editions)('out-work records by name (%s)', (edition) => {
     });
     const status = page.querySelector('[role="status"]')!;
     expect([status.getAttribute('aria-live'), status.textContent]).toEqual(['polite', '文字报告已提交 09:30']);
+    act(() => t.fake.clock.advance(CONFIRMATION_MS));
+    expect(status.textContent).toBe('文字报告已提交 09:30');
+    act(() => void page.dispatchEvent(new Event('pointerdown', { bubbles: true })));
+    expect(status.textContent).toBe('');
   });
 });

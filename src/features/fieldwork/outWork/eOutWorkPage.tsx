@@ -59,6 +59,7 @@ function Tabs({ c }: { c: eOutWorkController }): JSX.Element {
 function Rows({ h }: { h: OutWorkHistory }): JSX.Element {
   return (
     <div class="out-work-rows">
+      {h.noRecords && <p class="out-work-no-records">{T.noRecords}</p>}
       {h.rows.map((row) =>
         row.kind === 'date' ? (
           <div key={`d${row.date}`} class="out-work-date">
@@ -170,7 +171,7 @@ export function eOutWorkPage({ edition }: PageProps): JSX.Element {
           </div>
         </div>
       )}
-      <LiveConfirmation text={c.confirmation.text} />
+      <LiveConfirmation text={c.confirmation.text} onTouch={() => c.confirmation.touched()} />
     </Scaffold>
   );
 }

@@ -1,6 +1,6 @@
 // The note dialog and the dialog of one record (its photo or its note).
 import type { JSX } from 'preact';
-import { useId, useLayoutEffect, useReducer } from 'preact/hooks';
+import { useId, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
 import type { DialogContent } from '../../../app/types.ts';
 import { defaultButton, successButton } from '../../../ui/buttons.tsx';
 import { DefaultDialog } from '../../../ui/dialogs.tsx';
@@ -47,6 +47,39 @@ function AddNoteDialog({ controller: c }: { controller: eOutWorkController }): J
   );
 }
 
+/**
+ * A note in its box of fixed height: the box takes the focus, so the keys scroll it, and says under it
+ * while more of the note lies below what it shows.
+ */
+function NoteBox({ note }: { note: string }): JSX.Element {
+  const box = useRef<HTMLElement>(null);
+  const [more, setMore] = useState(false);
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const check = (): void => setMore(el.scrollTop + el.clientHeight < el.scrollHeight - 1);
+    check();
+    el.addEventListener('scroll', check, { passive: true });
+    const resized = typeof ResizeObserver === 'function' ? new ResizeObserver(check) : null;
+    resized?.observe(el);
+    return () => {
+      el.removeEventListener('scroll', check);
+      resized?.disconnect();
+    };
+  }, [note]);
+  return (
+    <div class="out-work-record-note-frame">
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolled box is reached by the keys only with the focus */}
+      <section ref={box} class="out-work-record-note" tabIndex={0} aria-label={T.noteBox}>
+        {note}
+      </section>
+      <div class="out-work-record-more" aria-hidden="true" hidden={!more}>
+        {T.moreBelow}
+      </div>
+    </div>
+  );
+}
+
 function RecordDialog({ view, name }: { view: RecordDialogView; name: string }): JSX.Element {
   return (
     // the title stays empty on the screen; a screen reader names the dialog after its record
@@ -56,7 +89,7 @@ function RecordDialog({ view, name }: { view: RecordDialogView; name: string }):
           <img src={view.url} alt="外勤照片" width={240} height={190} />
         </div>
       ) : (
-        <div class="out-work-record-note">{view.note}</div>
+        <NoteBox note={view.note} />
       )}
     </DefaultDialog>
   );

@@ -58,6 +58,8 @@ export class OutWorkHistory {
   listLoading = false;
   /** settles when the latest load has ended (every page of it); for the tests */
   loaded: Promise<void> = Promise.resolve();
+  /** the latest load has brought its whole list, readable to the end */
+  private listed = false;
 
   private readonly rules: OutWorkEdition;
   /** counts the loads, so that pages of a superseded load are dropped */
@@ -74,6 +76,11 @@ export class OutWorkHistory {
 
   get rows(): OutWorkRow[] {
     return getClockRows(this.outWorks);
+  }
+
+  /** the service has answered the latest load with no records at all (not a load that failed or still runs) */
+  get noRecords(): boolean {
+    return this.listed && this.outWorks.length === 0;
   }
 
   get tiles(): PhotoTile[] {
@@ -109,6 +116,7 @@ export class OutWorkHistory {
     const serial = ++this.loadSerial;
     this.setQueryRange();
     this.outWorks = [];
+    this.listed = false;
     if (this.rules.paged) {
       this.nextToken = '';
       this.deps.ui.loading();
@@ -152,6 +160,8 @@ export class OutWorkHistory {
     if (token !== null) {
       this.nextToken = token;
       next = this.getOutWorks(serial, false);
+    } else if (complete) {
+      this.listed = true;
     }
     if (first) this.deps.ui.dismiss();
     this.page.update();
@@ -167,7 +177,7 @@ export class OutWorkHistory {
       if (serial === this.loadSerial) this.listLoading = false;
     }
     if (serial !== this.loadSerial || this.page.isClosed) return;
-    this.append(reply);
+    this.listed = this.append(reply);
     this.deps.ui.dismiss();
     this.page.update();
   }
