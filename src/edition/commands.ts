@@ -79,8 +79,8 @@ export interface EditionCommands {
   uploadImageAws(imgName: string, imgData: string, onSuccess: ReplyHandler, onFailure: ReplyHandler): Promise<void>;
   /** onError for "ERROR", onFound for anything else (an empty list too); a transport failure calls neither */
   faceSearch(imgData: string, companyId: EditionIdValue, onFound: ReplyHandler, onError: ReplyHandler): Promise<void>;
-  /** "web/sendEmail" from the support address, to the mail endpoint */
-  sendEmail(mail: Mail): Promise<unknown>;
+  /** "web/sendEmail" from the support address, to the mail endpoint; quiet: see the client's */
+  sendEmail(mail: Mail, options?: { quiet?: boolean }): Promise<unknown>;
   employeeInfo: EmployeeLookup;
   /** "add" to the public directory with this edition's product code */
   publicCompanyAdd(companyName: string): Command;
@@ -120,14 +120,17 @@ export function createEditionCommands({ profile, client, settings, log }: Comman
       else onFound(reply);
     },
 
-    sendEmail: (mail) =>
-      client.sendEmail({
-        cmd: SEND_EMAIL_COMMAND,
-        fromEmail: settings.supportEmail,
-        toEmail: mail.toEmail,
-        subject: mail.subject,
-        content: mail.content,
-      }),
+    sendEmail: (mail, options) =>
+      client.sendEmail(
+        {
+          cmd: SEND_EMAIL_COMMAND,
+          fromEmail: settings.supportEmail,
+          toEmail: mail.toEmail,
+          subject: mail.subject,
+          content: mail.content,
+        },
+        options,
+      ),
 
     employeeInfo: {
       login: (companyId, userName) => ({ cmd: employeeInfoCmd, companyId, action: 'login', userName }),

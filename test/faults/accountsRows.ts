@@ -2,7 +2,6 @@
 // password pages, and the password change.
 import { expect } from 'vitest';
 import { Routes } from '../../src/app/routes.ts';
-import { NETWORK_ALERT } from '../../src/edition/client.ts';
 import { PUBLIC_COMPANIES_COMMAND, SEND_EMAIL_COMMAND } from '../../src/edition/commands.ts';
 import type { EditionName } from '../../src/edition/profile.ts';
 import { kr21UserItem, zlt20UserItem } from '../../src/edition/records/userItem.ts';
@@ -28,7 +27,6 @@ import {
   sharedFixtures,
 } from '../support/features/clocking/passwordClock/sharedClockTesting.ts';
 import { userJson } from '../support/fixtures.ts';
-import { showsNetworkAlert } from './faultCases.ts';
 import { buttons, type FaultRow, type RecordSource } from './faultTable.ts';
 
 const both: readonly EditionName[] = ['zlt20', 'kr21'];
@@ -119,7 +117,8 @@ const registerMail: FaultRow = {
   // the registration has been made whatever becomes of its mail
   accepts: () => true,
   alertsFor: () => [registrationSucceeded],
-  transportAlerts: (fault) => [...(showsNetworkAlert(fault) ? [NETWORK_ALERT] : []), registrationSucceeded],
+  // the greeting follows, and no alert about the mail waits behind it
+  transportAlerts: () => [registrationSucceeded],
   scene: registerScene,
 };
 
