@@ -2,6 +2,7 @@ import type { Log } from '../platform/ports';
 import type { Settings } from '../settings';
 import type { Command, EditionClient } from './client';
 import { type EditionProfile, editionCommand } from './profile';
+import { isNone, listOrNone } from './replies';
 
 // The commands several features share: photo upload, face search, mail, the employee lookup and the
 // public company directory.
@@ -110,12 +111,16 @@ export function createEditionCommands({ profile, client, settings, log }: Comman
     },
 
     async faceSearch(imgData, companyId, onFound, onError) {
-      const reply = await client.post({
-        cmd: editionCommand(profile, profile.channels.faceSearch, 'sFaceRecognitions'),
-        companyId,
-        action: 'search',
-        imgData,
-      });
+      const reply = await client.post(
+        {
+          cmd: editionCommand(profile, profile.channels.faceSearch, 'sFaceRecognitions'),
+          companyId,
+          action: 'search',
+          imgData,
+          // "ERROR" and none are the callers' to answer; another text (an error page) is no answer at all
+        },
+        (reply) => (reply === 'ERROR' || isNone(reply) ? reply : listOrNone(reply)),
+      );
       if (reply === 'ERROR') onError(reply);
       else onFound(reply);
     },

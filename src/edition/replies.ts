@@ -51,3 +51,16 @@ export function isEmptyOrErrorPage(reply: unknown): boolean {
 export function writeFailed(reply: unknown): boolean {
   return reply === 'ERROR' || isEmptyOrErrorPage(reply);
 }
+
+/** what a lookup answered: none, an empty list (nobody found), or the record read from its first element */
+export type FirstRecord<T> = { kind: 'none' } | { kind: 'empty' } | { kind: 'found'; record: T };
+
+/** a reader of a lookup's reply whose first element is what was asked for (an employee, a company) */
+export function firstRecordOf<T>(read: (json: unknown) => T): (reply: unknown) => FirstRecord<T> {
+  return (reply) => {
+    const list = listOrNone(reply);
+    if (list === null) return { kind: 'none' };
+    if (list.length === 0) return { kind: 'empty' };
+    return { kind: 'found', record: readRecord(read, list[0]) };
+  };
+}

@@ -27,6 +27,7 @@ import {
   sharedFixtures,
 } from '../support/features/clocking/passwordClock/sharedClockTesting.ts';
 import { userJson } from '../support/fixtures.ts';
+import { listReplyAlerts } from './faultCases.ts';
 import { buttons, type FaultRow, type RecordSource } from './faultTable.ts';
 
 const both: readonly EditionName[] = ['zlt20', 'kr21'];
@@ -46,7 +47,7 @@ const userLogin: FaultRow = {
   editions: both,
   good: (edition) => [loginUser(edition)],
   records: userRecords(loginUser),
-  alertsFor: (fault) => (fault.name === '[]' ? [USER_LOGIN_TEXTS.notFound] : fault.name === 'null' ? [] : undefined),
+  alertsFor: (fault) => listReplyAlerts(fault, { none: [], empty: [USER_LOGIN_TEXTS.notFound] }),
   async scene(edition) {
     const t = createSharedClockWorld(edition);
     void t.nav.replaceAll(t.route(Routes.userLoginPage));

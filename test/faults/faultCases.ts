@@ -66,15 +66,16 @@ export const notAList = (fault: Fault) => fault.kind === 'reply' && !isNone(faul
 
 /**
  * The alerts of a reply fault where a list of records is due: none and the empty list as the page
- * answers them, anything else (a word, an error page, a record it cannot read) the server alert.
+ * answers them, anything else that is no list (a word, an error page) the server alert. Whether `[{}]`
+ * reads as a record is the record's affair (kr21 reads it with every member at its initial value).
  */
 export function listReplyAlerts(
   fault: Fault,
   answers: { none: readonly string[]; empty: readonly string[] },
-): readonly string[] {
+): readonly string[] | undefined {
   if (isNone(fault)) return answers.none;
   if (fault.name === '[]') return answers.empty;
-  return [SERVER_ALERT];
+  return notAList(fault) ? [SERVER_ALERT] : undefined;
 }
 
 /** the seed of the generated records: fixed, so a failure can be replayed (fast-check prints it) */

@@ -170,18 +170,21 @@ describe.each(entryFixtures)('failures of the $profile.name company record', (fi
     ['a record the edition cannot read', [withoutDeleted]],
     ['another text', 'SUCCESS', SERVER_ALERT],
     ['an error page', '<!DOCTYPE html><html></html>', SERVER_ALERT],
-  ] as const)('%s: label back, the alert, nothing stored, no page opened', async (_name, reply, alert = NOT_FOUND) => {
-    const t = createEntryWorld({ fixture });
-    t.service.on(fixture.companyCommand, reply);
-    t.fake.store.seedRaw('companyName', fixture.companyName);
-    const index = t.start();
-    await index.started;
-    expect(index.buttonLabel).toBe('公司登录');
-    expect(t.alerts).toEqual([alert]);
-    expect(t.routes).toEqual([]);
-    expect(storeWrites(t).map(([key]) => key)).toEqual(['acPubilcCompanys']);
-    expect(t.edition.global.company).toBeNull();
-  });
+  ] as const)(
+    '%s: label back, the alert, nothing stored, no page opened',
+    async (_name, reply, alert: string = NOT_FOUND) => {
+      const t = createEntryWorld({ fixture });
+      t.service.on(fixture.companyCommand, reply);
+      t.fake.store.seedRaw('companyName', fixture.companyName);
+      const index = t.start();
+      await index.started;
+      expect(index.buttonLabel).toBe('公司登录');
+      expect(t.alerts).toEqual([alert]);
+      expect(t.routes).toEqual([]);
+      expect(storeWrites(t).map(([key]) => key)).toEqual(['acPubilcCompanys']);
+      expect(t.edition.global.company).toBeNull();
+    },
+  );
 });
 
 describe.each(entryFixtures)('a second press on "公司登录" ($profile.name)', (fixture) => {
