@@ -128,7 +128,7 @@ const forgotCompany: FaultRow = {
   operation: 'forgotten company name query',
   editions: both,
   good: () => [{ companyName: '凯若打卡' }],
-  alertsFor: () => [],
+  alertsFor: (fault) => listReplyAlerts(fault, { none: [], empty: [] }),
   scene(edition) {
     const t = createSharedClockWorld(edition);
     void t.nav.push(t.route(Routes.forgotCompanyNamePage));
@@ -151,7 +151,7 @@ const forgotUser: FaultRow = {
   operation: 'forgotten user query',
   editions: both,
   good: () => [{ fullName: '张三', employeeNumber: '1001', userName: 'zhangsan' }],
-  alertsFor: () => [],
+  alertsFor: (fault) => listReplyAlerts(fault, { none: [], empty: [] }),
   async scene(edition) {
     const t = createSharedClockWorld(edition);
     void t.nav.replaceAll(t.route(Routes.userLoginPage));
@@ -272,7 +272,7 @@ const changeLookup: FaultRow = {
   good: (edition) => [changingUser(edition)],
   records: userRecords(changingUser),
   successTexts: [CHANGE_PASSWORD_TEXTS.changed],
-  alertsFor: (fault) => (fault.name === '[]' ? [CHANGE_PASSWORD_TEXTS.wrongFullName] : undefined),
+  alertsFor: (fault) => listReplyAlerts(fault, { none: [], empty: [CHANGE_PASSWORD_TEXTS.wrongFullName] }),
   scene: changePasswordScene,
 };
 
