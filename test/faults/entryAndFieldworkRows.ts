@@ -29,7 +29,7 @@ import {
   PASSWORD,
 } from '../support/features/fieldwork/newClockPoint/newClockPointTesting.ts';
 import { userRecords } from './accountsRows.ts';
-import { notAList } from './faultCases.ts';
+import { listReplyAlerts, notAList } from './faultCases.ts';
 import { buttons, type FaultRow, type Scene } from './faultTable.ts';
 
 const both: readonly EditionName[] = ['zlt20', 'kr21'];
@@ -175,13 +175,8 @@ function lookupRow(who: 'clock' | 'apply'): FaultRow {
     good: (edition, body) => [people(edition, body.fullName === '李四' ? 'apply' : 'clock')],
     records: userRecords((edition) => people(edition, who)),
     successTexts: [ABNORMAL_TEXTS.succeeded],
-    // nobody of that name for an empty list or none; a reply that is no list is a failed application
-    alertsFor: (fault) =>
-      fault.name === '[]' || fault.name === 'null'
-        ? [nobody]
-        : fault.name === '"ERROR"' || fault.name === '""' || fault.name === '0' || fault.name === '{}'
-          ? [APPLICATION_FAILED]
-          : undefined,
+    // nobody of that name for an empty list or none
+    alertsFor: (fault) => listReplyAlerts(fault, { none: [nobody], empty: [nobody] }),
     scene: abnormalScene,
   };
 }
@@ -238,11 +233,7 @@ const newClockPointRows: FaultRow[] = [
     good: () => [applicantJson()],
     records: userRecords(() => applicantJson()),
     alertsFor: (fault) =>
-      fault.name === '[]' || fault.name === 'null'
-        ? ['找不到这个用户名、工号或者姓名']
-        : fault.name === '"ERROR"' || fault.name === '""' || fault.name === '0' || fault.name === '{}'
-          ? [APPLICATION_FAILED]
-          : undefined,
+      listReplyAlerts(fault, { none: [NEW_CLOCK_POINT_TEXTS.notFound], empty: [NEW_CLOCK_POINT_TEXTS.notFound] }),
     scene: newClockPointScene,
   },
   {

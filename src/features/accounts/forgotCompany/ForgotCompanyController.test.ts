@@ -91,21 +91,19 @@ describe.each(cases)('forgotten company name ($edition)', ({ edition, cmd, Class
   });
 
   // a reply that is no list says nothing about the address: the service failed
-  it.each([
-    'ERROR',
-    '<html><body>502 Bad Gateway</body></html>',
-    { companyName: '新公司' },
-    7,
-  ])('a reply %j keeps the last outcome and says the service failed', async (reply) => {
-    const t = createForgotWorld(edition);
-    t.page.emailInput.text = 'boss@example.com';
-    t.service.on(cmd, []);
-    await t.page.getCompanyByEmail();
-    t.service.on(cmd, reply);
-    await t.page.getCompanyByEmail();
-    expect([t.page.caption, t.page.found, t.page.rows]).toEqual(['查询', false, []]);
-    expect(t.dialogs()).toEqual([`alert:${SERVER_ALERT}`]);
-  });
+  it.each(['ERROR', '<html><body>502 Bad Gateway</body></html>', { companyName: '新公司' }, 7])(
+    'a reply %j keeps the last outcome and says the service failed',
+    async (reply) => {
+      const t = createForgotWorld(edition);
+      t.page.emailInput.text = 'boss@example.com';
+      t.service.on(cmd, []);
+      await t.page.getCompanyByEmail();
+      t.service.on(cmd, reply);
+      await t.page.getCompanyByEmail();
+      expect([t.page.caption, t.page.found, t.page.rows]).toEqual(['查询', false, []]);
+      expect(t.dialogs()).toEqual([`alert:${SERVER_ALERT}`]);
+    },
+  );
 
   it('a fault that is no transport failure surfaces and leaves the button usable', async () => {
     const t = createForgotWorld(edition);
