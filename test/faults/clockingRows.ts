@@ -350,6 +350,8 @@ const clockPageRows: FaultRow[] = [
       reply: (elements, edition) => [...elements, nightShift(edition)],
       read: (edition, json) => void shiftRecord(edition).fromMap(json),
     },
+    // none and an empty list leave the shifts empty; anything else that is no list of shifts ends the start-up
+    alertsFor: (fault) => listReplyAlerts(fault, { none: [], empty: [] }),
     scene: clockScene({}),
   },
   {
@@ -363,6 +365,8 @@ const clockPageRows: FaultRow[] = [
       reply: (elements) => ({ data: elements }),
       read: (edition, json) => void (edition === 'zlt20' ? zlt20ScheduleRecord : kr21ScheduleRecord).fromMap(json),
     },
+    // a reply without a schedule falls back to the last shift; one that is no such reply ends the start-up
+    alertsFor: (fault) => (fault.name === '{}' ? [] : [SERVER_ALERT]),
     // the shifts came well and are kept for the next opening
     mayWrite: ['zlt20-acAllShifts', 'kr21-acAllShifts'],
     scene: clockScene({}),
