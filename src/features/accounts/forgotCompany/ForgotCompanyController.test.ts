@@ -90,21 +90,6 @@ describe.each(cases)('forgotten company name ($edition)', ({ edition, cmd, Class
     expect(t.alerts).toEqual([]);
   });
 
-  // a reply that is no list says nothing about the address: the service failed
-  it.each(['ERROR', '<html><body>502 Bad Gateway</body></html>', { companyName: '新公司' }, 7])(
-    'a reply %j keeps the last outcome and says the service failed',
-    async (reply) => {
-      const t = createForgotWorld(edition);
-      t.page.emailInput.text = 'boss@example.com';
-      t.service.on(cmd, []);
-      await t.page.getCompanyByEmail();
-      t.service.on(cmd, reply);
-      await t.page.getCompanyByEmail();
-      expect([t.page.caption, t.page.found, t.page.rows]).toEqual(['查询', false, []]);
-      expect(t.dialogs()).toEqual([`alert:${SERVER_ALERT}`]);
-    },
-  );
-
   it('a fault that is no transport failure surfaces and leaves the button usable', async () => {
     const t = createForgotWorld(edition);
     t.page.emailInput.text = 'boss@example.com';
@@ -139,11 +124,17 @@ describe.each(cases)('forgotten company name ($edition)', ({ edition, cmd, Class
 });
 
 describe.each(cases)('the found flag of a forgotten company name ($edition)', ({ edition, cmd }) => {
-  it.each([
+  const failed = [SERVER_ALERT];
+  it.each<{ reply: unknown; found: boolean; rows: string[]; alerts?: string[] }>([
     { reply: [{ name: '新公司' }], found: true, rows: [] },
     { reply: [], found: false, rows: [] },
     { reply: [{ companyName: '新公司' }, 5, { companyName: '老公司' }], found: true, rows: ['新公司', '老公司'] },
-  ])('a reply $reply: found $found, rows $rows', async ({ reply, found, rows }) => {
+    // a reply that is no list says nothing about the address: the service failed, the last outcome stays
+    { reply: 'ERROR', found: false, rows: [], alerts: failed },
+    { reply: '<html><body>502 Bad Gateway</body></html>', found: false, rows: [], alerts: failed },
+    { reply: { companyName: '新公司' }, found: false, rows: [], alerts: failed },
+    { reply: 7, found: false, rows: [], alerts: failed },
+  ])('a reply $reply: found $found, rows $rows', async ({ reply, found, rows, alerts = [] }) => {
     const t = createForgotWorld(edition);
     t.page.emailInput.text = 'boss@example.com';
     t.service.on(cmd, []);
@@ -151,6 +142,6 @@ describe.each(cases)('the found flag of a forgotten company name ($edition)', ({
     t.service.on(cmd, reply);
     await t.page.getCompanyByEmail();
     expect([t.page.caption, t.page.found, t.page.rows]).toEqual(['查询', found, rows]);
-    expect(t.alerts).toEqual([]);
+    expect(t.dialogs()).toEqual(alerts.map((a) => `alert:${a}`));
   });
 });
