@@ -231,6 +231,8 @@ const resetPassword: FaultRow = {
   editions: both,
   good: () => 'SUCCESS',
   successTexts: [FORGOT_PASSWORD_TEXTS.saved],
+  // only the three reply words have a message of their own; any other reply shows nothing
+  alertsFor: () => [],
   scene: forgotPasswordScene('changePassword'),
 };
 

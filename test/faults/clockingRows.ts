@@ -79,6 +79,10 @@ async function detectorScene(edition: EditionName): Promise<Scene> {
 
 const deviceIdKey = (edition: EditionName) => (edition === 'zlt20' ? 'zlt20-deviceId-c-1' : 'kr21-deviceId-7');
 
+// the detector works in the background: a reply it cannot use leaves its state as it was and says
+// nothing (an error status, like a failed connection, is told by the client)
+const quietly = () => [];
+
 const detectorRows: FaultRow[] = [
   {
     command: 'sGetAllClockPoints',
@@ -92,6 +96,7 @@ const detectorRows: FaultRow[] = [
     },
     // the device id is asked for at the same time and kept when it comes
     mayWrite: [deviceIdKey('zlt20'), deviceIdKey('kr21')],
+    alertsFor: quietly,
     scene: detectorScene,
   },
   {
@@ -100,6 +105,7 @@ const detectorRows: FaultRow[] = [
     editions: both,
     good: (edition) => detectorIds[edition],
     accepts: (fault) => fault.name === '0',
+    alertsFor: quietly,
     scene: detectorScene,
   },
   {
@@ -109,6 +115,7 @@ const detectorRows: FaultRow[] = [
     good: (edition) => detectorIds[edition],
     accepts: (fault) => fault.name === '0',
     mayWrite: [deviceIdKey('zlt20'), deviceIdKey('kr21')],
+    alertsFor: quietly,
     scene: detectorScene,
   },
 ];

@@ -152,7 +152,13 @@ export const outWorkRows: readonly FaultRow[] = [
     operation: 'out-work face check',
     editions: both,
     good: (edition) => faceOfUser(edition),
-    alertsFor: (fault) => (notAList(fault) && fault.name !== '"ERROR"' ? [SERVER_ALERT] : undefined),
+    // "ERROR" is a failed search, none and a list without a good candidate no face found; another text is no answer
+    alertsFor: (fault) =>
+      fault.name === '"ERROR"'
+        ? [OUT_WORK_TEXTS.faceSearchFailed]
+        : notAList(fault)
+          ? [SERVER_ALERT]
+          : [OUT_WORK_TEXTS.faceNotFound],
     scene: outWorkScene('face'),
   },
 ];
