@@ -2,7 +2,17 @@
 // is idle again, and that the same action then works. Both editions share the flows between them.
 import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
 import { DEMO_POSITION, standAt, timeCards } from './support/clocking.ts';
-import { expect, expectAlert, FAULTS, type Fault, NETWORK_ALERT, requestOf, test, topPage } from './support/faults.ts';
+import {
+  expect,
+  expectAlert,
+  FAULTS,
+  type Fault,
+  NETWORK_ALERT,
+  requestOf,
+  SERVER_ALERT,
+  test,
+  topPage,
+} from './support/faults.ts';
 import { action, listSettled, openOutWorkPage, recordLines } from './support/outWork.ts';
 import { failOnPageErrors } from './support/pageErrors.ts';
 
@@ -18,8 +28,11 @@ interface Flow {
   open(page: Page, context: BrowserContext): Promise<void>;
   /** the user's action that sends the command */
   act(page: Page): Promise<void>;
-  /** the alert a reply fault gives; an error status gives none, a failed connection the network alert */
-  replyAlert: string | null;
+  /**
+   * the alert a reply fault gives (none when null); an error status gives the server alert, a failed
+   * connection the network alert
+   */
+  replyAlert(fault: Fault): string | null;
   /** the page is idle again: its button can be pressed, what was typed is still there */
   idle(page: Page): Promise<void>;
   /** the same action, now answered well, does what it is for */
@@ -59,7 +72,8 @@ const flows: Flow[] = [
       await topPage(page).getByLabel('公司名称:').fill('凯若打卡');
       await button(page, '公司登录').click();
     },
-    replyAlert: '找不到这个公司名称！',
+    // "ERROR" and none find no company; an error page is no answer about the name
+    replyAlert: (fault) => (fault.name === 'an HTML error page' ? SERVER_ALERT : '找不到这个公司名称！'),
     async idle(page) {
       await expect(button(page, '公司登录')).toBeEnabled();
       await expect(topPage(page).getByLabel('公司名称:')).toHaveValue('凯若打卡');
@@ -82,8 +96,8 @@ const flows: Flow[] = [
       await topPage(page).getByLabel('密码：', { exact: true }).fill('135790');
     },
     act: (page) => button(page, '用户登录').click(),
-    // a reply that is no list ends the login without a message
-    replyAlert: null,
+    // none ends the login without a message; a reply that is no list says the service failed
+    replyAlert: (fault) => (fault.name === 'null' ? null : SERVER_ALERT),
     async idle(page) {
       await expect(button(page, '用户登录')).toBeEnabled();
       await expect(topPage(page).getByLabel('用户名、工号或者姓名：')).toHaveValue('xiaogang');
@@ -93,6 +107,37 @@ const flows: Flow[] = [
       await expect(topPage(page).getByText('姓名：小刚', { exact: true })).toBeVisible();
     },
   },
+  ...(
+    [
+      { edition: 'zlt20', prefix: 'Zelto20', company: '凯若打卡', user: 'zhangsan', fullName: '张三' },
+      { edition: 'kr21', prefix: 'KaiRo30', company: '凯若二一', user: 'zhouer', fullName: '周二' },
+    ] as const
+  ).map(
+    ({ edition, prefix, company, user, fullName }): Flow => ({
+      name: `shared password clock lookup (${edition})`,
+      cmd: `${prefix}/phone/sGetEmployeeInfo`,
+      match: { action: 'login' },
+      faults: faultsNamed('HTTP 500', '"ERROR"', 'an HTML error page'),
+      async open(page, context) {
+        await standAt(context, DEMO_POSITION);
+        await enter(page, company, '密码打卡');
+        await topPage(page).getByLabel('用户名、工号或者姓名：').fill(user);
+        await topPage(page).getByLabel('密码：', { exact: true }).fill('123456');
+      },
+      act: (page) => button(page, '打卡').click(),
+      // a reply that is no list of employees is the service failing, as an error status is
+      replyAlert: () => SERVER_ALERT,
+      async idle(page) {
+        await expect(button(page, '打卡')).toBeEnabled();
+        await expect(topPage(page).getByLabel('用户名、工号或者姓名：')).toHaveValue(user);
+        await expect(topPage(page).getByLabel('密码：', { exact: true })).toHaveValue('123456');
+      },
+      async retry(page) {
+        await button(page, '打卡').click();
+        await expect(page.getByRole('heading', { name: new RegExp(`^${fullName} (上班|下班)$`) })).toBeVisible();
+      },
+    }),
+  ),
   {
     name: 'password clock-in (zlt20)',
     cmd: 'Zelto20/phone/sClockIn',
@@ -109,7 +154,7 @@ const flows: Flow[] = [
       await button(page, '上班').click();
       await page.getByRole('button', { name: '拍照' }).click();
     },
-    replyAlert: '打卡失败，请重试。',
+    replyAlert: () => '打卡失败，请重试。',
     async idle(page) {
       await expect(page.getByRole('heading', { name: '张三 上班' })).toBeVisible();
       await expect(button(page, '上班')).toBeEnabled();
@@ -133,7 +178,7 @@ const flows: Flow[] = [
       await button(page, '刷脸打卡').click();
       await page.getByRole('button', { name: '拍照' }).click();
     },
-    replyAlert: '人脸匹配失败！',
+    replyAlert: (fault) => (fault.name === 'an HTML error page' ? SERVER_ALERT : '人脸匹配失败！'),
     async idle(page) {
       await expect(topPage(page).getByRole('heading', { name: '刷脸打卡' })).toBeVisible();
       await expect(button(page, '刷脸打卡')).toBeEnabled();
@@ -159,7 +204,7 @@ const flows: Flow[] = [
       await form.getByLabel('申报人密码：', { exact: true }).fill('123456');
     },
     act: (page) => button(page, '提交').click(),
-    replyAlert: '申报失败，请重试。',
+    replyAlert: () => '申报失败，请重试。',
     async idle(page) {
       await expect(button(page, '提交')).toBeEnabled();
       await expect(topPage(page).getByLabel('标题：', { exact: true })).toHaveValue('忘记打卡');
@@ -180,7 +225,7 @@ const flows: Flow[] = [
       await topPage(page).getByLabel('您的电子邮箱：').fill('reset21@example.com');
     },
     act: (page) => button(page, '获取验证码').click(),
-    replyAlert: '获取验证码失败，请检查电子邮件。',
+    replyAlert: () => '获取验证码失败，请检查电子邮件。',
     async idle(page) {
       await expect(button(page, '获取验证码')).toBeEnabled();
       await expect(topPage(page).getByLabel('您的电子邮箱：')).toHaveValue('reset21@example.com');
@@ -206,7 +251,7 @@ const flows: Flow[] = [
       await expect(recordLines(page)).toHaveCount(0);
     },
     act: (page) => action(page, '打卡').click(),
-    replyAlert: '提交失败，请重试。',
+    replyAlert: () => '提交失败，请重试。',
     async idle(page) {
       await listSettled(page);
       await expect(action(page, '打卡')).toBeEnabled();
@@ -232,7 +277,8 @@ for (const flow of flows) {
         const answered = requestOf(page, flow.cmd);
         await flow.act(page);
         await answered;
-        const alert = fault.kind === 'reply' ? flow.replyAlert : fault.kind === 'connection' ? NETWORK_ALERT : null;
+        const alert =
+          fault.kind === 'reply' ? flow.replyAlert(fault) : fault.kind === 'connection' ? NETWORK_ALERT : SERVER_ALERT;
         await expectAlert(page, alert);
         await flow.idle(page);
         await flow.retry(page, request);

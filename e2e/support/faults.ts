@@ -6,6 +6,7 @@ import type { Page, Request } from '@playwright/test';
 import { test as base, expect } from './entryService.ts';
 
 export const NETWORK_ALERT = '网络链接失败，请检查网络或稍后重试。';
+export const SERVER_ALERT = '服务器暂时无法处理，请稍后重试。';
 
 export interface FaultSpec {
   /** answer with this JSON value */

@@ -3,7 +3,7 @@ import { createFakePlatform, settle } from '../../test/support/fakePlatform.ts';
 import { createTestWorld } from '../../test/support/world.ts';
 import { PendingPage } from '../app/PendingPage.tsx';
 import { Routes } from '../app/routes.ts';
-import { NETWORK_ALERT } from '../edition/client.ts';
+import { NETWORK_ALERT, SERVER_ALERT } from '../edition/client.ts';
 import { createEditions, type MakeEditions } from '../edition/editionSet.ts';
 import { settingsFromEnv } from '../settings.ts';
 import { createWorld } from './createWorld.ts';
@@ -29,13 +29,16 @@ describe('world', () => {
     expect(t.pages()).toEqual(['/IndexPage', '/PasswordClockPage']);
   });
 
-  it('closes the overlay without a word when an edition command fails with 500', async () => {
+  it('closes the overlay and says the service failed when an edition command fails with 500', async () => {
     const t = createTestWorld({ edition: 'kr21' });
     t.world.ui.loading();
     t.service.failNext('status');
     await expect(t.edition.client.post({ cmd: 'KaiRo30/phone/sGetEmployeeInfo' })).rejects.toThrow();
-    expect(t.dialogs()).toEqual([]);
-    expect(t.alerts).toEqual([]);
+    expect(t.dialogs()).toEqual([`alert:${SERVER_ALERT}`]);
+    // a second failure finds that alert on top: the user is told once
+    t.service.failNext('status');
+    await expect(t.edition.client.post({ cmd: 'KaiRo30/phone/sGetEmployeeInfo' })).rejects.toThrow();
+    expect(t.alerts).toEqual([SERVER_ALERT]);
   });
 
   it('a root failure with one page closes nothing; with two it goes back one step', async () => {

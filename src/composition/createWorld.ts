@@ -57,6 +57,10 @@ export function createWorld({
     closeTopDialog: () => nav.closeTopDialog(),
     back: () => nav.back(),
     alert: (message) => ui.alert(message),
+    topAlert: () => {
+      const top = nav.top();
+      return top?.kind === 'dialog' && top.info.kind === 'alert' ? top.info.text : undefined;
+    },
   };
   const deps: EditionDeps = { platform, settings, host };
   let editions: Editions | null = null;

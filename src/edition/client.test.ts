@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeLog } from '../../test/support/fakePlatform';
 import { createRecordingHost, createScriptedService, type ScriptedService } from '../../test/support/scriptedService';
 import { HttpError, type HttpErrorKind } from '../platform/ports';
-import { createEditionClient, createRootClient, maskCommand, NETWORK_ALERT } from './client';
+import { createEditionClient, createRootClient, maskCommand, NETWORK_ALERT, SERVER_ALERT } from './client';
+import { UnusableReply } from './replies';
 
 const settings = { commandEndpoint: '/product', mailEndpoint: '/mail/product' };
 let service: ScriptedService;
@@ -49,22 +50,31 @@ describe('edition client', () => {
     },
   );
 
-  it.each<HttpErrorKind>(['status', 'cancelled'])('a %s failure closes the overlay silently', async (kind) => {
+  it('an error status closes the overlay, shows the server alert and re-raises', async () => {
     const recording = createRecordingHost({ pages: 2, dialogs: 1 });
     const client = createEditionClient({ http: service.http, log, settings, host: recording.host });
-    service.failNext(kind);
-    await expect(client.post({ cmd: 'Zelto20/phone/sClockIn' })).rejects.toMatchObject({ kind });
+    service.failNext('status');
+    await expect(client.post({ cmd: 'Zelto20/phone/sClockIn' })).rejects.toMatchObject({ kind: 'status' });
+    expect(recording.events).toEqual(['closeTopDialog', `alert:${SERVER_ALERT}`]);
+    expect(recording.dialogs).toBe(1);
+    expect(recording.pages).toBe(2);
+  });
+
+  it('a cancelled request closes the overlay silently', async () => {
+    const recording = createRecordingHost({ pages: 2, dialogs: 1 });
+    const client = createEditionClient({ http: service.http, log, settings, host: recording.host });
+    service.failNext('cancelled');
+    await expect(client.post({ cmd: 'Zelto20/phone/sClockIn' })).rejects.toMatchObject({ kind: 'cancelled' });
     expect(recording.events).toEqual(['closeTopDialog']);
-    expect(recording.alerts).toEqual([]);
     expect(recording.dialogs).toBe(0);
   });
 
-  it('with no dialog open nothing is closed', async () => {
+  it('with no dialog open nothing is closed; the alert is still shown', async () => {
     const recording = createRecordingHost({ pages: 2 });
     const client = createEditionClient({ http: service.http, log, settings, host: recording.host });
     service.failNext('status');
     await expect(client.post({ cmd: 'KaiRo30/phone/sClockIn' })).rejects.toThrow();
-    expect(recording.events).toEqual([]);
+    expect(recording.events).toEqual([`alert:${SERVER_ALERT}`]);
     expect(recording.pages).toBe(2);
   });
 
@@ -86,6 +96,68 @@ describe('edition client', () => {
   });
 });
 
+describe('edition client: a reply read by the page', () => {
+  const listOnly = (reply: unknown): unknown[] => {
+    if (!Array.isArray(reply)) throw new UnusableReply('not a list');
+    return reply;
+  };
+
+  it('hands over what the reader made of the reply', async () => {
+    const recording = createRecordingHost({ dialogs: 1 });
+    const client = createEditionClient({ http: service.http, log, settings, host: recording.host });
+    service.on('Zelto20/phone/sGetUserByEmail', [{ userName: 'z' }]);
+    await expect(client.post({ cmd: 'Zelto20/phone/sGetUserByEmail' }, (r) => listOnly(r).length)).resolves.toBe(1);
+    expect(recording.events).toEqual([]);
+  });
+
+  it.each(['ERROR', '<html>502</html>', { data: [] }])(
+    'a reply the reader cannot use (%j) ends the operation as an error status does',
+    async (reply) => {
+      const recording = createRecordingHost({ pages: 2, dialogs: 1 });
+      const client = createEditionClient({ http: service.http, log, settings, host: recording.host });
+      service.on('Zelto20/phone/sGetUserByEmail', reply);
+      const failure = client.post({ cmd: 'Zelto20/phone/sGetUserByEmail' }, listOnly);
+      await expect(failure).rejects.toBeInstanceOf(HttpError);
+      await expect(failure).rejects.toMatchObject({ kind: 'reply' });
+      expect(recording.events).toEqual(['closeTopDialog', `alert:${SERVER_ALERT}`]);
+    },
+  );
+
+  it('a fault of the reader itself passes through untouched', async () => {
+    const recording = createRecordingHost({ dialogs: 1 });
+    const client = createEditionClient({ http: service.http, log, settings, host: recording.host });
+    const bug = new TypeError('a bug');
+    await expect(
+      client.post({ cmd: 'x' }, () => {
+        throw bug;
+      }),
+    ).rejects.toBe(bug);
+    expect(recording.events).toEqual([]);
+  });
+
+  it.each([
+    ['root', createRootClient],
+    ['edition', createEditionClient],
+  ] as const)(
+    'the %s client: a failure finding its own alert on top adds none and closes nothing',
+    async (_, create) => {
+      const recording = createRecordingHost({ pages: 2, dialogs: 1 });
+      const client = create({ http: service.http, log, settings, host: recording.host });
+      service.failNext('status');
+      await expect(client.post({ cmd: 'a' })).rejects.toThrow();
+      service.on('b', 'ERROR');
+      await expect(client.post({ cmd: 'b' }, listOnly)).rejects.toThrow();
+      expect(recording.alerts).toEqual([SERVER_ALERT]);
+      expect(recording.dialogs).toBe(1);
+      expect(recording.pages).toBe(2);
+      // another alert is another message
+      service.failNext('timeout');
+      await expect(client.post({ cmd: 'c' })).rejects.toThrow();
+      expect(recording.alerts).toEqual([SERVER_ALERT, NETWORK_ALERT]);
+    },
+  );
+});
+
 describe('edition client: a command sent alongside another', () => {
   it('leaves at once and hands over its reply when taken', async () => {
     const recording = createRecordingHost({ dialogs: 1 });
@@ -99,7 +171,7 @@ describe('edition client: a command sent alongside another', () => {
 
   it.each([
     { kind: 'network' as const, events: ['closeTopDialog', `alert:${NETWORK_ALERT}`] },
-    { kind: 'status' as const, events: ['closeTopDialog'] },
+    { kind: 'status' as const, events: ['closeTopDialog', `alert:${SERVER_ALERT}`] },
   ])('a $kind failure is handled when the reply is taken, not when it arrives', async ({ kind, events }) => {
     const recording = createRecordingHost({ pages: 2, dialogs: 1 });
     const client = createEditionClient({ http: service.http, log, settings, host: recording.host });
@@ -130,7 +202,7 @@ describe('root client', () => {
     const client = createRootClient({ http: service.http, log, settings, host: recording.host });
     service.failNext('status');
     await expect(client.post({ cmd: 'PublicCompanies/sGetVersionCode' })).rejects.toThrow();
-    expect(recording.events).toEqual(['back']);
+    expect(recording.events).toEqual(['back', `alert:${SERVER_ALERT}`]);
     expect(recording.pages).toBe(1);
   });
 

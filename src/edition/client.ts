@@ -1,11 +1,14 @@
 import { CONNECT_TIMEOUT_MS, type Http, HttpError, type HttpErrorKind, type Log } from '../platform/ports';
 import type { Settings } from '../settings';
+import { UnusableReply } from './replies.ts';
 
 // The three service clients (root, zlt20, kr21). Each posts one JSON command and hands the decoded
 // reply to its caller; on a transport failure it clears what covers the page, tells the user when no
 // connection came about, and re-raises the error so the caller's operation ends there.
 
 export const NETWORK_ALERT = '网络链接失败，请检查网络或稍后重试。';
+/** an error status, or a reply the page cannot use: the service is there but of no help just now */
+export const SERVER_ALERT = '服务器暂时无法处理，请稍后重试。';
 
 /** What a client needs from the navigator and the UI kit. */
 export interface DialogHost {
@@ -14,7 +17,11 @@ export interface DialogHost {
   /** closes the topmost dialog or page; nothing when only one page is left */
   back(): void;
   alert(message: string): void;
+  /** the text of the topmost entry when it is an alert */
+  topAlert(): string | undefined;
 }
+
+export type ReplyReader<T> = (reply: unknown) => T;
 
 /** A service command: "cmd" names it, the other members are its parameters. */
 export interface Command {
@@ -56,6 +63,7 @@ export class HttpRequest {
 
 export interface RootClient {
   post(command: Command): Promise<unknown>;
+  post<T>(command: Command, read: ReplyReader<T>): Promise<T>;
 }
 
 /**
@@ -65,18 +73,26 @@ export interface RootClient {
 export interface SentCommand {
   /** the reply; a transport failure is handled as `post` handles it, now rather than when it arrived */
   reply(): Promise<unknown>;
+  reply<T>(read: ReplyReader<T>): Promise<T>;
 }
 
 export interface EditionClient {
-  /** to the command endpoint */
+  /**
+   * to the command endpoint; with a reader, the reply read by it, and a reply it cannot read ends the
+   * operation like an error status
+   */
   post(command: Command): Promise<unknown>;
+  post<T>(command: Command, read: ReplyReader<T>): Promise<T>;
   /**
    * To the command endpoint at once, for a request sent alongside another: its failure is handled
    * when the caller takes its reply, after the other's, so two failures never give two alerts.
    */
   send(command: Command): SentCommand;
-  /** to the mail endpoint ("web/sendEmail" only) */
-  sendEmail(command: Command): Promise<unknown>;
+  /**
+   * to the mail endpoint ("web/sendEmail" only); a quiet mail's failure closes and tells nothing, for a
+   * mail whose sender goes on with a message of its own whatever becomes of it
+   */
+  sendEmail(command: Command, options?: { quiet?: boolean }): Promise<unknown>;
 }
 
 export interface ClientDeps {
@@ -91,30 +107,53 @@ type Recover = (host: DialogHost) => void;
 // a connection that cannot be made at all (offline, refused, unknown name) fails at once on the web; to
 // the user it is the same failure as a connect time-out
 const CONNECT_FAILURES: ReadonlySet<HttpErrorKind> = new Set(['timeout', 'network']);
+// the service answered, but with an error status or a reply of no use to the page
+const SERVER_FAILURES: ReadonlySet<HttpErrorKind> = new Set(['status', 'reply']);
 
-function handled(host: DialogHost, recover: Recover) {
-  return async (pending: Promise<unknown>): Promise<unknown> => {
+function alertFor(kind: HttpErrorKind): string | undefined {
+  if (CONNECT_FAILURES.has(kind)) return NETWORK_ALERT;
+  if (SERVER_FAILURES.has(kind)) return SERVER_ALERT;
+  return undefined;
+}
+
+const unread: ReplyReader<unknown> = (reply) => reply;
+
+function handled(host: DialogHost, recover: Recover, log: Log) {
+  const fail = (kind: HttpErrorKind): void => {
+    const alert = alertFor(kind);
+    // a second failure of the same work (two requests sent together) finds the first one's alert on
+    // top, the overlay already gone: the user has been told
+    if (alert !== undefined && host.topAlert() === alert) return;
+    recover(host);
+    if (alert !== undefined) host.alert(alert);
+  };
+  return async <T>(pending: Promise<unknown>, read: ReplyReader<T>): Promise<T> => {
+    let reply: unknown;
     try {
-      return await pending;
+      reply = await pending;
     } catch (error) {
-      if (error instanceof HttpError) {
-        recover(host);
-        if (CONNECT_FAILURES.has(error.kind)) host.alert(NETWORK_ALERT);
-      }
+      if (error instanceof HttpError) fail(error.kind);
       throw error;
+    }
+    try {
+      return read(reply);
+    } catch (error) {
+      if (!(error instanceof UnusableReply)) throw error;
+      log.debug('a reply of another shape:', error.message);
+      fail('reply');
+      throw new HttpError('reply', `a reply of another shape: ${error.message}`);
     }
   };
 }
 
-function guarded(request: HttpRequest, host: DialogHost, recover: Recover) {
-  const handle = handled(host, recover);
-  return (url: string, command: Command): Promise<unknown> => handle(request.post(url, command));
-}
-
 /** The root's client: on a transport failure it goes back one step. */
 export function createRootClient({ http, log, settings, host }: ClientDeps): RootClient {
-  const send = guarded(new HttpRequest(http, log), host, (h) => h.back());
-  return { post: (command) => send(settings.commandEndpoint, command) };
+  const request = new HttpRequest(http, log);
+  const handle = handled(host, (h) => h.back(), log);
+  return {
+    post: <T>(command: Command, read?: ReplyReader<T>) =>
+      handle(request.post(settings.commandEndpoint, command), read ?? unread),
+  } as RootClient;
 }
 
 /** An edition's client: on a transport failure it closes the topmost dialog (the loading overlay). */
@@ -123,16 +162,20 @@ export function createEditionClient({ http, log, settings, host }: ClientDeps): 
     if (h.isDialogOpen()) h.closeTopDialog();
   };
   const request = new HttpRequest(http, log);
-  const send = guarded(request, host, recover);
-  const handle = handled(host, recover);
-  return {
-    post: (command) => send(settings.commandEndpoint, command),
-    send: (command) => {
+  const handle = handled(host, recover, log);
+  const client = {
+    post: <T>(command: Command, read?: ReplyReader<T>) =>
+      handle(request.post(settings.commandEndpoint, command), read ?? unread),
+    send: (command: Command) => {
       const pending = request.post(settings.commandEndpoint, command);
       // until the reply is taken a failure is only noted, never reported as unhandled
       pending.catch(() => {});
-      return { reply: () => handle(pending) };
+      return { reply: <T>(read?: ReplyReader<T>) => handle(pending, read ?? unread) } as SentCommand;
     },
-    sendEmail: (command) => send(settings.mailEndpoint, command),
+    sendEmail: (command: Command, options?: { quiet?: boolean }) => {
+      const pending = request.post(settings.mailEndpoint, command);
+      return options?.quiet === true ? pending : handle(pending, unread);
+    },
   };
+  return client as EditionClient;
 }

@@ -2,6 +2,7 @@ import type { Log } from '../platform/ports';
 import type { Settings } from '../settings';
 import type { Command, EditionClient } from './client';
 import { type EditionProfile, editionCommand } from './profile';
+import { isNone, listOrNone } from './replies';
 
 // The commands several features share: photo upload, face search, mail, the employee lookup and the
 // public company directory.
@@ -79,8 +80,8 @@ export interface EditionCommands {
   uploadImageAws(imgName: string, imgData: string, onSuccess: ReplyHandler, onFailure: ReplyHandler): Promise<void>;
   /** onError for "ERROR", onFound for anything else (an empty list too); a transport failure calls neither */
   faceSearch(imgData: string, companyId: EditionIdValue, onFound: ReplyHandler, onError: ReplyHandler): Promise<void>;
-  /** "web/sendEmail" from the support address, to the mail endpoint */
-  sendEmail(mail: Mail): Promise<unknown>;
+  /** "web/sendEmail" from the support address, to the mail endpoint; quiet: see the client's */
+  sendEmail(mail: Mail, options?: { quiet?: boolean }): Promise<unknown>;
   employeeInfo: EmployeeLookup;
   /** "add" to the public directory with this edition's product code */
   publicCompanyAdd(companyName: string): Command;
@@ -110,24 +111,31 @@ export function createEditionCommands({ profile, client, settings, log }: Comman
     },
 
     async faceSearch(imgData, companyId, onFound, onError) {
-      const reply = await client.post({
-        cmd: editionCommand(profile, profile.channels.faceSearch, 'sFaceRecognitions'),
-        companyId,
-        action: 'search',
-        imgData,
-      });
+      const reply = await client.post(
+        {
+          cmd: editionCommand(profile, profile.channels.faceSearch, 'sFaceRecognitions'),
+          companyId,
+          action: 'search',
+          imgData,
+          // "ERROR" and none are the callers' to answer; another text (an error page) is no answer at all
+        },
+        (reply) => (reply === 'ERROR' || isNone(reply) ? reply : listOrNone(reply)),
+      );
       if (reply === 'ERROR') onError(reply);
       else onFound(reply);
     },
 
-    sendEmail: (mail) =>
-      client.sendEmail({
-        cmd: SEND_EMAIL_COMMAND,
-        fromEmail: settings.supportEmail,
-        toEmail: mail.toEmail,
-        subject: mail.subject,
-        content: mail.content,
-      }),
+    sendEmail: (mail, options) =>
+      client.sendEmail(
+        {
+          cmd: SEND_EMAIL_COMMAND,
+          fromEmail: settings.supportEmail,
+          toEmail: mail.toEmail,
+          subject: mail.subject,
+          content: mail.content,
+        },
+        options,
+      ),
 
     employeeInfo: {
       login: (companyId, userName) => ({ cmd: employeeInfoCmd, companyId, action: 'login', userName }),

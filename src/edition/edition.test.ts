@@ -3,6 +3,7 @@ import { createFakePlatform } from '../../test/support/fakePlatform';
 import { userJson } from '../../test/support/fixtures';
 import { createRecordingHost, createScriptedService } from '../../test/support/scriptedService';
 import { settingsFromEnv } from '../settings';
+import { SERVER_ALERT } from './client';
 import { createEdition } from './edition';
 import { kr21, zlt20 } from './profile';
 import { kr21CompanyItem, zlt20CompanyItem } from './records/companyItem';
@@ -111,6 +112,6 @@ describe('root', () => {
     expect(fake.store.raw('companyName')).toBe('凯若打卡');
     service.failNext('status');
     await expect(root.client.post({ cmd: 'PublicCompanies/sGetVersionCode' })).rejects.toThrow();
-    expect(recording.events).toEqual(['back']);
+    expect(recording.events).toEqual(['back', `alert:${SERVER_ALERT}`]);
   });
 });

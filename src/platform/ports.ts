@@ -42,7 +42,11 @@ export interface SecureStore {
 // ---- http --------------------------------------------------------------------------------------
 
 /** timeout: the connect deadline passed; network: no connection could be made (offline, refused, unknown name); status: a non-2xx reply; cancelled */
-export type HttpErrorKind = 'timeout' | 'network' | 'status' | 'cancelled';
+/**
+ * how a request failed: no reply in time, no connection, an error status, cancelled; and 'reply', raised by
+ * the service clients (never by the port) for a reply of another shape than its command's
+ */
+export type HttpErrorKind = 'timeout' | 'network' | 'status' | 'cancelled' | 'reply';
 
 export class HttpError extends Error {
   constructor(

@@ -2,7 +2,6 @@
 // password pages, and the password change.
 import { expect } from 'vitest';
 import { Routes } from '../../src/app/routes.ts';
-import { NETWORK_ALERT } from '../../src/edition/client.ts';
 import { PUBLIC_COMPANIES_COMMAND, SEND_EMAIL_COMMAND } from '../../src/edition/commands.ts';
 import type { EditionName } from '../../src/edition/profile.ts';
 import { kr21UserItem, zlt20UserItem } from '../../src/edition/records/userItem.ts';
@@ -28,7 +27,7 @@ import {
   sharedFixtures,
 } from '../support/features/clocking/passwordClock/sharedClockTesting.ts';
 import { userJson } from '../support/fixtures.ts';
-import { showsNetworkAlert } from './faultCases.ts';
+import { listReplyAlerts } from './faultCases.ts';
 import { buttons, type FaultRow, type RecordSource } from './faultTable.ts';
 
 const both: readonly EditionName[] = ['zlt20', 'kr21'];
@@ -48,7 +47,7 @@ const userLogin: FaultRow = {
   editions: both,
   good: (edition) => [loginUser(edition)],
   records: userRecords(loginUser),
-  alertsFor: (fault) => (fault.name === '[]' ? [USER_LOGIN_TEXTS.notFound] : fault.name === 'null' ? [] : undefined),
+  alertsFor: (fault) => listReplyAlerts(fault, { none: [], empty: [USER_LOGIN_TEXTS.notFound] }),
   async scene(edition) {
     const t = createSharedClockWorld(edition);
     void t.nav.replaceAll(t.route(Routes.userLoginPage));
@@ -119,7 +118,8 @@ const registerMail: FaultRow = {
   // the registration has been made whatever becomes of its mail
   accepts: () => true,
   alertsFor: () => [registrationSucceeded],
-  transportAlerts: (fault) => [...(showsNetworkAlert(fault) ? [NETWORK_ALERT] : []), registrationSucceeded],
+  // the greeting follows, and no alert about the mail waits behind it
+  transportAlerts: () => [registrationSucceeded],
   scene: registerScene,
 };
 
@@ -128,7 +128,7 @@ const forgotCompany: FaultRow = {
   operation: 'forgotten company name query',
   editions: both,
   good: () => [{ companyName: '凯若打卡' }],
-  alertsFor: () => [],
+  alertsFor: (fault) => listReplyAlerts(fault, { none: [], empty: [] }),
   scene(edition) {
     const t = createSharedClockWorld(edition);
     void t.nav.push(t.route(Routes.forgotCompanyNamePage));
@@ -151,7 +151,7 @@ const forgotUser: FaultRow = {
   operation: 'forgotten user query',
   editions: both,
   good: () => [{ fullName: '张三', employeeNumber: '1001', userName: 'zhangsan' }],
-  alertsFor: () => [],
+  alertsFor: (fault) => listReplyAlerts(fault, { none: [], empty: [] }),
   async scene(edition) {
     const t = createSharedClockWorld(edition);
     void t.nav.replaceAll(t.route(Routes.userLoginPage));
@@ -231,6 +231,8 @@ const resetPassword: FaultRow = {
   editions: both,
   good: () => 'SUCCESS',
   successTexts: [FORGOT_PASSWORD_TEXTS.saved],
+  // only the three reply words have a message of their own; any other reply shows nothing
+  alertsFor: () => [],
   scene: forgotPasswordScene('changePassword'),
 };
 
@@ -272,7 +274,7 @@ const changeLookup: FaultRow = {
   good: (edition) => [changingUser(edition)],
   records: userRecords(changingUser),
   successTexts: [CHANGE_PASSWORD_TEXTS.changed],
-  alertsFor: (fault) => (fault.name === '[]' ? [CHANGE_PASSWORD_TEXTS.wrongFullName] : undefined),
+  alertsFor: (fault) => listReplyAlerts(fault, { none: [], empty: [CHANGE_PASSWORD_TEXTS.wrongFullName] }),
   scene: changePasswordScene,
 };
 

@@ -2,6 +2,7 @@
 // and the clock page's start-up, photo and clock commands.
 import { expect } from 'vitest';
 import { Routes } from '../../src/app/routes.ts';
+import { SERVER_ALERT } from '../../src/edition/client.ts';
 import type { EditionName } from '../../src/edition/profile.ts';
 import type { ClockController } from '../../src/features/clocking/clock/ClockController.ts';
 import { CLOCK_IN, CLOCK_OUT } from '../../src/features/clocking/clock/clockState.ts';
@@ -14,8 +15,11 @@ import {
 } from '../../src/features/clocking/clock/shiftRecords.ts';
 import { kr21ClockPointItem, zlt20ClockPointItem } from '../../src/features/clocking/detector/clockPointItem.ts';
 import { clockPointDetectorOf } from '../../src/features/clocking/detector/installClockPointDetector.ts';
-import { FaceClockController } from '../../src/features/clocking/faceClock/FaceClockController.ts';
-import { PasswordClockController } from '../../src/features/clocking/passwordClock/PasswordClockController.ts';
+import { FACE_CLOCK_TEXTS, FaceClockController } from '../../src/features/clocking/faceClock/FaceClockController.ts';
+import {
+  PASSWORD_CLOCK_TEXTS,
+  PasswordClockController,
+} from '../../src/features/clocking/passwordClock/PasswordClockController.ts';
 import { cameraPageOn } from '../../src/ui/camera/showCamera.tsx';
 import { settle } from '../support/fakePlatform.ts';
 import {
@@ -33,6 +37,7 @@ import {
   sharedFixtures,
 } from '../support/features/clocking/passwordClock/sharedClockTesting.ts';
 import { userRecords } from './accountsRows.ts';
+import { listReplyAlerts, notAList } from './faultCases.ts';
 import type { FaultRow, Scene } from './faultTable.ts';
 
 const both: readonly EditionName[] = ['zlt20', 'kr21'];
@@ -74,6 +79,10 @@ async function detectorScene(edition: EditionName): Promise<Scene> {
 
 const deviceIdKey = (edition: EditionName) => (edition === 'zlt20' ? 'zlt20-deviceId-c-1' : 'kr21-deviceId-7');
 
+// the detector works in the background: a reply it cannot use leaves its state as it was and says
+// nothing (an error status, like a failed connection, is told by the client)
+const quietly = () => [];
+
 const detectorRows: FaultRow[] = [
   {
     command: 'sGetAllClockPoints',
@@ -87,6 +96,7 @@ const detectorRows: FaultRow[] = [
     },
     // the device id is asked for at the same time and kept when it comes
     mayWrite: [deviceIdKey('zlt20'), deviceIdKey('kr21')],
+    alertsFor: quietly,
     scene: detectorScene,
   },
   {
@@ -95,6 +105,7 @@ const detectorRows: FaultRow[] = [
     editions: both,
     good: (edition) => detectorIds[edition],
     accepts: (fault) => fault.name === '0',
+    alertsFor: quietly,
     scene: detectorScene,
   },
   {
@@ -104,6 +115,7 @@ const detectorRows: FaultRow[] = [
     good: (edition) => detectorIds[edition],
     accepts: (fault) => fault.name === '0',
     mayWrite: [deviceIdKey('zlt20'), deviceIdKey('kr21')],
+    alertsFor: quietly,
     scene: detectorScene,
   },
 ];
@@ -188,7 +200,7 @@ const passwordClockRows: FaultRow[] = [
     good: (edition) => [sharedFixtures[edition].userJson()],
     records: userRecords((edition) => sharedFixtures[edition].userJson()),
     faulted: (body) => body.action === 'login',
-    alertsFor: (fault) => (fault.name === '[]' ? ['找不到这个用户名、工号或者姓名'] : undefined),
+    alertsFor: (fault) => listReplyAlerts(fault, { none: [], empty: [PASSWORD_CLOCK_TEXTS.notFound] }),
     scene: passwordClockScene(false),
   },
   {
@@ -197,7 +209,7 @@ const passwordClockRows: FaultRow[] = [
     editions: both,
     good: (edition) => [sharedFixtures[edition].userJson()],
     faulted: (body) => body.action === 'clock',
-    alertsFor: (fault) => (fault.name === '[]' ? ['找不到这个用户名、工号或者姓名'] : undefined),
+    alertsFor: (fault) => listReplyAlerts(fault, { none: [], empty: [PASSWORD_CLOCK_TEXTS.notFound] }),
     scene: passwordClockScene(true),
   },
 ];
@@ -244,6 +256,8 @@ const faceClockRows: FaultRow[] = [
     operation: 'shared face clock (face search)',
     editions: both,
     good: (edition) => faceMatch(edition),
+    // "ERROR", none and a list without a good candidate are no match; another text is no answer
+    alertsFor: (fault) => [notAList(fault) && fault.name !== '"ERROR"' ? SERVER_ALERT : FACE_CLOCK_TEXTS.noMatch],
     scene: faceClockScene,
   },
   {
@@ -252,6 +266,8 @@ const faceClockRows: FaultRow[] = [
     editions: both,
     good: (edition) => [sharedFixtures[edition].userJson()],
     records: userRecords((edition) => sharedFixtures[edition].userJson()),
+    alertsFor: (fault) =>
+      listReplyAlerts(fault, { none: [FACE_CLOCK_TEXTS.noMatch], empty: [FACE_CLOCK_TEXTS.noMatch] }),
     scene: faceClockScene,
   },
 ];
@@ -341,6 +357,8 @@ const clockPageRows: FaultRow[] = [
       reply: (elements, edition) => [...elements, nightShift(edition)],
       read: (edition, json) => void shiftRecord(edition).fromMap(json),
     },
+    // none and an empty list leave the shifts empty; anything else that is no list of shifts ends the start-up
+    alertsFor: (fault) => listReplyAlerts(fault, { none: [], empty: [] }),
     scene: clockScene({}),
   },
   {
@@ -354,6 +372,8 @@ const clockPageRows: FaultRow[] = [
       reply: (elements) => ({ data: elements }),
       read: (edition, json) => void (edition === 'zlt20' ? zlt20ScheduleRecord : kr21ScheduleRecord).fromMap(json),
     },
+    // a reply without a schedule falls back to the last shift; one that is no such reply ends the start-up
+    alertsFor: (fault) => (fault.name === '{}' ? [] : [SERVER_ALERT]),
     // the shifts came well and are kept for the next opening
     mayWrite: ['zlt20-acAllShifts', 'kr21-acAllShifts'],
     scene: clockScene({}),

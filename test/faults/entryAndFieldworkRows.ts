@@ -3,6 +3,7 @@
 import { expect } from 'vitest';
 import { Routes } from '../../src/app/routes.ts';
 import { VERSION_COMMAND } from '../../src/edition/catalogue.ts';
+import { SERVER_ALERT } from '../../src/edition/client.ts';
 import { PUBLIC_COMPANIES_COMMAND } from '../../src/edition/commands.ts';
 import type { EditionName } from '../../src/edition/profile.ts';
 import { kr21CompanyItem, zlt20CompanyItem } from '../../src/edition/records/companyItem.ts';
@@ -28,6 +29,7 @@ import {
   PASSWORD,
 } from '../support/features/fieldwork/newClockPoint/newClockPointTesting.ts';
 import { userRecords } from './accountsRows.ts';
+import { listReplyAlerts, notAList } from './faultCases.ts';
 import { buttons, type FaultRow, type Scene } from './faultTable.ts';
 
 const both: readonly EditionName[] = ['zlt20', 'kr21'];
@@ -94,7 +96,7 @@ const entryRows: FaultRow[] = [
     operation: 'version check',
     editions: both,
     good: () => currentVersions,
-    alertsFor: (fault) => (fault.name === '""' || fault.name === 'null' ? [versionTexts.failed] : undefined),
+    alertsFor: (fault) => [notAList(fault) ? SERVER_ALERT : versionTexts.failed],
     scene: versionScene,
   },
   {
@@ -107,7 +109,8 @@ const entryRows: FaultRow[] = [
       element: (edition) => publicCompanyJson(fixtureOf(edition)),
       read: (_edition, json) => void publicCompanyItem.fromMap(json),
     },
-    alertsFor: () => [entryTexts.notFound],
+    // "ERROR", none and a list without a company find no company; an error page is no answer at all
+    alertsFor: (fault) => [notAList(fault) && fault.name !== '"ERROR"' ? SERVER_ALERT : entryTexts.notFound],
     leavesOnSuccess: true,
     scene: companyLoginScene,
   },
@@ -121,7 +124,7 @@ const entryRows: FaultRow[] = [
       element: (edition) => fixtureOf(edition).companyJson(),
       read: (edition, json) => void companyRecord(edition).fromMap(json),
     },
-    alertsFor: () => [entryTexts.notFound],
+    alertsFor: (fault) => [notAList(fault) && fault.name !== '"ERROR"' ? SERVER_ALERT : entryTexts.notFound],
     leavesOnSuccess: true,
     // the directory's record is kept as soon as it has come
     mayWrite: [PUBLIC_COMPANY_KEY],
@@ -172,13 +175,8 @@ function lookupRow(who: 'clock' | 'apply'): FaultRow {
     good: (edition, body) => [people(edition, body.fullName === '李四' ? 'apply' : 'clock')],
     records: userRecords((edition) => people(edition, who)),
     successTexts: [ABNORMAL_TEXTS.succeeded],
-    // nobody of that name for an empty list or none; a reply that is no list is a failed application
-    alertsFor: (fault) =>
-      fault.name === '[]' || fault.name === 'null'
-        ? [nobody]
-        : fault.name === '"ERROR"' || fault.name === '""' || fault.name === '0' || fault.name === '{}'
-          ? [APPLICATION_FAILED]
-          : undefined,
+    // nobody of that name for an empty list or none
+    alertsFor: (fault) => listReplyAlerts(fault, { none: [nobody], empty: [nobody] }),
     scene: abnormalScene,
   };
 }
@@ -235,11 +233,7 @@ const newClockPointRows: FaultRow[] = [
     good: () => [applicantJson()],
     records: userRecords(() => applicantJson()),
     alertsFor: (fault) =>
-      fault.name === '[]' || fault.name === 'null'
-        ? ['找不到这个用户名、工号或者姓名']
-        : fault.name === '"ERROR"' || fault.name === '""' || fault.name === '0' || fault.name === '{}'
-          ? [APPLICATION_FAILED]
-          : undefined,
+      listReplyAlerts(fault, { none: [NEW_CLOCK_POINT_TEXTS.notFound], empty: [NEW_CLOCK_POINT_TEXTS.notFound] }),
     scene: newClockPointScene,
   },
   {

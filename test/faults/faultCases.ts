@@ -2,6 +2,7 @@
 // place of the expected reply, and transport failures. Plus generated records with members missing, of
 // the wrong kind, extra, very long or outside the BMP, drawn from the records' field tables.
 import fc from 'fast-check';
+import { NETWORK_ALERT, SERVER_ALERT } from '../../src/edition/client.ts';
 import type { FieldTable, JsonMap } from '../../src/edition/records/record.ts';
 import { HttpError } from '../../src/platform/ports.ts';
 
@@ -14,6 +15,8 @@ export interface Fault {
   answer(): unknown;
   /** the reply cannot stand for a successful write */
   failedWrite: boolean;
+  /** what the client tells the user of a transport failure: nothing, the network alert or the server alert */
+  clientAlerts: readonly string[];
 }
 
 const reply = (name: string, value: unknown, failedWrite: boolean): Fault => ({
@@ -21,15 +24,17 @@ const reply = (name: string, value: unknown, failedWrite: boolean): Fault => ({
   kind: 'reply',
   answer: () => structuredClone(value),
   failedWrite,
+  clientAlerts: [],
 });
 
-const transport = (name: string, error: () => HttpError): Fault => ({
+const transport = (name: string, error: () => HttpError, alert: string): Fault => ({
   name,
   kind: 'transport',
   answer: () => {
     throw error();
   },
   failedWrite: true,
+  clientAlerts: [alert],
 });
 
 export const ERROR_PAGE = '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body>nginx</body></html>';
@@ -44,16 +49,34 @@ export const FAULTS: readonly Fault[] = [
   reply('[{}]', [{}], false),
   // an error page answered with 200, handed over as its text
   reply('an HTML error page', ERROR_PAGE, true),
-  transport('HTTP 500', () => new HttpError('status', 'answered 500', 500)),
-  transport('HTTP 404', () => new HttpError('status', 'answered 404', 404)),
-  transport('a connect time-out', () => new HttpError('timeout', 'no reply in time')),
+  transport('HTTP 500', () => new HttpError('status', 'answered 500', 500), SERVER_ALERT),
+  // a body over the gateway's limit (a big photo)
+  transport('HTTP 413', () => new HttpError('status', 'answered 413', 413), SERVER_ALERT),
+  transport('HTTP 404', () => new HttpError('status', 'answered 404', 404), SERVER_ALERT),
+  transport('a connect time-out', () => new HttpError('timeout', 'no reply in time'), NETWORK_ALERT),
   // the connection drops while the body is read
-  transport('a body cut off mid-JSON', () => new HttpError('network', 'body cut off')),
+  transport('a body cut off mid-JSON', () => new HttpError('network', 'body cut off'), NETWORK_ALERT),
 ];
 
-/** the faults the client tells the user of: no connection in time, or one that broke off */
-export const showsNetworkAlert = (fault: Fault) =>
-  fault.name === 'a connect time-out' || fault.name === 'a body cut off mid-JSON';
+/** none as the pages meet it: no value, or an empty body */
+export const isNone = (fault: Fault) => fault.name === 'null' || fault.name === '""';
+
+/** a reply that is neither a list nor none: a word, a number, a map, an error page */
+export const notAList = (fault: Fault) => fault.kind === 'reply' && !isNone(fault) && !fault.name.startsWith('[');
+
+/**
+ * The alerts of a reply fault where a list of records is due: none and the empty list as the page
+ * answers them, anything else that is no list (a word, an error page) the server alert. Whether `[{}]`
+ * reads as a record is the record's affair (kr21 reads it with every member at its initial value).
+ */
+export function listReplyAlerts(
+  fault: Fault,
+  answers: { none: readonly string[]; empty: readonly string[] },
+): readonly string[] | undefined {
+  if (isNone(fault)) return answers.none;
+  if (fault.name === '[]') return answers.empty;
+  return notAList(fault) ? [SERVER_ALERT] : undefined;
+}
 
 /** the seed of the generated records: fixed, so a failure can be replayed (fast-check prints it) */
 export const FAULT_SEED = Number(process.env.FAULT_SEED ?? 20_261_220);

@@ -5,12 +5,11 @@
 // service answers well again.
 import { expect } from 'vitest';
 import { catalogueCommand } from '../../src/edition/catalogue.ts';
-import { NETWORK_ALERT } from '../../src/edition/client.ts';
 import { type EditionName, kr21, zlt20 } from '../../src/edition/profile.ts';
 import type { FieldTable, JsonMap } from '../../src/edition/records/record.ts';
 import { settle } from '../support/fakePlatform.ts';
 import type { TestWorld } from '../support/world.ts';
-import { type Fault, showsNetworkAlert } from './faultCases.ts';
+import type { Fault } from './faultCases.ts';
 
 export interface Scene {
   t: TestWorld;
@@ -118,9 +117,7 @@ export function outcomeOf(row: FaultRow, fault: Fault, edition: EditionName): Ou
   return {
     failed: !accepted,
     alerts:
-      fault.kind === 'reply'
-        ? row.alertsFor?.(fault, edition)
-        : (row.transportAlerts?.(fault) ?? (showsNetworkAlert(fault) ? [NETWORK_ALERT] : [])),
+      fault.kind === 'reply' ? row.alertsFor?.(fault, edition) : (row.transportAlerts?.(fault) ?? fault.clientAlerts),
   };
 }
 
@@ -189,6 +186,8 @@ async function faultAndRetry(
   if (outcome.alerts !== undefined) expect(shown, 'the alerts shown').toEqual(outcome.alerts);
   // an alert shown and closed at once by the page told the user nothing
   expect(openAlerts(t), 'the alerts shown are still open').toEqual([...openBefore, ...shown]);
+  // and one alert over another hides the first: the user reads one message per failure
+  expect(openAlerts(t).length, 'at most one alert open').toBeLessThanOrEqual(1);
   if (outcome.failed) {
     expect(scene.kept?.(), 'the fields keep their contents').toEqual(keptBefore);
     for (const text of row.successTexts ?? []) expect(shown, 'no success told').not.toContain(text);

@@ -1,6 +1,7 @@
 // Fault-table rows of the out-work page: its list, the record it sends, the photo upload and the face
 // check before it.
 import { expect } from 'vitest';
+import { SERVER_ALERT } from '../../src/edition/client.ts';
 import type { EditionName } from '../../src/edition/profile.ts';
 import type { eOutWorkController } from '../../src/features/fieldwork/outWork/eOutWorkController.ts';
 import { kr21OutWorkItem, zlt20OutWorkItem } from '../../src/features/fieldwork/outWork/outWorkItem.ts';
@@ -12,6 +13,7 @@ import {
   outWorkFixtures,
   placePhone,
 } from '../support/features/fieldwork/outWork/outWorkTesting.ts';
+import { notAList } from './faultCases.ts';
 import type { FaultRow, Scene } from './faultTable.ts';
 
 const both: readonly EditionName[] = ['zlt20', 'kr21'];
@@ -20,7 +22,8 @@ const faceOfUser = (edition: EditionName) => [
   { score: 99, user_id: String(outWorkFixtures[edition].userId).replaceAll('-', '_') },
 ];
 
-type Press = 'clock' | 'capture' | 'photo' | 'face' | 'note' | 'list';
+/** 'list': the page's first load; 'reload': a load of a page that shows records already */
+type Press = 'clock' | 'capture' | 'photo' | 'face' | 'note' | 'list' | 'reload';
 
 function outWorkScene(press: Press) {
   return async (edition: EditionName): Promise<Scene> => {
@@ -34,6 +37,7 @@ function outWorkScene(press: Press) {
       .on(t.cmd('sFaceRecognitions', fixture.profile.channels.faceSearch), faceOfUser(edition));
     let page: eOutWorkController | null = press === 'list' ? null : await openOutWork(t);
     const presses: Record<Exclude<Press, 'list'>, (p: eOutWorkController) => Promise<void>> = {
+      reload: (p) => p.todayOnClick(),
       clock: (p) => p.clockButton_click(),
       capture: (p) => p.cameriButton_click(),
       photo: (p) => p.photoButton_click(),
@@ -57,8 +61,10 @@ function outWorkScene(press: Press) {
         await settle();
       },
       controls: () => ({ loading: page?.isLoading ?? false, listLoading: page?.listLoading ?? false }),
+      // a failed load leaves the records shown as they were, never an empty list
+      kept: () => page?.outWorks.map((w) => w.actionDateTime) ?? [],
       succeeded() {
-        if (press === 'list') {
+        if (press === 'list' || press === 'reload') {
           expect(page?.outWorks).toHaveLength(1);
           return;
         }
@@ -84,8 +90,19 @@ export const outWorkRows: readonly FaultRow[] = [
       reply: (elements, edition) => outWorkFixtures[edition].listReply(elements),
       read: (edition, json) => void record(edition).fromMap(json),
     },
-    alertsFor: () => [],
+    // only kr21's empty list is a list with no records in it; zlt20 answers a page object
+    alertsFor: (fault, edition) => (edition === 'kr21' && fault.name === '[]' ? [] : [SERVER_ALERT]),
     scene: outWorkScene('list'),
+  },
+  {
+    command: 'sGetOutWorks',
+    operation: 'out-work list (reload)',
+    editions: both,
+    good: (edition) => outWorkFixtures[edition].listReply([outWorkFixtures[edition].element()]),
+    alertsFor: (fault, edition) => (edition === 'kr21' && fault.name === '[]' ? [] : [SERVER_ALERT]),
+    // an empty list is an answer: no records today
+    accepts: (fault) => fault.name === '[]',
+    scene: outWorkScene('reload'),
   },
   {
     command: 'eAddOutWork',
@@ -135,6 +152,13 @@ export const outWorkRows: readonly FaultRow[] = [
     operation: 'out-work face check',
     editions: both,
     good: (edition) => faceOfUser(edition),
+    // "ERROR" is a failed search, none and a list without a good candidate no face found; another text is no answer
+    alertsFor: (fault) =>
+      fault.name === '"ERROR"'
+        ? [OUT_WORK_TEXTS.faceSearchFailed]
+        : notAList(fault)
+          ? [SERVER_ALERT]
+          : [OUT_WORK_TEXTS.faceNotFound],
     scene: outWorkScene('face'),
   },
 ];

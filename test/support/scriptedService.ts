@@ -128,27 +128,35 @@ export interface RecordingHost {
 
 /** A DialogHost over a pretend stack: back() closes a dialog, else a page, but never the last page. */
 export function createRecordingHost(start: { pages?: number; dialogs?: number } = {}): RecordingHost {
+  // the open dialogs, bottom first: an alert's text, or null for another dialog
+  const open: (string | null)[] = Array.from({ length: start.dialogs ?? 0 }, () => null);
+  const closeTop = (): void => {
+    open.pop();
+    state.dialogs = open.length;
+  };
   const state: RecordingHost = {
     events: [],
     alerts: [],
     pages: start.pages ?? 1,
-    dialogs: start.dialogs ?? 0,
+    dialogs: open.length,
     host: {
-      isDialogOpen: () => state.dialogs > 0,
+      isDialogOpen: () => open.length > 0,
       closeTopDialog: () => {
         state.events.push('closeTopDialog');
-        if (state.dialogs > 0) state.dialogs -= 1;
+        closeTop();
       },
       back: () => {
         state.events.push('back');
-        if (state.dialogs > 0) state.dialogs -= 1;
+        if (open.length > 0) closeTop();
         else if (state.pages > 1) state.pages -= 1;
       },
       alert: (message) => {
         state.events.push(`alert:${message}`);
         state.alerts.push(message);
-        state.dialogs += 1;
+        open.push(message);
+        state.dialogs = open.length;
       },
+      topAlert: () => open.at(-1) ?? undefined,
     },
   };
   return state;

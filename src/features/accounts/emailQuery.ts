@@ -1,9 +1,11 @@
 // The query by e-mail address that the forgotten company name and forgotten user pages share: the
 // address is checked as typed, the button reads "加载中..." while the query runs, and the rows of the
-// reply are shown in its order. A transport failure or no reply keeps the last outcome.
+// reply are shown in its order. A transport failure, a reply that is no list, or no reply keeps the
+// last outcome.
 import { Controller } from '../../app/controller.ts';
 import type { Command } from '../../edition/client.ts';
 import type { Edition } from '../../edition/edition.ts';
+import { listOrNone } from '../../edition/replies.ts';
 import { isEmailWellFormed } from '../../lib/email.ts';
 import { HttpError, type Log } from '../../platform/ports.ts';
 import { TextController } from '../../ui/textController.ts';
@@ -67,21 +69,21 @@ export abstract class EmailQueryController<Row> extends Controller {
     }
     const command = this.command(email);
     this.setCaption(EMAIL_QUERY_TEXTS.busy);
-    let reply: unknown;
+    let reply: unknown[] | null;
     try {
-      reply = await edition.client.post(command);
+      reply = await edition.client.post(command, listOrNone);
     } catch (error) {
+      // the client has told the user (a time-out, a failing service); the last outcome stays
       if (!(error instanceof HttpError)) throw error;
       log.debug('e-mail query ended:', error.message);
       return;
     } finally {
       this.setCaption(EMAIL_QUERY_TEXTS.query);
     }
-    if (reply === null || reply === undefined) return;
-    if (!Array.isArray(reply)) log.debug('e-mail query: a reply of another shape');
-    this.rows = Array.isArray(reply) ? this.rowsOf(reply) : [];
-    // only an empty list says the address is unknown; a reply of another shape found nothing to show
-    this.found = !(Array.isArray(reply) && reply.length === 0);
+    if (reply === null) return;
+    this.rows = this.rowsOf(reply);
+    // only an empty list says the address is unknown
+    this.found = reply.length > 0;
     this.update();
   }
 

@@ -4,7 +4,7 @@ import { HttpError, type Log } from '../../platform/ports.ts';
 
 export const ENDED: unique symbol = Symbol('ended');
 
-export async function unlessEnded(request: Promise<unknown>, log: Log, what: string): Promise<unknown> {
+export async function unlessEnded<T>(request: Promise<T>, log: Log, what: string): Promise<T | typeof ENDED> {
   try {
     return await request;
   } catch (error) {

@@ -7,7 +7,8 @@ import {
   entryFixtures,
   publicCompanyJson,
 } from '../../../test/support/features/entry/entryTesting.ts';
-import { NETWORK_ALERT } from '../../edition/client.ts';
+import { NETWORK_ALERT, SERVER_ALERT } from '../../edition/client.ts';
+import { HttpError } from '../../platform/ports.ts';
 import { forgottenKeys } from './companyKeys.ts';
 import { PUBLIC_COMPANIES_COMMAND, VERSION_COMMAND } from './IndexController.ts';
 
@@ -111,11 +112,9 @@ describe('failures of the lookup', () => {
     ['the word ERROR', 'ERROR'],
     ['an empty list', []],
     ['an unknown product code', [{ ...good, product: 'KR30' }]],
-    ['another text', 'OK'],
     ['no reply', null],
     ['a record the directory cannot read', [withoutPrice]],
     ['a list of texts', ['凯若打卡']],
-    ['a map', { companyId: 3 }],
   ] as const)('%s: label back to "公司登录" and the alert, nothing entered', async (_name, reply) => {
     const t = createEntryWorld({ fixture });
     t.service.on(PUBLIC_COMPANIES_COMMAND, reply);
@@ -125,6 +124,26 @@ describe('failures of the lookup', () => {
     await index.companyLogin();
     expect(index.buttonLabel).toBe('公司登录');
     expect(t.alerts).toEqual([NOT_FOUND]);
+    expect(t.routes).toEqual([]);
+    expect(t.service.commands(fixture.companyCommand)).toEqual([]);
+    expect(t.fake.store.raw('companyName')).toBeUndefined();
+  });
+
+  // a gateway's error page is no answer about the name: the service failed, the name may be right
+  it.each([
+    ['another text', 'OK'],
+    ['an error page', '<html><title>502 Bad Gateway</title></html>'],
+    ['a map', { companyId: 3 }],
+  ] as const)('%s: label back to "公司登录" and the server alert, nothing entered', async (_name, reply) => {
+    const t = createEntryWorld({ fixture });
+    t.service.on(PUBLIC_COMPANIES_COMMAND, reply);
+    const index = t.start();
+    await index.started;
+    index.companyName.text = ` ${fixture.companyName} `;
+    await index.companyLogin();
+    expect(index.buttonLabel).toBe('公司登录');
+    expect(t.dialogs()).toEqual([`alert:${SERVER_ALERT}`]);
+    expect(index.companyName.text).toBe(` ${fixture.companyName} `);
     expect(t.routes).toEqual([]);
     expect(t.service.commands(fixture.companyCommand)).toEqual([]);
     expect(t.fake.store.raw('companyName')).toBeUndefined();
@@ -148,20 +167,24 @@ describe.each(entryFixtures)('failures of the $profile.name company record', (fi
   it.each([
     ['the word ERROR', 'ERROR'],
     ['an empty list', []],
-    ['another text', 'SUCCESS'],
     ['a record the edition cannot read', [withoutDeleted]],
-  ] as const)('%s: label back, the alert, nothing stored, no page opened', async (_name, reply) => {
-    const t = createEntryWorld({ fixture });
-    t.service.on(fixture.companyCommand, reply);
-    t.fake.store.seedRaw('companyName', fixture.companyName);
-    const index = t.start();
-    await index.started;
-    expect(index.buttonLabel).toBe('公司登录');
-    expect(t.alerts).toEqual([NOT_FOUND]);
-    expect(t.routes).toEqual([]);
-    expect(storeWrites(t).map(([key]) => key)).toEqual(['acPubilcCompanys']);
-    expect(t.edition.global.company).toBeNull();
-  });
+    ['another text', 'SUCCESS', SERVER_ALERT],
+    ['an error page', '<!DOCTYPE html><html></html>', SERVER_ALERT],
+  ] as const)(
+    '%s: label back, the alert, nothing stored, no page opened',
+    async (_name, reply, alert: string = NOT_FOUND) => {
+      const t = createEntryWorld({ fixture });
+      t.service.on(fixture.companyCommand, reply);
+      t.fake.store.seedRaw('companyName', fixture.companyName);
+      const index = t.start();
+      await index.started;
+      expect(index.buttonLabel).toBe('公司登录');
+      expect(t.alerts).toEqual([alert]);
+      expect(t.routes).toEqual([]);
+      expect(storeWrites(t).map(([key]) => key)).toEqual(['acPubilcCompanys']);
+      expect(t.edition.global.company).toBeNull();
+    },
+  );
 });
 
 describe.each(entryFixtures)('a second press on "公司登录" ($profile.name)', (fixture) => {
@@ -188,7 +211,7 @@ describe('transport failures', () => {
   it.each([
     { kind: 'timeout', alerts: [NETWORK_ALERT] },
     { kind: 'network', alerts: [NETWORK_ALERT] },
-    { kind: 'status', alerts: [] },
+    { kind: 'status', alerts: [SERVER_ALERT] },
   ] as const)('a $kind failure of the lookup ends it with the label back to "公司登录"', async ({ kind, alerts }) => {
     const t = createEntryWorld({ fixture });
     const index = t.start();
@@ -202,14 +225,42 @@ describe('transport failures', () => {
     expect(t.pages()).toEqual(['/IndexPage']);
   });
 
-  it('a failing version check shows no alert and does not leave "加载中..." on the button', async () => {
+  it('a failing version check says the service failed and does not leave "加载中..." on the button', async () => {
     const t = createEntryWorld();
     t.service.failNext('status');
     const index = t.start();
     await index.started;
-    expect(t.alerts).toEqual([]);
+    expect(t.alerts).toEqual([SERVER_ALERT]);
     expect(index.buttonLabel).toBe('公司登录');
   });
+
+  it.each([
+    { version: 'status', lookup: 'status' },
+    { version: 'status', lookup: 'ERROR page' },
+    { version: 'ERROR page', lookup: 'status' },
+  ] as const)(
+    'a start whose version check ($version) and remembered lookup ($lookup) both fail alerts once',
+    async ({ version, lookup }) => {
+      const t = createEntryWorld({ fixture });
+      t.fake.store.seedRaw('companyName', fixture.companyName);
+      for (const [cmd, how] of [
+        [VERSION_COMMAND, version],
+        [PUBLIC_COMPANIES_COMMAND, lookup],
+      ] as const) {
+        t.service.on(cmd, () => {
+          if (how === 'status') throw new HttpError('status', 'answered 503', 503);
+          return '<html><title>502 Bad Gateway</title></html>';
+        });
+      }
+      const index = t.start();
+      await index.started;
+      await settle();
+      expect(t.alerts).toEqual([SERVER_ALERT]);
+      expect(t.dialogs()).toEqual([`alert:${SERVER_ALERT}`]);
+      expect(index.buttonLabel).toBe('公司登录');
+      expect(t.pages()).toEqual(['/IndexPage']);
+    },
+  );
 });
 
 it('the version reply sets the label back to "公司登录" even while a lookup runs', async () => {

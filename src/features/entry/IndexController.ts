@@ -15,6 +15,7 @@ import {
 } from '../../edition/profile.ts';
 import type { CompanyItem } from '../../edition/records/companyItem.ts';
 import { type PublicCompanyItem, publicCompanyItem } from '../../edition/records/publicCompanyItem.ts';
+import { listOrNone } from '../../edition/replies.ts';
 import type { Root } from '../../edition/root.ts';
 import { storedText } from '../../edition/storage.ts';
 import { type AppInfo, HttpError, type Log } from '../../platform/ports.ts';
@@ -64,8 +65,13 @@ export function enteredPageRoutes(profiles: readonly EditionProfile[] = editionP
   return profiles.flatMap((p) => ['/PasswordClockPage', '/FaceClockPage'].map((r) => editionRoute(p, r)));
 }
 
-function firstRecord(reply: unknown): unknown {
-  return Array.isArray(reply) && reply.length > 0 ? reply[0] : undefined;
+function firstRecord(records: readonly unknown[]): unknown {
+  return records.length > 0 ? records[0] : undefined;
+}
+
+/** the records of a directory or company reply; "ERROR" and none find no company, as an empty list */
+function companyRecords(reply: unknown): unknown[] {
+  return reply === 'ERROR' ? [] : (listOrNone(reply) ?? []);
 }
 
 export class IndexController extends Controller {
@@ -123,7 +129,7 @@ export class IndexController extends Controller {
       return;
     }
     this.setLabel(entryTexts.loggingIn);
-    const lookup = this.ended(this.deps.root.client.post(publicCompanyCheck(name)));
+    const lookup = this.ended(this.deps.root.client.post(publicCompanyCheck(name), companyRecords));
     // the clock pages' code travels alongside the lookup, so no reply waits for code; asked for once
     // the lookup is on its way, since starting the fetches takes the page a moment
     this.deps.prefetch(enteredPageRoutes());
@@ -145,7 +151,7 @@ export class IndexController extends Controller {
       cmd: editionCommand(edition.profile, 'web', 'sGetCompanyById'),
       companyId: publicCompany.companyId,
     };
-    const reply = await this.ended(root.client.post(command));
+    const reply = await this.ended(root.client.post(command, companyRecords));
     if (reply === ENDED) return;
     const json = firstRecord(reply);
     // read before anything is stored, so a record the edition cannot read leaves no trace behind
@@ -172,7 +178,8 @@ export class IndexController extends Controller {
   async checkVersionCode(): Promise<void> {
     const { root, app, settings } = this.deps;
     root.appVersion = await app.getVersion();
-    const reply = await this.ended(root.client.post({ cmd: VERSION_COMMAND }));
+    // a text (an error page, "ERROR") is the service failing, as when it answers with an error status
+    const reply = await this.ended(root.client.post({ cmd: VERSION_COMMAND }, listOrNone));
     if (reply === ENDED) return;
     this.setLabel(entryTexts.login);
     const verdict = judgeVersionReply(reply, root.appVersion);

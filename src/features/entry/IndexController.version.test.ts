@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { settle } from '../../../test/support/fakePlatform.ts';
 import { createEntryWorld } from '../../../test/support/features/entry/entryTesting.ts';
+import { SERVER_ALERT } from '../../edition/client.ts';
 import { FORCED_UPDATE_BLOCK } from './forcedUpdateBlock.tsx';
 
 const versions = (force: string, update: string) => [
@@ -19,7 +20,8 @@ describe('the version check', () => {
     ['a newer forced version', versions('9.1.0', '9.0.0'), [FORCED]],
     ['no records', [], ['版本检查失败。']],
     ['one record', [{ sKey: 'phoneUpdateVersion', sValue: '9.0.0' }], ['版本检查失败。']],
-    ['the word ERROR', 'ERROR', ['版本检查失败。']],
+    ['the word ERROR', 'ERROR', [SERVER_ALERT]],
+    ['an error page', '<html><body>502</body></html>', [SERVER_ALERT]],
     ['no reply', null, ['版本检查失败。']],
   ] as const)('%s → %j', async (_name, reply, alerts) => {
     const t = createEntryWorld({ versions: reply, platformOptions: { version: '9.0.0' } });

@@ -9,7 +9,7 @@ import {
 } from '../../../../test/support/features/accounts/passwordsTesting.ts';
 import { companyJson } from '../../../../test/support/fixtures.ts';
 import { Routes } from '../../../app/routes.ts';
-import { NETWORK_ALERT } from '../../../edition/client.ts';
+import { NETWORK_ALERT, SERVER_ALERT } from '../../../edition/client.ts';
 import type { EditionName } from '../../../edition/profile.ts';
 import { publicCompanyItem } from '../../../edition/records/publicCompanyItem.ts';
 import { generate_MD5 } from '../../../lib/md5.ts';
@@ -170,8 +170,10 @@ describe.each(editions)('changing a password (%s)', (edition) => {
   it.each([
     { case: 'an empty list', reply: [], alerts: ['姓名不正确。'] },
     { case: 'none', reply: null, alerts: [] },
-    { case: 'the failure word', reply: 'ERROR', alerts: [] },
-    { case: 'an unreadable record', reply: [{ fullName: 3 }], alerts: [] },
+    // the service failed: said so
+    { case: 'the failure word', reply: 'ERROR', alerts: [SERVER_ALERT] },
+    { case: 'an error page', reply: '<html>502</html>', alerts: [SERVER_ALERT] },
+    { case: 'an unreadable record', reply: [{ fullName: 3 }], alerts: [SERVER_ALERT] },
   ])('a look-up answered with $case changes nothing and leaves no overlay', async ({ reply, alerts }) => {
     const t = createPasswordsWorld(edition);
     t.service.on(t.cmd('sGetEmployeeInfo'), reply);

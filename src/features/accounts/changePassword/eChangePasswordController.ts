@@ -4,7 +4,7 @@ import { Controller } from '../../../app/controller.ts';
 import type { Edition } from '../../../edition/edition.ts';
 import { type EditionName, editionCommand } from '../../../edition/profile.ts';
 import type { UserItem } from '../../../edition/records/userItem.ts';
-import { writeFailed } from '../../../edition/replies.ts';
+import { firstRecordOf, writeFailed } from '../../../edition/replies.ts';
 import type { Root } from '../../../edition/root.ts';
 import { generate_MD5 } from '../../../lib/md5.ts';
 import type { Log } from '../../../platform/ports.ts';
@@ -113,27 +113,18 @@ export class eChangePasswordController extends Controller {
 
   /** the first employee of that full name, or null once the user has been told (or nothing is to be told) */
   private async lookUp(fullName: string): Promise<UserItem | null> {
-    const { edition, ui, log } = this.deps;
+    const { edition, ui } = this.deps;
     ui.loading();
-    const reply = await this.request(
-      edition.client.post(edition.commands.employeeInfo.checkFullName(this.companyId(), fullName)),
+    const found = await this.request(
+      edition.client.post(
+        edition.commands.employeeInfo.checkFullName(this.companyId(), fullName),
+        firstRecordOf((json) => edition.records.user.fromMap(json)),
+      ),
     );
-    if (reply === ENDED) return null;
+    if (found === ENDED) return null;
     ui.dismiss();
-    if (!Array.isArray(reply)) {
-      if (reply !== null && reply !== undefined) log.debug('full name look-up: the reply is not a list');
-      return null;
-    }
-    if (reply.length === 0) {
-      ui.alert(CHANGE_PASSWORD_TEXTS.wrongFullName);
-      return null;
-    }
-    try {
-      return edition.records.user.fromMap(reply[0]);
-    } catch (error) {
-      log.debug('full name look-up: unreadable user record:', error instanceof Error ? error.message : error);
-      return null;
-    }
+    if (found.kind === 'empty') ui.alert(CHANGE_PASSWORD_TEXTS.wrongFullName);
+    return found.kind === 'found' ? found.record : null;
   }
 
   private companyId(): string | number {
@@ -142,7 +133,7 @@ export class eChangePasswordController extends Controller {
     return ids.companyIdOf(global.company);
   }
 
-  private request(request: Promise<unknown>): Promise<unknown> {
+  private request<T>(request: Promise<T>): Promise<T | typeof ENDED> {
     return unlessEnded(request, this.deps.log, 'password change request');
   }
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestWorld } from '../../../../test/support/world.ts';
 import { Routes } from '../../../app/routes.ts';
-import { NETWORK_ALERT } from '../../../edition/client.ts';
+import { NETWORK_ALERT, SERVER_ALERT } from '../../../edition/client.ts';
 import type { EditionName } from '../../../edition/profile.ts';
 import { ForgotCompanyController, kr21ForgotCompanyController } from './ForgotCompanyController.ts';
 
@@ -67,7 +67,7 @@ describe.each(cases)('forgotten company name ($edition)', ({ edition, cmd, Class
 
   it.each([
     ['a failed transport', 'timeout', [NETWORK_ALERT]],
-    ['a 500 reply', 'status', []],
+    ['a 500 reply', 'status', [SERVER_ALERT]],
   ] as const)('%s keeps the table and the message of the last query', async (_, kind, alerts) => {
     const t = createForgotWorld(edition);
     t.service.on(cmd, [{ companyName: '新公司' }]);
@@ -79,7 +79,7 @@ describe.each(cases)('forgotten company name ($edition)', ({ edition, cmd, Class
     expect(t.alerts).toEqual(alerts);
   });
 
-  it('no reply keeps the last outcome; a reply that is no list shows the empty result without the message', async () => {
+  it('no reply keeps the last outcome silently', async () => {
     const t = createForgotWorld(edition);
     t.page.emailInput.text = 'boss@example.com';
     t.service.on(cmd, [{ companyName: '新公司' }]);
@@ -87,9 +87,7 @@ describe.each(cases)('forgotten company name ($edition)', ({ edition, cmd, Class
     t.service.on(cmd, null);
     await t.page.getCompanyByEmail();
     expect([t.page.caption, t.page.found, t.page.rows]).toEqual(['查询', true, ['新公司']]);
-    t.service.on(cmd, 'ERROR');
-    await t.page.getCompanyByEmail();
-    expect([t.page.caption, t.page.found, t.page.rows]).toEqual(['查询', true, []]);
+    expect(t.alerts).toEqual([]);
   });
 
   it('a fault that is no transport failure surfaces and leaves the button usable', async () => {
@@ -126,14 +124,17 @@ describe.each(cases)('forgotten company name ($edition)', ({ edition, cmd, Class
 });
 
 describe.each(cases)('the found flag of a forgotten company name ($edition)', ({ edition, cmd }) => {
-  it.each([
-    { reply: 'ERROR', found: true, rows: [] },
-    { reply: { companyName: '新公司' }, found: true, rows: [] },
-    { reply: 7, found: true, rows: [] },
+  const failed = [SERVER_ALERT];
+  it.each<{ reply: unknown; found: boolean; rows: string[]; alerts?: string[] }>([
     { reply: [{ name: '新公司' }], found: true, rows: [] },
     { reply: [], found: false, rows: [] },
     { reply: [{ companyName: '新公司' }, 5, { companyName: '老公司' }], found: true, rows: ['新公司', '老公司'] },
-  ])('a reply $reply: found $found, rows $rows', async ({ reply, found, rows }) => {
+    // a reply that is no list says nothing about the address: the service failed, the last outcome stays
+    { reply: 'ERROR', found: false, rows: [], alerts: failed },
+    { reply: '<html><body>502 Bad Gateway</body></html>', found: false, rows: [], alerts: failed },
+    { reply: { companyName: '新公司' }, found: false, rows: [], alerts: failed },
+    { reply: 7, found: false, rows: [], alerts: failed },
+  ])('a reply $reply: found $found, rows $rows', async ({ reply, found, rows, alerts = [] }) => {
     const t = createForgotWorld(edition);
     t.page.emailInput.text = 'boss@example.com';
     t.service.on(cmd, []);
@@ -141,6 +142,6 @@ describe.each(cases)('the found flag of a forgotten company name ($edition)', ({
     t.service.on(cmd, reply);
     await t.page.getCompanyByEmail();
     expect([t.page.caption, t.page.found, t.page.rows]).toEqual(['查询', found, rows]);
-    expect(t.alerts).toEqual([]);
+    expect(t.dialogs()).toEqual(alerts.map((a) => `alert:${a}`));
   });
 });

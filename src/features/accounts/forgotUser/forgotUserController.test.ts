@@ -4,7 +4,7 @@ import {
   type SharedClockWorld,
 } from '../../../../test/support/features/clocking/passwordClock/sharedClockTesting.ts';
 import { Routes } from '../../../app/routes.ts';
-import { NETWORK_ALERT } from '../../../edition/client.ts';
+import { NETWORK_ALERT, SERVER_ALERT } from '../../../edition/client.ts';
 import type { EditionName } from '../../../edition/profile.ts';
 import type { HttpErrorKind } from '../../../platform/ports.ts';
 import { UserLoginController } from '../userLogin/UserLoginController.ts';
@@ -135,7 +135,7 @@ describe.each(editions)('forgotten user (%s)', (edition) => {
 
   const failures: { kind: HttpErrorKind; alerts: string[] }[] = [
     { kind: 'timeout', alerts: [NETWORK_ALERT] },
-    { kind: 'status', alerts: [] },
+    { kind: 'status', alerts: [SERVER_ALERT] },
   ];
 
   it.each(failures)('a transport failure ($kind) keeps the last table and message', async ({ kind, alerts }) => {
@@ -159,17 +159,18 @@ describe.each(editions)('forgotten user (%s)', (edition) => {
 
   const malformed: { name: string; reply: unknown }[] = [
     { name: 'the word "ERROR"', reply: 'ERROR' },
+    { name: 'an error page', reply: '<!DOCTYPE html><html><body>502</body></html>' },
     { name: 'an object', reply: { userName: 'zhangsan' } },
   ];
 
-  it.each(malformed)('$name shows the empty table with the page idle', async ({ reply }) => {
+  it.each(malformed)('$name keeps the last table, says the service failed, the page idle', async ({ reply }) => {
     const { t, page } = await openFromLogin(edition);
     t.service.on(emailCmd(t), employees);
     await query(page, EMAIL);
     t.service.on(emailCmd(t), reply);
     await query(page, EMAIL);
-    expect([page.caption, page.rows]).toEqual([T.query, []]);
-    expect(t.alerts).toEqual([]);
+    expect([page.caption, page.found, page.rows]).toEqual([T.query, true, employees]);
+    expect(t.dialogs()).toEqual([`alert:${SERVER_ALERT}`]);
   });
 
   it('under its route, "使用" closes the page with the user name as its result', async () => {
@@ -186,8 +187,6 @@ describe.each(editions)('forgotten user (%s)', (edition) => {
 describe.each(editions)('the rows and the found flag of a forgotten user (%s)', (edition) => {
   const [zhang, li, wang] = employees;
   it.each([
-    { name: 'the word "ERROR"', reply: 'ERROR', found: true, rows: [] },
-    { name: 'an object', reply: { userName: 'zhangsan' }, found: true, rows: [] },
     { name: 'an empty list', reply: [], found: false, rows: [] },
     { name: 'only unreadable rows', reply: [{ fullName: '李四' }, null], found: true, rows: [] },
     {

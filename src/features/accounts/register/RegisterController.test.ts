@@ -5,7 +5,7 @@ import {
   goodFields,
   type RegisterFields,
 } from '../../../../test/support/features/accounts/register/registerTesting.ts';
-import { NETWORK_ALERT } from '../../../edition/client.ts';
+import { NETWORK_ALERT, SERVER_ALERT } from '../../../edition/client.ts';
 import { generate_MD5 } from '../../../lib/md5.ts';
 import { kr21RegisterController, RegisterController } from './RegisterController.ts';
 
@@ -272,23 +272,23 @@ describe('kr21 registration', () => {
     expect(t.service.commands().map((c) => c.cmd)).toEqual([DIRECTORY, KR21_REGISTER]);
   });
 
-  it.each([
-    ['ERROR', []],
-    ['network', [NETWORK_ALERT]],
-    ['timeout', [NETWORK_ALERT]],
-  ] as const)('a mail that fails (%s) still ends with the success alert', async (failure, before) => {
-    const t = createRegisterWorld('kr21');
-    t.service.on(DIRECTORY, 'SUCCESS7').on(KR21_REGISTER, 'SUCCESS');
-    if (failure === 'ERROR') t.service.on('web/sendEmail', 'ERROR');
-    else {
-      const mail = t.service.hold('web/sendEmail');
-      void mail.arrived.then(() => mail.fail(failure));
-    }
-    t.fill(goodFields);
-    await t.page.register();
-    expect(t.alerts).toEqual([...before, success('新公司')]);
-    expect(t.page.caption).toBe('注册');
-  });
+  it.each(['ERROR', 'network', 'timeout', 'status'] as const)(
+    'a mail that fails (%s) still ends with the success alert, and with it alone',
+    async (failure) => {
+      const t = createRegisterWorld('kr21');
+      t.service.on(DIRECTORY, 'SUCCESS7').on(KR21_REGISTER, 'SUCCESS');
+      if (failure === 'ERROR') t.service.on('web/sendEmail', 'ERROR');
+      else {
+        const mail = t.service.hold('web/sendEmail');
+        void mail.arrived.then(() => mail.fail(failure));
+      }
+      t.fill(goodFields);
+      await t.page.register();
+      expect(t.alerts).toEqual([success('新公司')]);
+      expect(t.dialogs()).toEqual([`alert:${success('新公司')}`]);
+      expect(t.page.caption).toBe('注册');
+    },
+  );
 
   it('a fault that is no transport failure surfaces, and the button can be pressed again', async () => {
     const t = createRegisterWorld('kr21');
@@ -320,14 +320,14 @@ describe.each([
 ] as const)('transport failures (%s)', (edition, firstCmd) => {
   it.each([
     ['timeout', [NETWORK_ALERT]],
-    ['status', []],
+    ['status', [SERVER_ALERT]],
   ] as const)('a %s on the first request leaves the page idle and sends nothing more', async (kind, alerts) => {
     const t = createRegisterWorld(edition);
     t.service.failNext(kind);
     t.fill(goodFields);
     await t.page.register();
     expect(t.service.commands().map((c) => c.cmd)).toEqual([firstCmd]);
-    // the client closed the overlay; its network alert, if any, stays open
+    // the client closed the overlay; its alert stays open
     expect(t.dialogs()).toEqual(alerts.map((a) => `alert:${a}`));
     expect(t.page.caption).toBe('注册');
     expect(t.page.isRunning('register')).toBe(false);

@@ -158,7 +158,8 @@ export class RegisterController extends Controller {
     const { edition, settings, log } = this.deps;
     const mail = accountMail(edition.profile, settings, companyName, this.userName.text);
     try {
-      await edition.commands.sendEmail({ toEmail: this.email.text, ...mail });
+      // the greeting follows whatever becomes of the mail: an alert about it would only wait behind it
+      await edition.commands.sendEmail({ toEmail: this.email.text, ...mail }, { quiet: true });
     } catch (error) {
       if (!(error instanceof HttpError)) throw error;
       log.debug('account mail not sent:', error.message);

@@ -6,7 +6,7 @@ import {
   type SharedClockWorld,
 } from '../../../../test/support/features/clocking/passwordClock/sharedClockTesting.ts';
 import { Routes } from '../../../app/routes.ts';
-import { NETWORK_ALERT } from '../../../edition/client.ts';
+import { NETWORK_ALERT, SERVER_ALERT } from '../../../edition/client.ts';
 import type { EditionName } from '../../../edition/profile.ts';
 import type { JsonMap } from '../../../edition/records/record.ts';
 import { generate_MD5 } from '../../../lib/md5.ts';
@@ -242,10 +242,17 @@ describe.each(editions)('user login (%s)', (edition) => {
         typed: PASSWORD,
         alerts: [T.wrongPassword],
       },
-      { name: 'the reply "ERROR"', reply: () => 'ERROR', typed: PASSWORD, alerts: [] },
       { name: 'no reply', reply: () => null, typed: PASSWORD, alerts: [] },
-      { name: 'a reply that is no list', reply: () => ({ userName: 'zhangsan' }), typed: PASSWORD, alerts: [] },
-      { name: 'a record that cannot be read', reply: () => [{ fullName: 5 }], typed: PASSWORD, alerts: [] },
+      // the service failed: said so, as for an error status
+      { name: 'the reply "ERROR"', reply: () => 'ERROR', typed: PASSWORD, alerts: [SERVER_ALERT] },
+      { name: 'an error page', reply: () => '<html><body>502</body></html>', typed: PASSWORD, alerts: [SERVER_ALERT] },
+      {
+        name: 'a reply that is no list',
+        reply: () => ({ userName: 'zhangsan' }),
+        typed: PASSWORD,
+        alerts: [SERVER_ALERT],
+      },
+      { name: 'a record that cannot be read', reply: () => [{ fullName: 5 }], typed: PASSWORD, alerts: [SERVER_ALERT] },
     ];
 
     it.each(refusals)('$name: nothing is stored, the page is idle', async ({ reply, typed, alerts }) => {
@@ -276,7 +283,7 @@ describe.each(editions)('user login (%s)', (edition) => {
 
     const failures: { kind: HttpErrorKind; alerts: string[] }[] = [
       { kind: 'timeout', alerts: [NETWORK_ALERT] },
-      { kind: 'status', alerts: [] },
+      { kind: 'status', alerts: [SERVER_ALERT] },
     ];
 
     it.each(failures)('a transport failure ($kind) ends the login with the page idle', async ({ kind, alerts }) => {

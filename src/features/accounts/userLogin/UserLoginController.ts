@@ -5,6 +5,7 @@ import { Controller } from '../../../app/controller.ts';
 import type { Edition } from '../../../edition/edition.ts';
 import { editionRoute } from '../../../edition/profile.ts';
 import type { UserItem } from '../../../edition/records/userItem.ts';
+import { firstRecordOf } from '../../../edition/replies.ts';
 import { generate_MD5 } from '../../../lib/md5.ts';
 import { HttpError, type Log } from '../../../platform/ports.ts';
 import { TextController } from '../../../ui/textController.ts';
@@ -111,21 +112,21 @@ export class UserLoginController extends Controller {
     // "清空" while the look-up runs (kr21 leaves it usable) ends the login
     const clears = this.clears;
     const command = edition.commands.employeeInfo.login(edition.ids.companyIdOf(company), name);
-    const pending = this.busy(() => edition.client.post(command));
+    const pending = this.busy(() =>
+      edition.client.post(
+        command,
+        firstRecordOf((json) => edition.records.user.fromMap(json)),
+      ),
+    );
     // digested while the lookup travels, not after its reply; blanks around the password are part of it
     const digest = generate_MD5(typed.password);
-    const reply = await pending;
-    if (reply === ENDED || reply === null || reply === undefined || this.clears !== clears) return;
-    if (!Array.isArray(reply)) {
-      this.deps.log.debug('user login: the reply is not a list');
-      return;
-    }
-    if (reply.length === 0) {
+    const found = await pending;
+    if (found === ENDED || found.kind === 'none' || this.clears !== clears) return;
+    if (found.kind === 'empty') {
       ui.alert(USER_LOGIN_TEXTS.notFound);
       return;
     }
-    const user = this.readUser(reply[0]);
-    if (user === null) return;
+    const user = found.record;
     // a record without a digest never matches
     if (user.md5Password === '' || digest !== user.md5Password) {
       ui.alert(USER_LOGIN_TEXTS.wrongPassword);
@@ -192,17 +193,8 @@ export class UserLoginController extends Controller {
     void this.deps.push(editionRoute(this.deps.edition.profile, '/forgotPasswordPage'));
   }
 
-  private readUser(json: unknown): UserItem | null {
-    try {
-      return this.deps.edition.records.user.fromMap(json);
-    } catch (error) {
-      this.deps.log.debug('user login: unreadable user record:', error instanceof Error ? error.message : error);
-      return null;
-    }
-  }
-
   /** the request under the edition's busy indication; a transport failure ends the login */
-  private async busy(request: () => Promise<unknown>): Promise<unknown> {
+  private async busy<T>(request: () => Promise<T>): Promise<T | typeof ENDED> {
     const overlay = this.edition.profile.busyStyle === 'overlay';
     if (overlay) this.deps.ui.loading();
     else this.showBusyCaption();

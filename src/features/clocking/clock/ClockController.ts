@@ -5,7 +5,7 @@ import type { Edition } from '../../../edition/edition.ts';
 import { editionCommand } from '../../../edition/profile.ts';
 import type { CompanyItem } from '../../../edition/records/companyItem.ts';
 import type { UserItem } from '../../../edition/records/userItem.ts';
-import { writeFailed } from '../../../edition/replies.ts';
+import { isNone, writeFailed } from '../../../edition/replies.ts';
 import { date2StringDate, formatPhotoStamp } from '../../../lib/dates.ts';
 import { type Clock, HttpError, type ImageCompressor, type Log } from '../../../platform/ports.ts';
 import type { BootstrapOption } from '../../../ui/SelectBox.tsx';
@@ -125,7 +125,7 @@ export class ClockController extends Controller {
       await this.getAllShifts();
       await this.getSchedules();
     } catch (error) {
-      // the client has closed the overlay already and told the user about a time-out
+      // the client has closed the overlay already and told the user
       if (error instanceof HttpError) return log.debug('clock page start-up ended:', error.message);
       if (this.isClosed) return;
       ui.dismiss();
@@ -168,18 +168,17 @@ export class ClockController extends Controller {
     const { edition } = this.deps;
     const stored = await edition.storage.getStorage('acAllShifts');
     if (stored === null) {
-      const shiftsSent = edition.client.post(this.command('phone', 'sGetAllShifts', {}));
+      // read before it is cached, so a list that cannot be read is not kept for the next opening
+      const shiftsSent = edition.client.post(this.command('phone', 'sGetAllShifts', {}), (reply) =>
+        isNone(reply) ? null : { reply, shifts: readShiftList(this.records, reply, 'sGetAllShifts reply') },
+      );
       // the schedule request does not need the shifts: it goes with theirs, and its reply (or failure)
       // is read only after theirs, so a failed shift list ends the start-up as before
       this.#scheduleSent = edition.client.send(this.scheduleCommand());
-      const reply = await shiftsSent;
-      if (reply !== null && reply !== undefined) {
-        const shifts = readShiftList(this.records, reply, 'sGetAllShifts reply');
-        // read before it is cached, so a list that cannot be read is not kept for the next opening
-        if (shifts.length > 0) {
-          await edition.storage.setStorage('acAllShifts', reply);
-          this.shifts = shifts;
-        }
+      const read = await shiftsSent;
+      if (read !== null && read.shifts.length > 0) {
+        await edition.storage.setStorage('acAllShifts', read.reply);
+        this.shifts = read.shifts;
       }
     } else {
       this.shifts = readShiftList(this.records, stored, 'stored "acAllShifts"');
@@ -192,7 +191,7 @@ export class ClockController extends Controller {
   async getSchedules(): Promise<void> {
     const sent = this.#scheduleSent ?? this.deps.edition.client.send(this.scheduleCommand());
     this.#scheduleSent = null;
-    const scheduled = readScheduledShift(this.records, await sent.reply());
+    const scheduled = await sent.reply((reply) => readScheduledShift(this.records, reply));
     if (scheduled !== null) this.shiftId = scheduled;
     else if (this.lastShiftId !== this.rules.unknownId) this.shiftId = this.lastShiftId;
   }

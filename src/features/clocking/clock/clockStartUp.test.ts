@@ -8,7 +8,7 @@ import {
   OPENER_ROUTE,
 } from '../../../../test/support/features/clocking/clock/clockTesting.ts';
 import { Routes } from '../../../app/routes.ts';
-import { NETWORK_ALERT } from '../../../edition/client.ts';
+import { NETWORK_ALERT, SERVER_ALERT } from '../../../edition/client.ts';
 import { CLOCK_IN, CLOCK_OUT } from './clockState.ts';
 
 const LATE = '下班时间(17:00)12小时后，不能打下班卡。';
@@ -130,18 +130,22 @@ describe.each([fixtures.zlt20, fixtures.kr21])('clock page start-up, $profile.na
     { name: 'a schedule reply of none', cmd: 'sGetSchedules', reply: null },
     { name: 'schedule data that is no list', cmd: 'sGetSchedules', reply: { data: 'x' } },
     { name: 'a schedule that is not one', cmd: 'sGetSchedules', reply: { data: [{ shiftId: true }] } },
-  ])('after $name the overlay is closed and the page offers "上班"', async ({ cmd, reply }) => {
-    const t = clockWorld(fx, { now: new Date(2024, 0, 5, 18, 0, 0), user: clockedIn });
-    t.service.on(t.cmd(cmd), reply);
-    const c = await t.open();
-    expect(t.dialogs()).toEqual([]);
-    expect(t.alerts).toEqual([]);
-    expect(c.clockAction).toBe(CLOCK_IN);
-    if (cmd === 'sGetAllShifts') expect(await t.edition.storage.getStorage('acAllShifts')).toBeNull();
-    // still usable: "上班" goes on to the photo
-    await c.clockIn();
-    expect(t.camera.lenses).toEqual([1]);
-  });
+  ])(
+    'after $name the overlay is closed, the service said to have failed, and the page offers "上班"',
+    async ({ cmd, reply }) => {
+      const t = clockWorld(fx, { now: new Date(2024, 0, 5, 18, 0, 0), user: clockedIn });
+      t.service.on(t.cmd(cmd), reply);
+      const c = await t.open();
+      // the service failed: said once, the overlay gone with it
+      expect(t.dialogs()).toEqual([`alert:${SERVER_ALERT}`]);
+      t.pressDialogButton();
+      expect(c.clockAction).toBe(CLOCK_IN);
+      if (cmd === 'sGetAllShifts') expect(await t.edition.storage.getStorage('acAllShifts')).toBeNull();
+      // still usable: "上班" goes on to the photo
+      await c.clockIn();
+      expect(t.camera.lenses).toEqual([1]);
+    },
+  );
 
   it('keeps the initial state when the cached shifts cannot be read', async () => {
     const t = clockWorld(fx, { user: clockedIn });
@@ -177,22 +181,26 @@ describe.each([fixtures.zlt20, fixtures.kr21])('clock page start-up, $profile.na
       { text: '夜班 (22:00 - 06:00)', value: fx.id(NIGHT_SHIFT) },
     ];
     const NO_SHIFT = [{ text: '无', value: NONE }];
-    const ALERT = [`alert:${NETWORK_ALERT}`];
+    const NETWORK = [NETWORK_ALERT];
+    const SERVER = [SERVER_ALERT];
     // what the page ends with is what it ended with when the schedule was asked for only after the
-    // shifts had arrived: a failed shift list ends the start-up whatever the schedule's reply
-    const cases: { shifts: Outcome; schedule: Outcome; options: unknown[]; shiftId: unknown; dialogs: string[] }[] = [
-      { shifts: 'ok', schedule: 'ok', options: SHIFTS, shiftId: fx.id(NIGHT_SHIFT), dialogs: [] },
-      { shifts: 'ok', schedule: 'ERROR', options: SHIFTS, shiftId: fx.id(DAY_SHIFT), dialogs: [] },
-      { shifts: 'ok', schedule: 'network', options: SHIFTS, shiftId: fx.id(DAY_SHIFT), dialogs: ALERT },
-      { shifts: 'ok', schedule: 'status', options: SHIFTS, shiftId: fx.id(DAY_SHIFT), dialogs: [] },
-      { shifts: 'ERROR', schedule: 'ok', options: NO_SHIFT, shiftId: NONE, dialogs: [] },
-      { shifts: 'ERROR', schedule: 'network', options: NO_SHIFT, shiftId: NONE, dialogs: [] },
-      { shifts: 'network', schedule: 'ok', options: NO_SHIFT, shiftId: NONE, dialogs: ALERT },
-      { shifts: 'network', schedule: 'ERROR', options: NO_SHIFT, shiftId: NONE, dialogs: ALERT },
-      { shifts: 'network', schedule: 'network', options: NO_SHIFT, shiftId: NONE, dialogs: ALERT },
-      { shifts: 'network', schedule: 'status', options: NO_SHIFT, shiftId: NONE, dialogs: ALERT },
-      { shifts: 'status', schedule: 'ok', options: NO_SHIFT, shiftId: NONE, dialogs: [] },
-      { shifts: 'status', schedule: 'network', options: NO_SHIFT, shiftId: NONE, dialogs: [] },
+    // shifts had arrived: a failed shift list ends the start-up whatever the schedule's reply, and
+    // two failures tell the user once
+    const cases: { shifts: Outcome; schedule: Outcome; options: unknown[]; shiftId: unknown; alerts: string[] }[] = [
+      { shifts: 'ok', schedule: 'ok', options: SHIFTS, shiftId: fx.id(NIGHT_SHIFT), alerts: [] },
+      { shifts: 'ok', schedule: 'ERROR', options: SHIFTS, shiftId: fx.id(DAY_SHIFT), alerts: SERVER },
+      { shifts: 'ok', schedule: 'network', options: SHIFTS, shiftId: fx.id(DAY_SHIFT), alerts: NETWORK },
+      { shifts: 'ok', schedule: 'status', options: SHIFTS, shiftId: fx.id(DAY_SHIFT), alerts: SERVER },
+      { shifts: 'ERROR', schedule: 'ok', options: NO_SHIFT, shiftId: NONE, alerts: SERVER },
+      { shifts: 'ERROR', schedule: 'network', options: NO_SHIFT, shiftId: NONE, alerts: SERVER },
+      { shifts: 'ERROR', schedule: 'status', options: NO_SHIFT, shiftId: NONE, alerts: SERVER },
+      { shifts: 'network', schedule: 'ok', options: NO_SHIFT, shiftId: NONE, alerts: NETWORK },
+      { shifts: 'network', schedule: 'ERROR', options: NO_SHIFT, shiftId: NONE, alerts: NETWORK },
+      { shifts: 'network', schedule: 'network', options: NO_SHIFT, shiftId: NONE, alerts: NETWORK },
+      { shifts: 'network', schedule: 'status', options: NO_SHIFT, shiftId: NONE, alerts: NETWORK },
+      { shifts: 'status', schedule: 'ok', options: NO_SHIFT, shiftId: NONE, alerts: SERVER },
+      { shifts: 'status', schedule: 'network', options: NO_SHIFT, shiftId: NONE, alerts: SERVER },
+      { shifts: 'status', schedule: 'status', options: NO_SHIFT, shiftId: NONE, alerts: SERVER },
     ];
 
     it.each(
@@ -230,8 +238,8 @@ describe.each([fixtures.zlt20, fixtures.kr21])('clock page start-up, $profile.na
       expect(page.shiftOptions).toEqual(c.options);
       expect(page.shiftId).toBe(c.shiftId);
       expect(page.clockAction).toBe(CLOCK_IN);
-      expect(t.dialogs()).toEqual(c.dialogs);
-      expect(t.alerts).toEqual(c.dialogs.length > 0 ? [NETWORK_ALERT] : []);
+      expect(t.dialogs()).toEqual(c.alerts.map((a) => `alert:${a}`));
+      expect(t.alerts).toEqual(c.alerts);
       expect((await t.edition.storage.getStorage('acAllShifts')) !== null).toBe(c.shifts === 'ok');
       expect(t.service.commands().map((command) => command.cmd)).toEqual([
         t.cmd('sGetAllShifts'),

@@ -10,7 +10,7 @@ import {
   NIGHT_SHIFT,
   OPENER_ROUTE,
 } from '../../../../test/support/features/clocking/clock/clockTesting.ts';
-import { NETWORK_ALERT } from '../../../edition/client.ts';
+import { NETWORK_ALERT, SERVER_ALERT } from '../../../edition/client.ts';
 import { NO_PHOTO, photoDataText } from './clockPhoto.ts';
 import { CLOCK_OUT } from './clockState.ts';
 import { CLOCK_TEXTS } from './clockTexts.ts';
@@ -195,7 +195,8 @@ describe.each([fixtures.zlt20, fixtures.kr21])('clock submission, $profile.name'
   );
 
   it.each([
-    { step: 'sUploadImage', kind: 'status' as const, dialogs: [] },
+    { step: 'sUploadImage', kind: 'status' as const, dialogs: [`alert:${SERVER_ALERT}`] },
+    { step: 'sClockIn', kind: 'status' as const, dialogs: [`alert:${SERVER_ALERT}`] },
     { step: 'sUploadImage', kind: 'network' as const, dialogs: [`alert:${NETWORK_ALERT}`] },
     { step: 'sClockIn', kind: 'network' as const, dialogs: [`alert:${NETWORK_ALERT}`] },
     { step: 'sClockIn', kind: 'timeout' as const, dialogs: [`alert:${NETWORK_ALERT}`] },

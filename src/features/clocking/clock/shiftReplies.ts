@@ -1,9 +1,13 @@
 import { isJsonMap } from '../../../edition/records/record.ts';
+import { UnusableReply } from '../../../edition/replies.ts';
 import type { ClockId } from './clockEditions.ts';
 import type { ShiftItem, ShiftRecords } from './shiftRecords.ts';
 
-/** A reply of another shape than the command's: the start-up cannot go on. */
-export class MalformedReply extends Error {
+/**
+ * A reply (or the cached list) of another shape than the command's: the start-up cannot go on. Met by
+ * the client's reply reader, it ends the start-up as an error status does.
+ */
+export class MalformedReply extends UnusableReply {
   constructor(what: string, cause?: unknown) {
     super(`malformed ${what}${cause instanceof Error ? `: ${cause.message}` : ''}`);
     this.name = 'MalformedReply';

@@ -11,7 +11,7 @@ import {
   type SharedClockWorld,
 } from '../../../../test/support/features/clocking/passwordClock/sharedClockTesting.ts';
 import { Routes } from '../../../app/routes.ts';
-import { NETWORK_ALERT } from '../../../edition/client.ts';
+import { NETWORK_ALERT, SERVER_ALERT } from '../../../edition/client.ts';
 import type { EditionName } from '../../../edition/profile.ts';
 import { cameraPageOn } from '../../../ui/camera/showCamera.tsx';
 import { CLOCK_PHOTO_COMPRESSION, photoDataText } from '../clock/clockPhoto.ts';
@@ -158,7 +158,6 @@ describe.each(editions)('face clock page (%s)', (edition) => {
       lookups: 0,
     },
     { case: 'an unknown employee', search: [{ score: 95, user_id: 'emp_7' }], lookup: [], lookups: 1 },
-    { case: 'a lookup failure word', search: [{ score: 95, user_id: 'emp_7' }], lookup: 'ERROR', lookups: 1 },
   ])('$case: "人脸匹配失败！" and no clock page', async ({ search, lookup, lookups }) => {
     const t = world();
     t.service.on(faceSearchCommand[edition], search);
@@ -170,6 +169,21 @@ describe.each(editions)('face clock page (%s)', (edition) => {
     expect(t.dialogs()).toEqual([`alert:${T.noMatch}`]);
     expect(t.pages().at(-1)).toBe(t.route(Routes.faceClockPage));
     expect(page.filename).toBe('camera-not-found.png');
+  });
+
+  it.each([
+    { case: 'a lookup failure word', search: [{ score: 95, user_id: 'emp_7' }], lookup: 'ERROR' as unknown },
+    { case: 'a lookup error page', search: [{ score: 95, user_id: 'emp_7' }], lookup: '<html>502</html>' },
+    { case: 'a search error page', search: '<!DOCTYPE html><html>503</html>', lookup: [] },
+  ])('$case: the server alert alone and no clock page', async ({ search, lookup }) => {
+    const t = world();
+    t.service.on(faceSearchCommand[edition], search);
+    t.service.on(t.cmd('sGetEmployeeInfo'), lookup);
+    const page = await openFaceClock(t);
+    await faceClock(t, page);
+    expect(t.dialogs()).toEqual([`alert:${SERVER_ALERT}`]);
+    expect(t.alerts).toEqual([SERVER_ALERT]);
+    expect(t.pages().at(-1)).toBe(t.route(Routes.faceClockPage));
   });
 
   it('does nothing when the camera page is closed without a picture', async () => {

@@ -5,6 +5,7 @@ import type { Command } from '../../../edition/client.ts';
 import { firstFaceCandidate } from '../../../edition/commands.ts';
 import { employeeOf } from '../../../edition/employee.ts';
 import type { UserItem } from '../../../edition/records/userItem.ts';
+import { type FirstRecord, firstRecordOf } from '../../../edition/replies.ts';
 import { formatPhotoStamp } from '../../../lib/dates.ts';
 import { HttpError, type ImageCompressor } from '../../../platform/ports.ts';
 import { CLOCK_PHOTO_COMPRESSION, clockPhotoName, NO_PHOTO, photoDataText } from '../clock/clockPhoto.ts';
@@ -96,39 +97,35 @@ export class FaceClockController extends SharedClockPageController {
   private async recognise(imgData: string): Promise<UserItem | null | undefined> {
     const { commands, client } = this.edition;
     const { log } = this.deps;
-    let reply: unknown;
+    let found: FirstRecord<UserItem>;
     try {
-      let found: unknown = null;
+      let match: unknown = null;
       let searchFailed = false;
       await commands.faceSearch(
         imgData,
         this.companyId(),
         (answer) => {
-          found = answer;
+          match = answer;
         },
         () => {
           searchFailed = true;
         },
       );
-      const userId = searchFailed ? null : matchedUserId(found);
+      const userId = searchFailed ? null : matchedUserId(match);
       if (userId === null) return null;
 
       const command = this.clockLookup(userId);
       log.debug(JSON.stringify(command));
-      reply = await client.post(command);
+      found = await client.post(
+        command,
+        firstRecordOf((json) => employeeOf(this.edition, json)),
+      );
     } catch (error) {
       if (!(error instanceof HttpError)) throw error;
       log.debug('face clocking ended:', error.message);
       return undefined;
     }
-    if (!Array.isArray(reply) || reply.length === 0) return null;
-    try {
-      return employeeOf(this.edition, reply[0]);
-    } catch (error) {
-      // an employee record that cannot be read is no match either
-      log.debug('face clocking: unreadable user record:', error instanceof Error ? error.message : error);
-      return null;
-    }
+    return found.kind === 'found' ? found.record : null;
   }
 
   /** the lookup "clock" of a face match; its members in the order the face clock sends them */

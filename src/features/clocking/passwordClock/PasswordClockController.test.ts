@@ -6,7 +6,7 @@ import {
   type SharedClockWorld,
 } from '../../../../test/support/features/clocking/passwordClock/sharedClockTesting.ts';
 import { Routes } from '../../../app/routes.ts';
-import { NETWORK_ALERT } from '../../../edition/client.ts';
+import { NETWORK_ALERT, SERVER_ALERT } from '../../../edition/client.ts';
 import type { EditionName } from '../../../edition/profile.ts';
 import { generate_MD5 } from '../../../lib/md5.ts';
 import { clockPointDetectorOf } from '../detector/installClockPointDetector.ts';
@@ -141,7 +141,9 @@ describe.each(editions)('password clock page (%s)', (edition) => {
     { case: 'an empty name', name: '   ', reply: [], alerts: [T.enterUserName], sent: 0 },
     { case: 'no such employee', name: 'nobody', reply: [], alerts: ['找不到这个用户名、工号或者姓名'], sent: 1 },
     { case: 'a reply of none', name: 'zhangsan', reply: null, alerts: [], sent: 1 },
-    { case: 'a failure word', name: 'zhangsan', reply: 'ERROR', alerts: [], sent: 1 },
+    { case: 'a failure word', name: 'zhangsan', reply: 'ERROR', alerts: [SERVER_ALERT], sent: 1 },
+    { case: 'an error page', name: 'zhangsan', reply: '<html>502</html>', alerts: [SERVER_ALERT], sent: 1 },
+    { case: 'an unreadable record', name: 'zhangsan', reply: [{ userName: 5 }], alerts: [SERVER_ALERT], sent: 1 },
   ])('$case: no clock page', async ({ name, reply, alerts, sent }) => {
     const t = createSharedClockWorld(edition);
     t.service.on(t.cmd('sGetEmployeeInfo'), reply);
@@ -158,6 +160,7 @@ describe.each(editions)('password clock page (%s)', (edition) => {
   it.each([
     { kind: 'network', alerts: [NETWORK_ALERT] },
     { kind: 'timeout', alerts: [NETWORK_ALERT] },
+    { kind: 'status', alerts: [SERVER_ALERT] },
   ] as const)('a $kind failure of the lookup ends the attempt with the page usable', async ({ kind, alerts }) => {
     const t = createSharedClockWorld(edition);
     const page = await openPasswordClock(t);

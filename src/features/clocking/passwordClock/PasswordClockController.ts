@@ -4,6 +4,7 @@
 import type { Command } from '../../../edition/client.ts';
 import { employeeOf } from '../../../edition/employee.ts';
 import type { UserItem } from '../../../edition/records/userItem.ts';
+import { type FirstRecord, firstRecordOf } from '../../../edition/replies.ts';
 import { generate_MD5 } from '../../../lib/md5.ts';
 import { HttpError } from '../../../platform/ports.ts';
 import { TextController } from '../../../ui/textController.ts';
@@ -118,11 +119,14 @@ export class PasswordClockController extends SharedClockPageController {
   private async lookUp(command: Command): Promise<Lookup> {
     const { log } = this.deps;
     this.beginBusy();
-    let reply: unknown;
+    let found: FirstRecord<UserItem>;
     try {
-      reply = await this.edition.client.post(command);
+      found = await this.edition.client.post(
+        command,
+        firstRecordOf((json) => employeeOf(this.edition, json)),
+      );
     } catch (error) {
-      // the client has closed the overlay and reported a time-out
+      // the client has closed the overlay and told the user
       if (!(error instanceof HttpError)) throw error;
       this.clearBusyCaption();
       this.update();
@@ -130,18 +134,8 @@ export class PasswordClockController extends SharedClockPageController {
       return { kind: 'ended' };
     }
     this.endBusy();
-    if (reply === null || reply === undefined) return { kind: 'ended' };
-    if (!Array.isArray(reply)) {
-      log.debug('employee lookup: the reply is not a list');
-      return { kind: 'ended' };
-    }
-    if (reply.length === 0) return { kind: 'empty' };
-    try {
-      return { kind: 'found', employee: employeeOf(this.edition, reply[0]) };
-    } catch (error) {
-      log.debug('employee lookup: unreadable user record:', error instanceof Error ? error.message : error);
-      return { kind: 'ended' };
-    }
+    if (found.kind === 'none') return { kind: 'ended' };
+    return found.kind === 'empty' ? found : { kind: 'found', employee: found.record };
   }
 
   private get usesCaption(): boolean {

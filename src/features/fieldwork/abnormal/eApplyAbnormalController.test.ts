@@ -6,7 +6,7 @@ import {
   createAbnormalWorld,
 } from '../../../../test/support/features/fieldwork/abnormal/abnormalTesting.ts';
 import { Routes } from '../../../app/routes.ts';
-import { NETWORK_ALERT } from '../../../edition/client.ts';
+import { NETWORK_ALERT, SERVER_ALERT } from '../../../edition/client.ts';
 import type { EditionName } from '../../../edition/profile.ts';
 import { generate_MD5 } from '../../../lib/md5.ts';
 import { eApplyAbnormalController } from './eApplyAbnormalController.ts';
@@ -216,21 +216,26 @@ describe.each(editions)('abnormal attendance application (%s)', (edition) => {
     },
   );
 
-  it('a look-up answered "ERROR" says "申报失败，请重试。", closes the overlay and sends nothing more', async () => {
-    const t = createAbnormalWorld(edition);
-    t.service.on(t.lookupCmd, 'ERROR');
-    t.fill();
-    await submit(t);
-    expect(t.alerts).toEqual(['申报失败，请重试。']);
-    expect(t.dialogs()).toEqual(['alert:申报失败，请重试。']);
-    expect(t.service.sent).toHaveLength(1);
-    expect(form(t)).toEqual(filled);
-  });
+  it.each(['ERROR', '<html>502</html>', { fullName: '张三' }])(
+    'a look-up answered %j says the service failed, closes the overlay and sends nothing more',
+    async (reply) => {
+      const t = createAbnormalWorld(edition);
+      t.service.on(t.lookupCmd, reply);
+      t.fill();
+      await submit(t);
+      expect(t.alerts).toEqual([SERVER_ALERT]);
+      expect(t.dialogs()).toEqual([`alert:${SERVER_ALERT}`]);
+      expect(t.service.sent).toHaveLength(1);
+      expect(form(t)).toEqual(filled);
+    },
+  );
 
   it.each([
     { failing: 'clock person look-up', nth: 0, kind: 'timeout' as const, alerts: [NETWORK_ALERT] },
     { failing: 'applicant look-up', nth: 1, kind: 'network' as const, alerts: [NETWORK_ALERT] },
     { failing: 'application', nth: 2, kind: 'timeout' as const, alerts: [NETWORK_ALERT] },
+    { failing: 'applicant look-up', nth: 1, kind: 'status' as const, alerts: [SERVER_ALERT] },
+    { failing: 'application', nth: 2, kind: 'status' as const, alerts: [SERVER_ALERT] },
   ])('a $kind failure of the $failing leaves no overlay and keeps the form', async ({ nth, kind, alerts }) => {
     const t = createAbnormalWorld(edition);
     t.knowPeople();

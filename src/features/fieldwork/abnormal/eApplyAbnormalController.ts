@@ -155,7 +155,6 @@ export class eApplyAbnormalController extends Controller {
     );
     if (found.kind === 'found') return found.employee;
     if (found.kind === 'nobody') ui.alert(notFound);
-    else if (found.kind === 'unreadable') ui.alert(APPLICATION_FAILED);
     return null;
   }
 

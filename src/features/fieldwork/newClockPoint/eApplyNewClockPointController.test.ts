@@ -12,7 +12,7 @@ import {
   submit,
 } from '../../../../test/support/features/fieldwork/newClockPoint/newClockPointTesting.ts';
 import { Routes } from '../../../app/routes.ts';
-import { NETWORK_ALERT } from '../../../edition/client.ts';
+import { NETWORK_ALERT, SERVER_ALERT } from '../../../edition/client.ts';
 import { CONFIRMATION_MS } from '../../../ui/timedMessage.ts';
 import { clockPointDetectorOf } from '../../clocking/detector/installClockPointDetector.ts';
 import { sClockPointController } from '../../clocking/detector/sClockPointController.ts';
@@ -313,8 +313,9 @@ describe('new clock-point application: submitting', () => {
   it.each([
     { reply: [], alert: T.notFound },
     { reply: null, alert: T.notFound },
-    { reply: 'ERROR', alert: '申报失败，请重试。' },
-    { reply: [{ sk: 5 }], alert: '申报失败，请重试。' },
+    { reply: 'ERROR', alert: SERVER_ALERT },
+    { reply: '<html>502</html>', alert: SERVER_ALERT },
+    { reply: [{ sk: 5 }], alert: SERVER_ALERT },
   ])('a lookup answered $reply says "$alert", closes the overlay and keeps the page', async ({ reply, alert }) => {
     const t = createNewClockPointWorld();
     t.service.on(LOOKUP_CMD, reply);

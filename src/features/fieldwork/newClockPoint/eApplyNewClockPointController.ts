@@ -254,9 +254,6 @@ export class eApplyNewClockPointController extends Controller {
       case 'nobody':
         ui.alert(T.notFound);
         return false;
-      case 'unreadable':
-        ui.alert(APPLICATION_FAILED);
-        return false;
       case 'found':
         // the password is digested as typed: blanks around it are part of it
         if (generate_MD5(this.applicantPassword.text) !== found.employee.md5Password) {

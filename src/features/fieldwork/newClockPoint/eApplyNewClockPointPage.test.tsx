@@ -98,8 +98,8 @@ describe('new clock-point page', () => {
     const t = createNewClockPointWorld(everything);
     const { container } = mountApp(t.world);
     await settle();
-    // the entry page beneath has said that its version check found no service
-    expect(t.dialogs()).toEqual(['alert:版本检查失败。']);
+    // the entry page beneath has said that its version check got no usable reply
+    expect(t.dialogs()).toEqual(['alert:服务器暂时无法处理，请稍后重试。']);
     change(() => t.nav.back());
     const sent = t.service.commands().length;
     click(button(container.querySelector<HTMLElement>('.app-page:not([hidden])')!, '返回'));

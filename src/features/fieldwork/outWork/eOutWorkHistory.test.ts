@@ -7,7 +7,9 @@ import {
 } from '../../../../test/support/features/fieldwork/outWork/outWorkTesting.ts';
 import type { Body, HeldRequest } from '../../../../test/support/scriptedService.ts';
 import { Routes } from '../../../app/routes.ts';
+import { SERVER_ALERT } from '../../../edition/client.ts';
 import type { EditionName } from '../../../edition/profile.ts';
+import { HttpError } from '../../../platform/ports.ts';
 import { eOutWorkController } from './eOutWorkController.ts';
 
 const editions: EditionName[] = ['zlt20', 'kr21'];
@@ -85,23 +87,66 @@ describe.each(editions)('out-work history (%s)', (edition) => {
     expect(t.dialogs()).toEqual(['defaultDialog:拜访客户']);
   });
 
-  it('reads a missing address as empty and stops at an element without a note, keeping those before', async () => {
+  it('reads a missing address as empty', async () => {
     const t = createOutWorkWorld(edition);
     const { gpsAddress: _, ...noAddress } = t.fixture.element({ type: 'clock' });
-    const { note: __, ...noNote } = t.fixture.element({ type: 'note' });
-    t.service.on(t.listCmd, t.fixture.listReply([noAddress, noNote, t.fixture.element()], 'more'));
+    t.service.on(t.listCmd, t.fixture.listReply([noAddress]));
     const page = await openOutWork(t);
     expect(page.outWorks.map((w) => [w.type, w.gpsAddress])).toEqual([['clock', '']]);
-    // nothing more is asked for after a malformed page
-    expect(t.listCommands()).toHaveLength(1);
     expect(t.dialogs()).toEqual([]);
   });
 
-  it('leaves no overlay and no loading text after an "ERROR" list reply', async () => {
+  it('takes a page with an element that is no record for a failing service, and asks for no more', async () => {
+    const t = createOutWorkWorld(edition);
+    const { note: __, ...noNote } = t.fixture.element({ type: 'note' });
+    t.service.on(t.listCmd, t.fixture.listReply([t.fixture.element(), noNote], 'more'));
+    const page = await openOutWork(t);
+    expect(page.outWorks).toEqual([]);
+    expect(t.listCommands()).toHaveLength(1);
+    expect(t.dialogs()).toEqual([`alert:${SERVER_ALERT}`]);
+  });
+
+  it('says the service failed after an "ERROR" list reply, with no overlay and no loading text left', async () => {
     const t = createOutWorkWorld(edition);
     t.service.on(t.listCmd, 'ERROR');
     const page = await openOutWork(t);
-    expect([page.outWorks, page.isLoading, page.listLoading, t.dialogs()]).toEqual([[], false, false, []]);
+    expect([page.outWorks, page.isLoading, page.listLoading, t.dialogs()]).toEqual([
+      [],
+      false,
+      false,
+      [`alert:${SERVER_ALERT}`],
+    ]);
+  });
+
+  it.each([
+    {
+      name: 'an error status',
+      answer: (): unknown => {
+        throw new HttpError('status', 'answered 502', 502);
+      },
+    },
+    { name: '"ERROR"', answer: (): unknown => 'ERROR' },
+    { name: 'an error page', answer: (): unknown => '<html><title>502 Bad Gateway</title></html>' },
+    { name: 'none', answer: (): unknown => null },
+  ])('a load failing with $name keeps the list it had and says so once', async ({ answer }) => {
+    const t = createOutWorkWorld(edition);
+    t.service.on(t.listCmd, t.fixture.listReply([t.fixture.element({ type: 'clock' })]));
+    const page = await openOutWork(t);
+    const before = page.outWorks;
+    expect(before).toHaveLength(1);
+    t.service.on(t.listCmd, answer);
+    await page.historyOnClick();
+    await settle();
+    expect(page.outWorks).toEqual(before);
+    expect(t.alerts).toEqual([SERVER_ALERT]);
+    expect(t.dialogs()).toEqual([`alert:${SERVER_ALERT}`]);
+    expect([page.isLoading, page.listLoading]).toEqual([false, false]);
+    // the next load that succeeds shows its own records
+    t.pressDialogButton();
+    t.service.on(t.listCmd, t.fixture.listReply([]));
+    await page.todayOnClick();
+    await settle();
+    expect(page.outWorks).toEqual([]);
   });
 });
 
@@ -121,7 +166,8 @@ describe('kr21: "加载中..." while loading', () => {
     const later = t.service.hold(t.listCmd);
     void page.historyOnClick();
     await later.arrived;
-    expect([page.isLoading, page.listLoading, page.outWorks]).toEqual([false, true, []]);
+    // the list it had stays until the new one has come
+    expect([page.isLoading, page.listLoading, page.outWorks.length]).toEqual([false, true, 1]);
     later.release([]);
     await page.loaded;
     expect(page.listLoading).toBe(false);

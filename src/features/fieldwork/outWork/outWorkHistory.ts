@@ -3,6 +3,7 @@
 import type { AppNavigator, DialogContent } from '../../../app/types.ts';
 import type { Command } from '../../../edition/client.ts';
 import type { Edition } from '../../../edition/edition.ts';
+import { readRecord, UnusableReply } from '../../../edition/replies.ts';
 import { date2StringDate, getMonthFirstDay, getMonthLastDay } from '../../../lib/dates.ts';
 import type { Clock, Log } from '../../../platform/ports.ts';
 import type { Ui } from '../../../ui/ui.ts';
@@ -21,6 +22,12 @@ import {
 import { employeeIds, endOnTransportFailure } from './outWorkSession.ts';
 
 export type OutWorkMode = 'today' | 'history' | 'photo';
+
+/** one reply of a load: its records, and (zlt20) the token of the page after it */
+interface OutWorkPage {
+  records: OutWorkItem[];
+  nextToken: unknown;
+}
 
 /** the members of a record that tell the one just sent apart */
 export type SentRecord = Pick<OutWorkItem, 'actionDateTime' | 'type' | 'photo' | 'note'>;
@@ -111,11 +118,14 @@ export class OutWorkHistory {
     return endOnTransportFailure(this.deps.log, () => this.getAllOutWorks());
   }
 
-  /** starts a new load for the current mode; resolves when its last page has arrived */
+  /**
+   * starts a new load for the current mode; resolves when its last page has arrived. The list shown
+   * stays until the load's first reply has come and been read: a load that fails keeps it, rather
+   * than showing an empty list that would pass for "no records".
+   */
   getAllOutWorks(): Promise<void> {
     const serial = ++this.loadSerial;
     this.setQueryRange();
-    this.outWorks = [];
     this.listed = false;
     if (this.rules.paged) {
       this.nextToken = '';
@@ -145,22 +155,21 @@ export class OutWorkHistory {
 
   /** zlt20: one page; the next one is asked for before this one is shown */
   async getOutWorks(serial: number, first: boolean): Promise<void> {
-    let reply: unknown;
+    let reply: OutWorkPage;
     try {
-      reply = await this.deps.edition.client.post(this.listCommand());
+      reply = await this.deps.edition.client.post(this.listCommand(), (r) => this.readPage(r));
     } finally {
       // a superseded load's first page still owes the overlay it opened
       if (first && serial !== this.loadSerial) this.deps.ui.dismiss();
     }
     if (serial !== this.loadSerial || this.page.isClosed) return;
-    const data = isObject(reply) ? reply.data : undefined;
-    const complete = this.append(data);
-    const token = complete && isObject(reply) ? furtherPageToken(reply.nextToken) : null;
+    this.outWorks = first ? reply.records : [...this.outWorks, ...reply.records];
+    const token = furtherPageToken(reply.nextToken);
     let next: Promise<void> = Promise.resolve();
     if (token !== null) {
       this.nextToken = token;
       next = this.getOutWorks(serial, false);
-    } else if (complete) {
+    } else {
       this.listed = true;
     }
     if (first) this.deps.ui.dismiss();
@@ -170,36 +179,33 @@ export class OutWorkHistory {
 
   /** kr21: the whole list in one reply */
   private async getWholeList(serial: number): Promise<void> {
-    let reply: unknown;
+    let reply: OutWorkPage;
     try {
-      reply = await this.deps.edition.client.post(this.listCommand());
+      reply = await this.deps.edition.client.post(this.listCommand(), (r) => this.readPage(r));
     } finally {
-      if (serial === this.loadSerial) this.listLoading = false;
+      if (serial === this.loadSerial) {
+        this.listLoading = false;
+        this.page.update();
+      }
     }
     if (serial !== this.loadSerial || this.page.isClosed) return;
-    this.listed = this.append(reply);
+    this.outWorks = reply.records;
+    this.listed = true;
     this.deps.ui.dismiss();
     this.page.update();
   }
 
-  /** appends the readable records; false when the list is not one or an element is malformed */
-  private append(list: unknown): boolean {
-    const { edition, log } = this.deps;
-    if (!Array.isArray(list)) {
-      log.debug('sGetOutWorks: not a list:', typeof list === 'string' ? list : typeof list);
-      return false;
-    }
-    const read = outWorkItem[edition.profile.name];
-    for (const element of list) {
-      try {
-        this.outWorks.push(read.fromMap(element));
-      } catch (error) {
-        // the records before it stay
-        log.debug('sGetOutWorks:', error instanceof Error ? error.message : String(error));
-        return false;
-      }
-    }
-    return true;
+  /**
+   * a reply's records (zlt20: its "data" and the token of the next page); a reply that is none, no
+   * list, or has an element that is no record cannot be used
+   */
+  private readPage(reply: unknown): OutWorkPage {
+    const read = outWorkItem[this.deps.edition.profile.name];
+    const page = this.rules.paged
+      ? { list: isObject(reply) ? reply.data : undefined, nextToken: isObject(reply) ? reply.nextToken : undefined }
+      : { list: reply, nextToken: undefined };
+    if (!Array.isArray(page.list)) throw new UnusableReply('the out-work list is no list');
+    return { records: page.list.map((json) => readRecord((j) => read.fromMap(j), json)), nextToken: page.nextToken };
   }
 
   private listCommand(): Command {

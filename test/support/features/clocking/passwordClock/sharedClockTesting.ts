@@ -81,6 +81,10 @@ export function createSharedClockWorld(edition: EditionName, options: SharedCloc
   const fixture = sharedFixtures[edition];
   const { records } = t.edition;
   t.enterCompany(fixture.companyJson, '凯若打卡');
+  // the clock page these pages open starts with no shifts and no schedule, quietly
+  t.service
+    .on(editionCommand(fixture.profile, 'phone', 'sGetAllShifts'), [])
+    .on(editionCommand(fixture.profile, 'phone', 'sGetSchedules'), { data: [] });
 
   // counts the subscriptions that have not been dropped again
   let live = 0;
