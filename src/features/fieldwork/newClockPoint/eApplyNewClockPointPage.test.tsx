@@ -96,10 +96,11 @@ describe('new clock-point page', () => {
 
   it('opened over the password clock page, goes back to it by its arrow, sending nothing', async () => {
     const t = createNewClockPointWorld(everything);
+    t.service.unscripted = null;
     const { container } = mountApp(t.world);
     await settle();
-    // the entry page beneath has said that its version check got no usable reply
-    expect(t.dialogs()).toEqual(['alert:服务器暂时无法处理，请稍后重试。']);
+    // the entry page beneath has said that its version check found no versions
+    expect(t.dialogs()).toEqual(['alert:版本检查失败。']);
     change(() => t.nav.back());
     const sent = t.service.commands().length;
     click(button(container.querySelector<HTMLElement>('.app-page:not([hidden])')!, '返回'));
