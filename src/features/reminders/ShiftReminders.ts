@@ -94,7 +94,8 @@ export class ShiftReminders {
   /** the plan the last work-out of this session set; null before one, or with nothing wanted */
   private lastPlan: PlannedReminder[] | null = null;
   private readonly listeners = new Set<() => void>();
-  private readonly pageChecks = new Set<() => void>();
+  /** work-outs waiting for the page on top to start */
+  private readonly pageWaits = new Set<{ check(): boolean; resolve(): void }>();
   private pageTimer: TimerHandle | null = null;
   /** settles when the latest work-out or cancelling has finished; for the tests */
   settled: Promise<void> = Promise.resolve();
@@ -152,7 +153,7 @@ export class ShiftReminders {
     this.generation++;
     this.stopNextDay();
     this.setPlan(null);
-    this.releasePageChecks();
+    this.releasePageWaits();
     const { notifications, log } = this.deps;
     this.settled = notifications.cancelAll().catch((error: unknown) => log.debug('reminders not cancelled:', error));
   }
@@ -290,37 +291,39 @@ export class ShiftReminders {
   /** resolves once the page on top has been drawn and its own start has finished */
   private pageStarted(): Promise<void> {
     return new Promise((resolve) => {
-      const check = () => {
-        const starts = this.deps.topPageStarts();
-        if (starts === null) return;
-        this.pageChecks.delete(check);
-        void Promise.allSettled(starts).then(() => resolve());
-      };
-      this.pageChecks.add(check);
+      this.pageWaits.add({
+        resolve,
+        check: () => {
+          const starts = this.deps.topPageStarts();
+          if (starts === null) return false;
+          void Promise.allSettled(starts).then(() => resolve());
+          return true;
+        },
+      });
       this.checkPage();
     });
   }
 
+  /** looks again whether the page on top has started; again a little later while a work-out waits */
   private checkPage(): void {
-    for (const check of [...this.pageChecks]) check();
+    for (const wait of [...this.pageWaits]) if (wait.check()) this.pageWaits.delete(wait);
     const { clock } = this.deps;
     if (this.pageTimer !== null) clock.clearTimeout(this.pageTimer);
     this.pageTimer = null;
-    if (this.pageChecks.size > 0) {
-      this.pageTimer = clock.setTimeout(() => {
-        this.pageTimer = null;
-        this.checkPage();
-      }, PAGE_CHECK_MS);
-    }
+    if (this.pageWaits.size === 0) return;
+    this.pageTimer = clock.setTimeout(() => {
+      this.pageTimer = null;
+      this.checkPage();
+    }, PAGE_CHECK_MS);
   }
 
   /** the waiting work-outs go on, to find they have been overtaken */
-  private releasePageChecks(): void {
-    const waiting = [...this.pageChecks];
-    this.pageChecks.clear();
+  private releasePageWaits(): void {
+    const waiting = [...this.pageWaits];
+    this.pageWaits.clear();
     if (this.pageTimer !== null) this.deps.clock.clearTimeout(this.pageTimer);
     this.pageTimer = null;
-    for (const check of waiting) check();
+    for (const wait of waiting) wait.resolve();
   }
 
   private replanNextDay(now: Date): void {
@@ -399,7 +402,10 @@ export function lastClockOf(edition: Edition, user: UserItem): LastClock {
   };
 }
 
-/** the starts of a page's drawn controllers; null until one of them has been drawn */
+/**
+ * The starts of a page's drawn controllers (the `started` promise the page controllers keep); null
+ * until one of them has been drawn. A page without controllers counts as started.
+ */
 function drawnPageStarts(page: AppPageEntry | undefined): Promise<unknown>[] | null {
   if (page === undefined || (page.spec.binding?.controllers.length ?? 0) === 0) return [];
   const drawn = page.createdControllers().filter((c): c is Controller => c instanceof Controller && c.isReady);
