@@ -1,10 +1,13 @@
 // Shift reminders in the browser build, both editions: an employee scheduled on 白班 (08:00) every day
-// (the demo data's), whom no other journey clocks, logs in at 07:40 and turns "上班提醒" on; ten minutes before the start the page shows the notification,
-// unless he has clocked in that day. The page's clock is the test's; headless Chromium shows no
-// notification, so an init script records every one the page makes.
+// (the demo data's), whom no other journey clocks, logs in at 07:40 and turns "上班提醒" on; ten minutes
+// before the start the page shows the notification, unless he has clocked in that day, in this app
+// (a reload after it included) or on the phone at the door. A night-shift worker is reminded of the
+// end of his shift the next morning. The page's clock is the test's; the service books clock actions at
+// its own (real) time of the same day. Headless Chromium shows no notification, so an init script
+// records every one the page makes.
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page, test } from '@playwright/test';
-import { enterCompany, topPage } from './support/clocking.ts';
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { companyIdOf, enterCompany, topPage } from './support/clocking.ts';
 import { fromMenu } from './support/outWork.ts';
 
 interface Employee {
@@ -13,11 +16,32 @@ interface Employee {
   userName: string;
   password: string;
   fullName: string;
+  /** the title of the company's shared clock page */
+  clockPage?: string;
 }
 
 const employees: Employee[] = [
   { edition: 'zlt20', companyName: '凯若打卡', userName: '1', password: '1', fullName: '试用员工' },
   { edition: 'kr21', companyName: '凯若二一', userName: 'xiaoli', password: '135790', fullName: '小丽' },
+];
+
+/** on 夜班 (22:00–06:00) every day */
+const nightWorkers: Employee[] = [
+  { edition: 'zlt20', companyName: '凯若打卡', userName: 'lisi', password: '123456', fullName: '李四' },
+  { edition: 'kr21', companyName: '凯若二一', userName: 'zhouer', password: '123456', fullName: '周二' },
+];
+
+/** on 白班, clocked at the door's phone; no other journey clocks them */
+const doorClocked: Employee[] = [
+  { edition: 'zlt20', companyName: '凯若打卡', userName: 'xiaohong', password: '135790', fullName: '小红' },
+  {
+    edition: 'kr21',
+    companyName: '刷脸二一',
+    userName: 'zhengshi',
+    password: '123456',
+    fullName: '郑十',
+    clockPage: '刷脸打卡',
+  },
 ];
 
 interface Shown {
@@ -57,11 +81,26 @@ function todayAt(hours: number, minutes: number): Date {
   return d;
 }
 
-/** 07:40 today: the employee logs in and turns "上班提醒" on */
-async function remindedAt0740(page: Page, who: Employee): Promise<void> {
+/** "M月d日" of today and the days after */
+function dayText(daysAfterToday: number): string {
+  const d = new Date();
+  d.setDate(d.getDate() + daysAfterToday);
+  return `${d.getMonth() + 1}月${d.getDate()}日`;
+}
+
+/** the reminder page's line on what comes next */
+const nextLine = (page: Page) => topPage(page).getByText(/^下一次提醒：|^近 7 天没有需要提醒的班次。$/);
+
+/** at that time today the employee logs in and turns the switches on; the reminder page stays open */
+async function remindedAt(
+  page: Page,
+  who: Employee,
+  at: Date,
+  switches: ReadonlyArray<'上班提醒' | '下班提醒'> = ['上班提醒'],
+): Promise<void> {
   await recordNotifications(page);
-  await page.clock.install({ time: todayAt(7, 40) });
-  await enterCompany(page, who.companyName, '密码打卡');
+  await page.clock.install({ time: at });
+  await enterCompany(page, who.companyName, who.clockPage ?? '密码打卡');
   await fromMenu(page, '用户登录');
   const login = topPage(page).getByRole('button', { name: '用户登录', exact: true });
   await expect(login).toBeEnabled();
@@ -74,11 +113,67 @@ async function remindedAt0740(page: Page, who: Employee): Promise<void> {
   await expect(topPage(page).getByRole('heading', { name: '打卡提醒' })).toBeVisible();
   await expect(topPage(page).getByText('浏览器中仅在应用打开时提醒。')).toBeVisible();
   await expect(topPage(page).getByLabel('提前分钟：').locator('option:checked')).toHaveText('10');
-  const start = topPage(page).getByRole('switch', { name: '上班提醒' });
-  await expect(start).not.toBeChecked();
-  await start.click();
-  await expect(start).toBeChecked();
+  // the minutes are for the start reminder only
+  await expect(topPage(page).getByLabel('提前分钟：')).toBeDisabled();
+  for (const name of ['上班提醒', '下班提醒'] as const) {
+    const box = topPage(page).getByRole('switch', { name });
+    await expect(box).not.toBeChecked();
+    if (!switches.includes(name)) continue;
+    await box.click();
+    await expect(box).toBeChecked();
+  }
+}
+
+/** 07:40 today: the employee logs in and turns "上班提醒" on */
+async function remindedAt0740(page: Page, who: Employee): Promise<void> {
+  await remindedAt(page, who, todayAt(7, 40));
+  await expect(topPage(page).getByLabel('提前分钟：')).toBeEnabled();
   await expect(topPage(page).getByRole('switch', { name: '下班提醒' })).not.toBeChecked();
+  await expect(nextLine(page)).toHaveText(`下一次提醒：${dayText(0)} 07:50 上班提醒（白班 08:00）`);
+}
+
+/** "打卡" on the personal password clock page, "上班" on the clock page; no photo (the company allows it) */
+async function clockInHere(page: Page, who: Employee): Promise<void> {
+  await fromMenu(page, '密码打卡');
+  await topPage(page).getByRole('button', { name: '打卡', exact: true }).click();
+  await expect(page.getByRole('heading', { name: `${who.fullName} 上班` })).toBeVisible();
+  await topPage(page).getByRole('button', { name: '上班' }).click();
+  await page.getByRole('button', { name: '关闭' }).click();
+  await expect(page.getByRole('heading', { name: '密码打卡' })).toBeVisible();
+  await expect(topPage(page).getByText(/上班打卡成功/)).toBeVisible();
+}
+
+/** the phone at the company's door clocks the employee in on 白班, straight through the service */
+async function clockInAtTheDoor(request: APIRequestContext, who: Employee): Promise<void> {
+  const prefix = who.edition === 'zlt20' ? 'Zelto20/phone/' : 'KaiRo30/phone/';
+  const post = async (body: Record<string, unknown>) => (await request.post('/product', { data: body })).json();
+  const companyId = await companyIdOf(request, who.companyName);
+  const [employee] = (await post({
+    cmd: `${prefix}sGetEmployeeInfo`,
+    companyId,
+    action: 'login',
+    userName: who.userName,
+  })) as Record<string, unknown>[];
+  const shifts = (await post({ cmd: `${prefix}sGetAllShifts`, companyId })) as Record<string, unknown>[];
+  const dayShift = shifts.find((s) => s.shiftName === '白班');
+  const idOf = (record: Record<string, unknown> | undefined, kr21Key: string) =>
+    record?.[who.edition === 'zlt20' ? 'sk' : kr21Key];
+  const reply = await post({
+    cmd: `${prefix}sClockIn`,
+    companyId,
+    userId: idOf(employee, 'userId'),
+    shiftId: idOf(dayShift, 'shiftId'),
+  });
+  expect(reply).toBe('SUCCESS');
+}
+
+/** a restart of the app (at the page's time): personal mode comes back with the stored login */
+async function restart(page: Page, who: Employee): Promise<void> {
+  await page.reload();
+  await expect(topPage(page).getByRole('heading', { name: who.clockPage ?? '密码打卡' })).toBeVisible();
+  // the menu offers the reminders only while someone is logged in
+  await fromMenu(page, '打卡提醒');
+  await expect(topPage(page).getByRole('heading', { name: '打卡提醒' })).toBeVisible();
 }
 
 /** the page's controls are named and reachable; the app's design colours are a known limit (README) */
@@ -113,19 +208,71 @@ for (const who of employees) {
       await expect(topPage(page).getByText(`姓名：${who.fullName}`, { exact: true })).toBeVisible();
     });
 
-    test('after a clock-in that day, no start reminder comes', async ({ page }) => {
+    test('clocked in at 07:45, the page reloaded: no "上班提醒" at 07:50', async ({ page }) => {
       await remindedAt0740(page, who);
-      await fromMenu(page, '密码打卡');
-      await topPage(page).getByRole('button', { name: '打卡', exact: true }).click();
-      await expect(page.getByRole('heading', { name: `${who.fullName} 上班` })).toBeVisible();
-      await topPage(page).getByRole('button', { name: '上班' }).click();
-      // no photo: the company lets its employees clock without one
-      await page.getByRole('button', { name: '关闭' }).click();
-      await expect(page.getByRole('heading', { name: '密码打卡' })).toBeVisible();
-      await expect(topPage(page).getByText(/上班打卡成功/)).toBeVisible();
-
-      await page.clock.fastForward('15:00');
       await page.clock.fastForward('05:00');
+      await clockInHere(page, who);
+      await restart(page, who);
+      // the service's word on the clock-in, asked at the start
+      await expect(nextLine(page)).toHaveText(`下一次提醒：${dayText(1)} 07:50 上班提醒（白班 08:00）`);
+      await page.clock.fastForward('06:00');
+      await page.clock.fastForward('15:00');
+      expect(await shown(page)).toEqual([]);
+    });
+  });
+}
+
+for (const who of nightWorkers) {
+  test.describe(`shift reminders of a night shift in the browser (${who.edition})`, () => {
+    test.use({ permissions: ['notifications'] });
+
+    test('夜班 clocked in at 21:55: the page left open across midnight reminds of its end at 06:00', async ({
+      page,
+    }) => {
+      await remindedAt(page, who, todayAt(21, 40), ['上班提醒', '下班提醒']);
+      await expect(nextLine(page)).toHaveText(`下一次提醒：${dayText(0)} 21:50 上班提醒（夜班 22:00）`);
+      await page.clock.fastForward('15:00');
+      await expect.poll(() => shown(page)).toEqual([{ title: '上班提醒', body: '夜班 22:00 上班，请记得打卡。' }]);
+      await clockInHere(page, who);
+      await fromMenu(page, '打卡提醒');
+      await expect(nextLine(page)).toHaveText(`下一次提醒：${dayText(1)} 06:00 下班提醒（夜班 06:00）`);
+
+      // just after midnight the week is worked out again, from a schedule that starts today
+      const replanned = page.waitForResponse((r) =>
+        String((r.request().postDataJSON() as { cmd?: unknown } | null)?.cmd).endsWith('/sGetSchedules'),
+      );
+      await page.clock.fastForward('02:07:00');
+      await replanned;
+      await expect(nextLine(page)).toHaveText(`下一次提醒：${dayText(1)} 06:00 下班提醒（夜班 06:00）`);
+      await page.clock.fastForward('05:57:30');
+      expect(await shown(page)).toHaveLength(1);
+      await page.clock.fastForward('01:00');
+      await expect
+        .poll(() => shown(page))
+        .toEqual([
+          { title: '上班提醒', body: '夜班 22:00 上班，请记得打卡。' },
+          { title: '下班提醒', body: '夜班 06:00 下班，请记得打卡。' },
+        ]);
+    });
+  });
+}
+
+for (const who of doorClocked) {
+  test.describe(`shift reminders after a clock-in at the door (${who.edition})`, () => {
+    test.use({ permissions: ['notifications'] });
+
+    test('clocked in on the phone at the door, the app restarted at 07:40: no "上班提醒"', async ({
+      page,
+      request,
+    }) => {
+      await remindedAt(page, who, todayAt(7, 30));
+      await expect(nextLine(page)).toHaveText(`下一次提醒：${dayText(0)} 07:50 上班提醒（白班 08:00）`);
+      await clockInAtTheDoor(request, who);
+      await page.clock.fastForward('10:00');
+      await restart(page, who);
+      await expect(nextLine(page)).toHaveText(`下一次提醒：${dayText(1)} 07:50 上班提醒（白班 08:00）`);
+      await page.clock.fastForward('11:00');
+      await page.clock.fastForward('15:00');
       expect(await shown(page)).toEqual([]);
     });
   });

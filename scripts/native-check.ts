@@ -8,6 +8,7 @@ import { KeychainAccess } from '@aparajita/capacitor-secure-storage';
 import { build } from 'vite';
 import { icons, splashes } from './make-icons.ts';
 import {
+  notificationIconProblems,
   notificationPermissionProblems,
   REMINDER_PLUGIN,
   reminderPluginProblems,
@@ -79,6 +80,15 @@ for (const plugin of plugins) {
       existsSync(join(ROOT, pluginManifest)) ? read(pluginManifest) : null,
     ),
   );
+  const synced = readIfThere('android/app/src/main/assets/capacitor.config.json');
+  if (synced !== null) {
+    const config = JSON.parse(synced) as { plugins?: { LocalNotifications?: { smallIcon?: string } } };
+    problems.push(
+      ...notificationIconProblems(config.plugins?.LocalNotifications?.smallIcon, (name) =>
+        readIfThere(`android/app/src/main/res/drawable/${name}.xml`),
+      ),
+    );
+  }
 }
 
 // the configuration the app relies on reached the shells

@@ -58,3 +58,31 @@ export function notificationPermissionProblems(appManifest: string, pluginManife
   if (declares(appManifest) || declares(pluginManifest)) return [];
   return [`neither the app's nor ${REMINDER_PLUGIN}'s AndroidManifest.xml declares ${NOTIFICATION_PERMISSION}`];
 }
+
+/**
+ * Android draws a notification's small icon from its alpha alone: the plugin's `smallIcon` must name a
+ * drawable of the shell that is a monochrome vector (white on nothing), not the full-colour launcher icon.
+ * `drawable` reads android/app/src/main/res/drawable/<name>.xml, null when there is none.
+ */
+export function notificationIconProblems(
+  smallIcon: string | undefined,
+  drawable: (name: string) => string | null,
+): string[] {
+  if (smallIcon === undefined || smallIcon === '') {
+    return ['capacitor.config.ts names no LocalNotifications smallIcon'];
+  }
+  const xml = drawable(smallIcon);
+  if (xml === null) return [`android/app/src/main/res/drawable/${smallIcon}.xml is missing`];
+  const body = withoutComments(xml);
+  if (!/<vector\b/.test(body)) return [`the drawable ${smallIcon} is not a vector drawable`];
+  const colours = [...body.matchAll(/android:(?:fill|stroke)Color="#([0-9A-Fa-f]{6,8})"/g)].map((m) => m[1] ?? '');
+  const opaqueColour = colours.find((c) => {
+    const rgb = c.length === 8 ? c.slice(2) : c;
+    const alpha = c.length === 8 ? c.slice(0, 2) : 'FF';
+    return alpha.toUpperCase() !== '00' && rgb.toUpperCase() !== 'FFFFFF';
+  });
+  if (colours.length === 0 || opaqueColour !== undefined) {
+    return [`the drawable ${smallIcon} is not white on transparent`];
+  }
+  return [];
+}

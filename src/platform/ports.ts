@@ -174,20 +174,33 @@ export interface LocalNotification {
   body: string;
   /** when it is shown */
   at: Date;
+  /** whose it is: handed back with a tap on it */
+  owner: string;
+}
+
+/** a tap on a notification: its id and owner (none for one this app did not mark) */
+export interface NotificationTap {
+  id: number;
+  owner: string | undefined;
 }
 
 export interface Notifications {
   /** whether notifications arrive while the app is closed (native) or only while it runs (web) */
   readonly whileClosed: boolean;
+  /** whether the system may deliver them late (Android without the exact-alarm grant) */
+  readonly mayComeLate: boolean;
   checkPermission(): Promise<NotificationPermission>;
   /** asks the user where the platform still may; resolves with the outcome */
   requestPermission(): Promise<NotificationPermission>;
-  /** replaces every notification this app has scheduled by these */
+  /**
+   * replaces every notification this app has scheduled by these. Calls of `schedule` and `cancelAll`
+   * take effect in the order they were made, whatever the platform awaits inside them.
+   */
   schedule(options: { notifications: LocalNotification[] }): Promise<void>;
   /** cancels every notification this app has scheduled */
   cancelAll(): Promise<void>;
   /** a tap on one of them (the app is opened by it); returns an unsubscribe function */
-  onTap(handler: (id: number) => void): () => void;
+  onTap(handler: (tap: NotificationTap) => void): () => void;
 }
 
 // ---- time, log ---------------------------------------------------------------------------------

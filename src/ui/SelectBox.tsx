@@ -18,6 +18,8 @@ export interface SelectBoxProps<T extends string | number> {
   id?: string;
   /** accessible name when no visible label points at the field */
   ariaLabel?: string;
+  /** shown, but not to be changed */
+  disabled?: boolean;
 }
 
 export function SelectBox<T extends string | number>({
@@ -26,6 +28,7 @@ export function SelectBox<T extends string | number>({
   onChanged,
   id,
   ariaLabel,
+  disabled = false,
 }: SelectBoxProps<T>): JSX.Element {
   const selected = options.findIndex((o) => o.value === value);
   const empty = options.length === 0;
@@ -36,7 +39,7 @@ export function SelectBox<T extends string | number>({
         aria-label={ariaLabel}
         class="kit-select"
         // an empty list leaves nothing to open
-        disabled={empty}
+        disabled={empty || disabled}
         value={selected >= 0 ? String(selected) : ''}
         onChange={(e) => {
           const chosen = options[Number(e.currentTarget.value)];

@@ -2,9 +2,11 @@ import { readFileSync } from 'node:fs';
 import { inflateSync } from 'node:zlib';
 import { KeychainAccess } from '@aparajita/capacitor-secure-storage';
 import { describe, expect, it } from 'vitest';
+import capacitorConfig from '../../capacitor.config.ts';
 import { icons, splashes } from '../../scripts/make-icons.ts';
 import {
   NOTIFICATION_PERMISSION,
+  notificationIconProblems,
   notificationPermissionProblems,
   REMINDER_PLUGIN,
   reminderPluginProblems,
@@ -316,5 +318,44 @@ describe('the shift reminders in the native shells', () => {
       `<uses-permission android:name="${NOTIFICATION_PERMISSION}" /></manifest>`,
     );
     expect(notificationPermissionProblems(declaredByApp, without)).toEqual([]);
+  });
+
+  describe("the reminders' Android notification icon", () => {
+    const smallIcon = (capacitorConfig.plugins?.LocalNotifications as { smallIcon?: string } | undefined)?.smallIcon;
+    const drawableXml = read(`android/app/src/main/res/drawable/${smallIcon}.xml`);
+    const drawable = (xml: string | null) => (name: string) => (name === smallIcon ? xml : null);
+
+    it('is a monochrome drawable of the shell, named by the plugin configuration', () => {
+      expect(notificationIconProblems(smallIcon, drawable(drawableXml))).toEqual([]);
+    });
+
+    it.each([
+      {
+        fault: 'no icon named',
+        name: undefined,
+        xml: drawableXml,
+        problem: 'capacitor.config.ts names no LocalNotifications smallIcon',
+      },
+      {
+        fault: 'a missing drawable',
+        name: smallIcon,
+        xml: null,
+        problem: `android/app/src/main/res/drawable/${smallIcon}.xml is missing`,
+      },
+      {
+        fault: 'a coloured drawable',
+        name: smallIcon,
+        xml: drawableXml.replace('android:strokeColor="#FFFFFFFF"', 'android:strokeColor="#FF2196F3"'),
+        problem: `the drawable ${smallIcon} is not white on transparent`,
+      },
+      {
+        fault: 'a picture instead of a vector',
+        name: smallIcon,
+        xml: '<bitmap xmlns:android="http://schemas.android.com/apk/res/android" android:src="@mipmap/ic_launcher" />',
+        problem: `the drawable ${smallIcon} is not a vector drawable`,
+      },
+    ])('is refused with $fault', ({ name, xml, problem }) => {
+      expect(notificationIconProblems(name, drawable(xml))).toEqual([problem]);
+    });
   });
 });

@@ -1,9 +1,16 @@
-// The reminder page: the employee's two switches and the minutes before the start. A switch turned on
-// first asks for the notification permission; refused, it goes back to off with the reason.
+// The reminder page: the employee's two switches, the minutes before the start and what comes next. A
+// switch turned on first asks for the notification permission; refused, it goes back to off with the
+// reason. Switches left on while the permission was taken away since are shown off, with the reason.
 import { Controller } from '../../app/controller.ts';
-import type { Notifications } from '../../platform/ports.ts';
+import { formatConfirmationTime } from '../../lib/dates.ts';
+import type { Clock, Notifications } from '../../platform/ports.ts';
 import type { Ui } from '../../ui/ui.ts';
-import { DEFAULT_REMINDER_SETTINGS, type ReminderMinutes, type ReminderSettings } from './reminderPlan.ts';
+import {
+  DEFAULT_REMINDER_SETTINGS,
+  type PlannedReminder,
+  type ReminderMinutes,
+  type ReminderSettings,
+} from './reminderPlan.ts';
 import type { PersonalSession, ShiftReminders } from './ShiftReminders.ts';
 
 export const REMINDER_PAGE_TEXTS = {
@@ -14,36 +21,72 @@ export const REMINDER_PAGE_TEXTS = {
   webLimit: '浏览器中仅在应用打开时提醒。',
   nativeLimit: '手机未允许精确闹钟时，提醒可能会稍晚一些。',
   permissionRefused: '请在系统设置中允许通知。',
+  nextReminder: (r: Pick<PlannedReminder, 'at' | 'title' | 'shiftName' | 'shiftTime'>) =>
+    `下一次提醒：${r.at.getMonth() + 1}月${r.at.getDate()}日 ${formatConfirmationTime(r.at)} ${r.title}（${r.shiftName} ${r.shiftTime}）`,
+  nothingAhead: '近 7 天没有需要提醒的班次。',
 } as const;
 
 export type ReminderSwitch = 'startReminder' | 'endReminder';
 
+export type ReminderFollower = Pick<ShiftReminders, 'current' | 'readSettings' | 'saveSettings' | 'plan' | 'subscribe'>;
+
 export interface ReminderControllerDeps {
   /** the reminders, once their code is here */
-  reminders(): Promise<Pick<ShiftReminders, 'current' | 'readSettings' | 'saveSettings'>>;
-  notifications: Pick<Notifications, 'whileClosed' | 'requestPermission'>;
+  reminders(): Promise<ReminderFollower>;
+  notifications: Pick<Notifications, 'whileClosed' | 'mayComeLate' | 'checkPermission' | 'requestPermission'>;
   ui: Pick<Ui, 'alert'>;
+  clock: Pick<Clock, 'now'>;
 }
 
 export class ReminderController extends Controller {
+  /** the employee's choice as stored (or being stored) */
   settings: ReminderSettings = { ...DEFAULT_REMINDER_SETTINGS };
+  /** switches left on, but the permission is no longer granted (taken away in the system settings) */
+  permissionLost = false;
   /** settles when the stored settings have been read; for the tests */
   started: Promise<void> = Promise.resolve();
   private session: PersonalSession | null = null;
-  private reminders: Pick<ShiftReminders, 'current' | 'readSettings' | 'saveSettings'> | null = null;
+  private reminders: ReminderFollower | null = null;
 
   constructor(private readonly deps: ReminderControllerDeps) {
     super();
   }
 
-  /** what the platform can and cannot do, in one line under the switches */
+  /** what the platform cannot do, in one line under the switches; empty where there is nothing to say */
   get limitLine(): string {
-    return this.deps.notifications.whileClosed ? REMINDER_PAGE_TEXTS.nativeLimit : REMINDER_PAGE_TEXTS.webLimit;
+    const { whileClosed, mayComeLate } = this.deps.notifications;
+    if (!whileClosed) return REMINDER_PAGE_TEXTS.webLimit;
+    return mayComeLate ? REMINDER_PAGE_TEXTS.nativeLimit : '';
   }
 
   /** the switches work only for a logged-in employee */
   get enabled(): boolean {
     return this.session !== null;
+  }
+
+  /** what a switch shows: off while the permission is missing */
+  shown(which: ReminderSwitch): boolean {
+    return this.settings[which] && !this.permissionLost;
+  }
+
+  /** the minutes apply to the start reminder only */
+  get minutesEnabled(): boolean {
+    return this.enabled && this.shown('startReminder');
+  }
+
+  /** the reason the switches are off, or empty */
+  get permissionLine(): string {
+    return this.permissionLost ? REMINDER_PAGE_TEXTS.permissionRefused : '';
+  }
+
+  /** the next reminder of the plan last worked out, or that the week has none; empty before a plan */
+  get nextLine(): string {
+    const plan = this.reminders?.plan ?? null;
+    if (plan === null || !(this.shown('startReminder') || this.shown('endReminder'))) return '';
+    if (plan.length === 0) return REMINDER_PAGE_TEXTS.nothingAhead;
+    const now = this.deps.clock.now().getTime();
+    const next = plan.find((r) => r.at.getTime() > now);
+    return next === undefined ? '' : REMINDER_PAGE_TEXTS.nextReminder(next);
   }
 
   protected override onReady(): void {
@@ -53,8 +96,13 @@ export class ReminderController extends Controller {
   private async load(): Promise<void> {
     const reminders = await this.deps.reminders();
     this.reminders = reminders;
+    this.addDisposer(reminders.subscribe(() => this.update()));
     this.session = reminders.current;
-    if (this.session !== null) this.settings = await reminders.readSettings(this.session);
+    if (this.session !== null) {
+      this.settings = await reminders.readSettings(this.session);
+      const wanted = this.settings.startReminder || this.settings.endReminder;
+      this.permissionLost = wanted && (await this.deps.notifications.checkPermission()) !== 'granted';
+    }
     this.update();
   }
 
@@ -62,7 +110,14 @@ export class ReminderController extends Controller {
   switchChange(which: ReminderSwitch, on: boolean): Promise<void> {
     return this.exclusive('settings', async () => {
       if (this.session === null || this.reminders === null) return;
-      this.settings = { ...this.settings, [which]: on };
+      // from what the page shows: a switch shown off is off from now on
+      this.settings = {
+        ...this.settings,
+        startReminder: this.shown('startReminder'),
+        endReminder: this.shown('endReminder'),
+        [which]: on,
+      };
+      this.permissionLost = false;
       this.update();
       if (on && (await this.deps.notifications.requestPermission()) !== 'granted') {
         this.settings = { ...this.settings, [which]: false };
@@ -77,7 +132,7 @@ export class ReminderController extends Controller {
   /** "提前分钟：" */
   minutesChange(minutesBefore: ReminderMinutes): Promise<void> {
     return this.exclusive('settings', async () => {
-      if (this.session === null || this.reminders === null) return;
+      if (this.session === null || this.reminders === null || !this.minutesEnabled) return;
       this.settings = { ...this.settings, minutesBefore };
       this.update();
       await this.reminders.saveSettings(this.session, this.settings);

@@ -1,4 +1,5 @@
-// The reminder page: two labelled switches, the minutes before the start, and what the platform allows.
+// The reminder page: two labelled switches, the minutes before the start, what comes next, and what
+// the platform allows.
 import type { JSX } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { PageProps } from '../../app/types.ts';
@@ -48,7 +49,7 @@ export function ReminderPage({ edition }: PageProps): JSX.Element {
   const switchRow = (which: ReminderSwitch) => (
     <ReminderSwitchRow
       label={REMINDER_PAGE_TEXTS[which]}
-      value={c.settings[which]}
+      value={c.shown(which)}
       disabled={!c.enabled}
       onChanged={(on) => void c.switchChange(which, on)}
     />
@@ -64,10 +65,21 @@ export function ReminderPage({ edition }: PageProps): JSX.Element {
             id="reminder-minutes"
             options={MINUTE_OPTIONS}
             value={c.settings.minutesBefore}
+            disabled={!c.minutesEnabled}
             onChanged={(m) => void c.minutesChange(m)}
           />
         </div>
-        <p class="reminder-limit">{c.limitLine}</p>
+        {c.permissionLine !== '' && (
+          <p class="reminder-permission" role="status">
+            {c.permissionLine}
+          </p>
+        )}
+        {c.nextLine !== '' && (
+          <p class="reminder-next" role="status">
+            {c.nextLine}
+          </p>
+        )}
+        {c.limitLine !== '' && <p class="reminder-limit">{c.limitLine}</p>}
       </div>
     </Scaffold>
   );

@@ -56,7 +56,7 @@ export function installShiftReminders(world: World): ReminderHooks {
     if (reminders === null && !concernsReminders(event.entry)) return;
     withReminders((r) => r.onNavigation(event));
   });
-  platform.notifications.onTap(() => withReminders((r) => r.tapped()));
+  platform.notifications.onTap((tap) => withReminders((r) => r.tapped(tap)));
   const hooks: ReminderHooks = { follow: (edition) => withReminders((r) => r.follow(edition)), loaded };
   hooksOfWorld.set(world, hooks);
   return hooks;

@@ -20,6 +20,7 @@ export function reminderControllers(edition: EditionName): readonly ControllerPr
           reminders: () => shiftRemindersOf(world).loaded(),
           notifications: world.platform.notifications,
           ui: world.ui,
+          clock: world.platform.clock,
         }),
     ),
   ];

@@ -34,6 +34,21 @@ const free = (id: string | number): PlanShift => ({
   isFreeShift: 1,
 });
 
+const early = (id: string | number): PlanShift => ({
+  id,
+  shiftName: '早班',
+  startTime: '06:00:00',
+  stopTime: '10:00:00',
+  isFreeShift: 0,
+});
+const late = (id: string | number): PlanShift => ({
+  id,
+  shiftName: '中班',
+  startTime: '14:00:00',
+  stopTime: '22:00:00',
+  isFreeShift: 0,
+});
+
 const both: ReminderSettings = { startReminder: true, endReminder: true, minutesBefore: 10 };
 const on = (date: string, shiftId: string | number): ScheduledDay => ({ scheduleDate: date, shiftId });
 
@@ -59,6 +74,9 @@ function stamp(d: Date): string {
 
 const DAY_START = '2024-01-05 07:50 上班提醒 白班 08:00 上班，请记得打卡。';
 const DAY_END = '2024-01-05 17:00 下班提醒 白班 17:00 下班，请记得打卡。';
+const NIGHT_END_TODAY = '2024-01-05 06:00 下班提醒 夜班 06:00 下班，请记得打卡。';
+const NIGHT_START_TODAY = '2024-01-05 21:50 上班提醒 夜班 22:00 上班，请记得打卡。';
+const NIGHT_END_TOMORROW = '2024-01-06 06:00 下班提醒 夜班 06:00 下班，请记得打卡。';
 
 describe('the reminder plan', () => {
   it.each([
@@ -180,19 +198,149 @@ describe('the reminder plan', () => {
     expect(plan([day('s1')], [on('2024-01-05', 's1')], { settings })).toEqual(want);
   });
 
-  it('numbers the reminders in time order, each id once', () => {
-    const reminders = planReminders({
-      shifts: [day('s1'), night('s2')],
-      schedules: [on('2024-01-06', 's2'), on('2024-01-05', 's1')],
-      lastClock: NO_LAST_CLOCK,
-      settings: both,
-      now: NOW,
+  it('gives each reminder an id of its day, kind and shift: the same in every later plan, unique, 32-bit', () => {
+    const ids = (now: Date, schedules: ScheduledDay[], lastClock: LastClock = NO_LAST_CLOCK) =>
+      new Map(
+        planReminders({ shifts: [day('s1'), night('s2')], schedules, lastClock, settings: both, now }).map((r) => [
+          `${stamp(r.at)} ${r.kind}`,
+          r.id,
+        ]),
+      );
+    const week = [on('2024-01-04', 's2'), on('2024-01-05', 's1'), on('2024-01-06', 's2')];
+    const clockedIn = { kind: 'in', shiftDate: '2024-01-04', shiftId: 's2' } as const;
+    const lastNight = ids(new Date(2024, 0, 4, 23, 0), week, clockedIn);
+    const morning = ids(NOW, week.slice(1), clockedIn);
+    const noon = ids(new Date(2024, 0, 5, 12, 0), week.slice(1), {
+      kind: 'in',
+      shiftDate: '2024-01-05',
+      shiftId: 's1',
     });
-    expect(reminders.map((r) => [r.id, r.kind, stamp(r.at)])).toEqual([
-      [1, 'start', '2024-01-05 07:50'],
-      [2, 'end', '2024-01-05 17:00'],
-      [3, 'start', '2024-01-06 21:50'],
-      [4, 'end', '2024-01-07 06:00'],
+    expect([...lastNight.keys()]).toEqual([
+      '2024-01-05 06:00 end',
+      '2024-01-05 07:50 start',
+      '2024-01-05 17:00 end',
+      '2024-01-06 21:50 start',
+      '2024-01-07 06:00 end',
     ]);
+    // last night's end, once the window has moved past its day, and today's, after the clock-in
+    for (const later of [morning, noon]) {
+      for (const [key, id] of later) expect([key, id]).toEqual([key, lastNight.get(key)]);
+    }
+    const all = [...lastNight.values()];
+    expect(new Set(all).size).toBe(all.length);
+    for (const id of all) expect(Number.isInteger(id) && id > 0 && id < 2 ** 31).toBe(true);
+  });
+
+  it.each([
+    {
+      name: 'a night shift clocked in before midnight, worked out again after it',
+      shifts: [night('s2')],
+      schedules: [on('2024-01-05', 's2')],
+      lastClock: { kind: 'in', shiftDate: '2024-01-04', shiftId: 's2' },
+      now: new Date(2024, 0, 5, 0, 1),
+      want: [NIGHT_END_TODAY, NIGHT_START_TODAY, NIGHT_END_TOMORROW],
+    },
+    {
+      name: 'a night shift clocked in after midnight, booked to the day before',
+      shifts: [night('s2')],
+      schedules: [on('2024-01-05', 's2')],
+      lastClock: { kind: 'in', shiftDate: '2024-01-04', shiftId: 's2' },
+      now: new Date(2024, 0, 5, 0, 20),
+      want: [NIGHT_END_TODAY, NIGHT_START_TODAY, NIGHT_END_TOMORROW],
+    },
+    {
+      name: "a night shift clocked out after midnight keeps that evening's start",
+      shifts: [night('s2')],
+      schedules: [on('2024-01-05', 's2')],
+      lastClock: { kind: 'out', shiftDate: '2024-01-04', shiftId: 's2' },
+      now: new Date(2024, 0, 5, 6, 5),
+      want: [NIGHT_START_TODAY, NIGHT_END_TOMORROW],
+    },
+    {
+      name: 'a restart after a clock-in at 07:45: no start reminder',
+      shifts: [day('s1')],
+      schedules: [on('2024-01-05', 's1')],
+      lastClock: { kind: 'in', shiftDate: '2024-01-05', shiftId: 's1' },
+      now: new Date(2024, 0, 5, 7, 46),
+      want: [DAY_END],
+    },
+    {
+      name: 'a restart after an early clock-out: no end reminder',
+      shifts: [day('s1')],
+      schedules: [on('2024-01-05', 's1')],
+      lastClock: { kind: 'out', shiftDate: '2024-01-05', shiftId: 's1' },
+      now: new Date(2024, 0, 5, 15, 0),
+      want: [],
+    },
+    {
+      name: 'two schedules for one day: the first counts, once',
+      shifts: [day('s1'), night('s2')],
+      schedules: [on('2024-01-05', 's1'), on('2024-01-05', 's2'), on('2024-01-05', 's1')],
+      lastClock: NO_LAST_CLOCK,
+      now: NOW,
+      want: [DAY_START, DAY_END],
+    },
+    {
+      name: 'two shifts in one day: the morning clocked out, the afternoon keeps both',
+      shifts: [early('s4'), late('s5')],
+      schedules: [on('2024-01-05', 's5')],
+      lastClock: { kind: 'out', shiftDate: '2024-01-05', shiftId: 's4' },
+      now: new Date(2024, 0, 5, 10, 5),
+      want: [
+        '2024-01-05 13:50 上班提醒 中班 14:00 上班，请记得打卡。',
+        '2024-01-05 22:00 下班提醒 中班 22:00 下班，请记得打卡。',
+      ],
+    },
+    {
+      name: 'two shifts in one day: the morning clocked in reminds of its own end too',
+      shifts: [early('s4'), late('s5')],
+      schedules: [on('2024-01-05', 's5')],
+      lastClock: { kind: 'in', shiftDate: '2024-01-05', shiftId: 's4' },
+      now: new Date(2024, 0, 5, 6, 5),
+      want: [
+        '2024-01-05 10:00 下班提醒 早班 10:00 下班，请记得打卡。',
+        '2024-01-05 13:50 上班提醒 中班 14:00 上班，请记得打卡。',
+        '2024-01-05 22:00 下班提醒 中班 22:00 下班，请记得打卡。',
+      ],
+    },
+    {
+      name: 'a clock action of the day without a known shift counts for the shift scheduled',
+      shifts: [day('s1')],
+      schedules: [on('2024-01-05', 's1')],
+      lastClock: { kind: 'in', shiftDate: '2024-01-05', shiftId: null },
+      now: NOW,
+      want: [DAY_END],
+    },
+    {
+      name: 'a shift moved in the service reminds at its new time',
+      shifts: [{ ...day('s1'), startTime: '09:00:00' }],
+      schedules: [on('2024-01-05', 's1')],
+      lastClock: NO_LAST_CLOCK,
+      now: NOW,
+      want: ['2024-01-05 08:50 上班提醒 白班 09:00 上班，请记得打卡。', DAY_END],
+    },
+    {
+      name: 'a shift whose end equals its start ends 24 hours later',
+      shifts: [{ ...day('s1'), stopTime: '08:00:00' }],
+      schedules: [on('2024-01-05', 's1')],
+      lastClock: NO_LAST_CLOCK,
+      now: NOW,
+      want: [DAY_START, '2024-01-06 08:00 下班提醒 白班 08:00 下班，请记得打卡。'],
+    },
+    {
+      name: 'schedule dates with a time part, shift times as "HH:mm"',
+      shifts: [{ ...day('s1'), startTime: '08:00', stopTime: '17:00' }],
+      schedules: [on('2024-01-05 00:00:00', 's1'), on('2024-01-06T00:00:00', 's1'), on('5.1.2024', 's1')],
+      lastClock: NO_LAST_CLOCK,
+      now: NOW,
+      want: [
+        DAY_START,
+        DAY_END,
+        '2024-01-06 07:50 上班提醒 白班 08:00 上班，请记得打卡。',
+        '2024-01-06 17:00 下班提醒 白班 17:00 下班，请记得打卡。',
+      ],
+    },
+  ] as const)('$name', ({ shifts, schedules, lastClock, now, want }) => {
+    expect(plan([...shifts], [...schedules], { lastClock, now })).toEqual(want);
   });
 });

@@ -1,6 +1,6 @@
-// The reminders of the coming week, worked out from what the app already knows: the company's shifts,
-// the employee's schedule, his last clock action and his reminder settings. Pure: the same input gives
-// the same plan, and nothing here schedules anything.
+// The reminders of the coming week, worked out from the company's shifts, the employee's schedule, his
+// last clock action as the service booked it and his reminder settings. Pure: the same input gives the
+// same plan, and nothing here schedules anything.
 import { date2StringDate, String2DateTime } from '../../lib/dates.ts';
 
 /** how many days the plan covers: today and the next six */
@@ -24,39 +24,49 @@ export const DEFAULT_REMINDER_SETTINGS: ReminderSettings = {
   minutesBefore: 10,
 };
 
+export type ShiftId = string | number;
+
 /** what the plan reads of a shift; ids are texts (zlt20) or integers (kr21) */
 export interface PlanShift {
-  id: string | number;
+  id: ShiftId;
   shiftName: string;
-  /** "HH:mm:ss" */
+  /** "HH:mm:ss" or "HH:mm" */
   startTime: string;
   stopTime: string;
   isFreeShift: number;
 }
 
 export interface ScheduledDay {
-  /** "yyyy-MM-dd" */
+  /** "yyyy-MM-dd", possibly with a time part after it */
   scheduleDate: string;
-  shiftId: string | number;
+  shiftId: ShiftId;
 }
 
-/** the employee's last clock action and the day of the shift it belongs to */
+/** the employee's last clock action: the shift and the day the service booked it to */
 export interface LastClock {
   kind: 'in' | 'out' | 'none';
   /** "yyyy-MM-dd"; empty when unknown */
   shiftDate: string;
-  /** the shift clocked in on; null when unknown */
-  shiftId: string | number | null;
+  /** the shift clocked on; null when unknown */
+  shiftId: ShiftId | null;
 }
 
 export const NO_LAST_CLOCK: LastClock = { kind: 'none', shiftDate: '', shiftId: null };
 
+export type ReminderKind = 'start' | 'end';
+
 export interface PlannedReminder {
+  /** stable for (day, kind, shift): a later plan gives the same reminder the same id */
   id: number;
-  kind: 'start' | 'end';
+  kind: ReminderKind;
   title: string;
   body: string;
   at: Date;
+  /** the day of the shift, "yyyy-MM-dd" */
+  day: string;
+  shiftName: string;
+  /** the shift's start (a start reminder) or end (an end reminder), "HH:mm" */
+  shiftTime: string;
 }
 
 export const REMINDER_TEXTS = {
@@ -79,67 +89,128 @@ export function planWindow(now: Date): { sDate: string; eDate: string } {
   return { sDate: date2StringDate(now), eDate: date2StringDate(addDays(now, PLAN_DAYS - 1)) };
 }
 
-/** The reminders still to come, in time order; none for free shifts, unknown shifts or times gone by. */
+/** "2024-01-05" of "2024-01-05" or "2024-01-05 00:00:00"; null for anything else */
+export function dayOf(text: string): string | null {
+  const match = /^(\d{4}-\d\d-\d\d)(?:[ T]|$)/.exec(text);
+  return match?.[1] ?? null;
+}
+
+interface Candidate {
+  kind: ReminderKind;
+  day: string;
+  shift: PlanShift;
+  at: Date;
+}
+
+/**
+ * The reminders still to come, in time order. Each day counts with its first schedule, as the clock
+ * page takes it; free shifts, unknown shifts and times gone by give none. A shift's "上班提醒" goes once
+ * that shift of that day is clocked in, its "下班提醒" once it is clocked out; the shift clocked in on
+ * last is reminded of its end even when it is not scheduled in the window (last night's night shift).
+ */
 export function planReminders({ shifts, schedules, lastClock, settings, now }: PlanInput): PlannedReminder[] {
   if (!settings.startReminder && !settings.endReminder) return [];
   const days = new Set(Array.from({ length: PLAN_DAYS }, (_, i) => date2StringDate(addDays(now, i))));
-  const planned: Omit<PlannedReminder, 'id'>[] = [];
-  const shiftOf = (id: string | number | null) => {
+  const shiftOf = (id: ShiftId | null) => {
     const shift = shifts.find((s) => s.id === id);
     return shift === undefined || shift.isFreeShift === 1 ? null : shift;
   };
-  // a shift of an earlier day still clocked in on (a night shift) ends within the window
-  const openShift = shiftOf(lastClock.shiftId);
-  if (
-    settings.endReminder &&
-    lastClock.kind === 'in' &&
-    openShift !== null &&
-    lastClock.shiftDate < date2StringDate(now)
-  ) {
-    const times = shiftTimes(lastClock.shiftDate, openShift);
-    if (times !== null) planned.push(endReminder(openShift, times.end));
+  const scheduled = new Map<string, ShiftId>();
+  for (const { scheduleDate, shiftId } of schedules) {
+    const day = dayOf(scheduleDate);
+    if (day !== null && days.has(day) && !scheduled.has(day)) scheduled.set(day, shiftId);
   }
-  for (const day of schedules) {
-    if (!days.has(day.scheduleDate)) continue;
-    const shift = shiftOf(day.shiftId);
-    if (shift === null) continue;
-    const times = shiftTimes(day.scheduleDate, shift);
-    if (times === null) continue;
-    const { start, end } = times;
-    const ofThisShift = lastClock.shiftDate === day.scheduleDate;
-    const clockedIn = ofThisShift && lastClock.kind !== 'none';
-    const clockedOut = ofThisShift && lastClock.kind === 'out';
-    if (settings.startReminder && !clockedIn) {
-      planned.push({
+
+  const candidates: Candidate[] = [];
+  for (const [day, shiftId] of scheduled) {
+    const shift = shiftOf(shiftId);
+    const times = shift === null ? null : shiftTimes(day, shift);
+    if (shift === null || times === null) continue;
+    // a clock action without a known shift counts for the shift scheduled that day
+    const state =
+      lastClock.shiftDate === day && (lastClock.shiftId === null || lastClock.shiftId === shift.id)
+        ? lastClock.kind
+        : 'none';
+    if (settings.startReminder && state === 'none') {
+      candidates.push({
         kind: 'start',
-        title: REMINDER_TEXTS.startTitle,
-        body: REMINDER_TEXTS.startBody(shift.shiftName, shift.startTime.slice(0, 5)),
-        at: new Date(start.getTime() - settings.minutesBefore * 60_000),
+        day,
+        shift,
+        at: new Date(times.start.getTime() - settings.minutesBefore * 60_000),
       });
     }
-    if (settings.endReminder && !clockedOut) planned.push(endReminder(shift, end));
+    if (settings.endReminder && state !== 'out') candidates.push({ kind: 'end', day, shift, at: times.end });
   }
-  return planned
-    .filter((r) => r.at.getTime() > now.getTime())
-    .sort((a, b) => a.at.getTime() - b.at.getTime())
-    .map((r, i) => ({ id: i + 1, ...r }));
+  const open = lastClock.kind === 'in' ? shiftOf(lastClock.shiftId) : null;
+  if (settings.endReminder && open !== null && scheduled.get(lastClock.shiftDate) !== open.id) {
+    const times = shiftTimes(lastClock.shiftDate, open);
+    if (times !== null) candidates.push({ kind: 'end', day: lastClock.shiftDate, shift: open, at: times.end });
+  }
+
+  const taken = new Set<number>();
+  return candidates
+    .filter((c) => c.at.getTime() > now.getTime())
+    .map((c) => ({ ...c, id: reminderId(c, taken) }))
+    .sort((a, b) => a.at.getTime() - b.at.getTime() || a.id - b.id)
+    .map(({ id, kind, day, shift, at }) => {
+      const shiftTime = timeOfDay(kind === 'start' ? shift.startTime : shift.stopTime)?.slice(0, 5) ?? '';
+      return {
+        id,
+        kind,
+        title: kind === 'start' ? REMINDER_TEXTS.startTitle : REMINDER_TEXTS.endTitle,
+        body: (kind === 'start' ? REMINDER_TEXTS.startBody : REMINDER_TEXTS.endBody)(shift.shiftName, shiftTime),
+        at,
+        day,
+        shiftName: shift.shiftName,
+        shiftTime,
+      };
+    });
 }
 
-function endReminder(shift: PlanShift, end: Date): Omit<PlannedReminder, 'id'> {
-  return {
-    kind: 'end',
-    title: REMINDER_TEXTS.endTitle,
-    body: REMINDER_TEXTS.endBody(shift.shiftName, shift.stopTime.slice(0, 5)),
-    at: end,
-  };
+/** ids of one day and kind: the shift's own slot among these */
+const SHIFT_SLOTS = 1024;
+const DAY_MS = 86_400_000;
+
+/**
+ * (days since 1970 × 2 + kind) × 1024 + a slot from the shift id: the same for the same reminder in
+ * every plan, and far inside the 32-bit range the native plugin takes (until the year 4800). Two
+ * shifts of one day whose ids fall in one slot take the next free one, in the plan's order.
+ */
+function reminderId({ day, kind, shift }: Candidate, taken: Set<number>): number {
+  const [y = 0, m = 1, d = 1] = day.split('-').map(Number);
+  const block = (Math.round(Date.UTC(y, m - 1, d) / DAY_MS) * 2 + (kind === 'end' ? 1 : 0)) * SHIFT_SLOTS;
+  let slot = hashOf(`${typeof shift.id}:${shift.id}`) % SHIFT_SLOTS;
+  while (taken.has(block + slot)) slot = (slot + 1) % SHIFT_SLOTS;
+  taken.add(block + slot);
+  return block + slot;
 }
 
-/** the shift's start and end on that day; a shift whose end sorts before its start ends on the next day */
+/** FNV-1a, 32 bits */
+function hashOf(text: string): number {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    hash ^= text.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193) >>> 0;
+  }
+  return hash;
+}
+
+/** "HH:mm:ss" of "HH:mm:ss" or "HH:mm"; null for anything else */
+function timeOfDay(text: string): string | null {
+  const match = /^(\d\d):(\d\d)(?::(\d\d))?$/.exec(text);
+  if (match === null) return null;
+  return `${match[1]}:${match[2]}:${match[3] ?? '00'}`;
+}
+
+/** the shift's start and end on that day; one whose end is not after its start ends on the next day */
 function shiftTimes(date: string, shift: PlanShift): { start: Date; end: Date } | null {
-  const start = at(date, shift.startTime);
-  const end = at(date, shift.stopTime);
+  const startTime = timeOfDay(shift.startTime);
+  const stopTime = timeOfDay(shift.stopTime);
+  if (startTime === null || stopTime === null) return null;
+  const start = at(date, startTime);
+  const end = at(date, stopTime);
   if (start === null || end === null) return null;
-  return { start, end: shift.stopTime < shift.startTime ? addDays(end, 1) : end };
+  return { start, end: stopTime <= startTime ? addDays(end, 1) : end };
 }
 
 function at(date: string, time: string): Date | null {

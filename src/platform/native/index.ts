@@ -31,7 +31,7 @@ export function createNativePlatform(settings: Settings, platformName: string): 
     imagePicker: new NativeImagePicker(),
     imageCompressor: new CanvasImageCompressor(),
     geocoder: geocoderFor(settings),
-    notifications: new NativeNotifications(),
+    notifications: new NativeNotifications(undefined, platformName),
     clock: new SystemClock(),
     log,
   };

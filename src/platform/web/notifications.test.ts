@@ -14,7 +14,7 @@ class RecordedNotification {
   closed = false;
   constructor(
     readonly title: string,
-    readonly options: { body: string },
+    readonly options: { body: string; tag?: string },
   ) {
     RecordedNotification.shown.push(this);
   }
@@ -25,7 +25,7 @@ class RecordedNotification {
 
 const START = new Date(2024, 0, 5, 7, 40, 0);
 const at = (h: number, m: number) => new Date(2024, 0, 5, h, m, 0);
-const reminder = (id: number, when: Date) => ({ id, title: '上班提醒', body: `第${id}条`, at: when });
+const reminder = (id: number, when: Date) => ({ id, title: '上班提醒', body: `第${id}条`, at: when, owner: 'zhang' });
 const shownBodies = () => RecordedNotification.shown.map((n) => n.options.body);
 
 describe('notifications in a browser', () => {
@@ -63,6 +63,25 @@ describe('notifications in a browser', () => {
     expect(shownBodies()).toEqual(['第2条']);
   });
 
+  it("each one is shown under its own id's tag, so the evening's never replaces the morning's", async () => {
+    const port = new WebNotifications();
+    await port.schedule({ notifications: [reminder(78908, at(7, 50)), reminder(80957, at(8, 10))] });
+    await vi.advanceTimersByTimeAsync(40 * 60_000);
+    expect(RecordedNotification.shown.map((n) => n.options.tag)).toEqual([
+      'shift-reminder-78908',
+      'shift-reminder-80957',
+    ]);
+  });
+
+  it('a cancel made right after a schedule, neither awaited, leaves nothing', async () => {
+    const port = new WebNotifications();
+    const scheduled = port.schedule({ notifications: [reminder(1, at(7, 50))] });
+    const cancelled = port.cancelAll();
+    await Promise.all([scheduled, cancelled]);
+    await vi.advanceTimersByTimeAsync(60 * 60_000);
+    expect(shownBodies()).toEqual([]);
+  });
+
   it('one found due long after its time (a sleeping phone) is dropped, one a little late is shown', async () => {
     const port = new WebNotifications();
     await port.schedule({ notifications: [reminder(1, at(7, 41)), reminder(2, at(7, 59))] });
@@ -80,7 +99,7 @@ describe('notifications in a browser', () => {
     await vi.advanceTimersByTimeAsync(60_000);
     const [shown] = RecordedNotification.shown;
     shown?.onclick?.();
-    expect(tapped).toHaveBeenCalledWith(7);
+    expect(tapped).toHaveBeenCalledWith({ id: 7, owner: 'zhang' });
     expect(shown?.closed).toBe(true);
   });
 

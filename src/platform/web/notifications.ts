@@ -1,6 +1,6 @@
 // Shift reminders in a browser: the Notifications API, timed by the page itself, so they are shown only
 // while the app (tab or installed PWA) runs. A browser has no way to wake a closed page at a given time.
-import type { LocalNotification, NotificationPermission, Notifications } from '../ports.ts';
+import type { LocalNotification, NotificationPermission, Notifications, NotificationTap } from '../ports.ts';
 
 /** a reminder found due more than this late (the phone slept, the tab was frozen) is dropped */
 const LATE_LIMIT_MS = 15 * 60_000;
@@ -11,9 +11,10 @@ type NotificationGlobal = typeof globalThis & { Notification?: typeof Notificati
 
 export class WebNotifications implements Notifications {
   readonly whileClosed = false;
+  readonly mayComeLate = false;
   private pending: LocalNotification[] = [];
   private timer: ReturnType<typeof setTimeout> | null = null;
-  private readonly tapHandlers = new Set<(id: number) => void>();
+  private readonly tapHandlers = new Set<(tap: NotificationTap) => void>();
 
   private get api(): typeof Notification | undefined {
     return (globalThis as NotificationGlobal).Notification;
@@ -30,6 +31,7 @@ export class WebNotifications implements Notifications {
     return permissionOf(await api.requestPermission());
   }
 
+  // both take effect before they return, so calls apply in the order they were made
   async schedule({ notifications }: { notifications: LocalNotification[] }): Promise<void> {
     this.pending = [...notifications].sort((a, b) => a.at.getTime() - b.at.getTime());
     this.arm();
@@ -40,7 +42,7 @@ export class WebNotifications implements Notifications {
     this.arm();
   }
 
-  onTap(handler: (id: number) => void): () => void {
+  onTap(handler: (tap: NotificationTap) => void): () => void {
     this.tapHandlers.add(handler);
     return () => {
       this.tapHandlers.delete(handler);
@@ -69,19 +71,24 @@ export class WebNotifications implements Notifications {
     const api = this.api;
     if (api?.permission !== 'granted') return;
     try {
-      const shown = new api(item.title, { body: item.body, tag: `shift-reminder-${item.id}` });
+      // the tag is the reminder's own, so one reminder never replaces another
+      const shown = new api(item.title, { body: item.body, tag: tagOf(item) });
       shown.onclick = () => {
         globalThis.focus?.();
         shown.close();
-        for (const handler of [...this.tapHandlers]) handler(item.id);
+        for (const handler of [...this.tapHandlers]) handler({ id: item.id, owner: item.owner });
       };
     } catch {
       // Chrome on Android shows page notifications only through the service worker
       void globalThis.navigator?.serviceWorker?.ready
-        .then((registration) => registration.showNotification(item.title, { body: item.body }))
+        .then((registration) => registration.showNotification(item.title, { body: item.body, tag: tagOf(item) }))
         .catch(() => undefined);
     }
   }
+}
+
+function tagOf(item: LocalNotification): string {
+  return `shift-reminder-${item.id}`;
 }
 
 function permissionOf(state: string | undefined): NotificationPermission {

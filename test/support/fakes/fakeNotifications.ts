@@ -1,5 +1,10 @@
 // Notifications under the test's control: what is scheduled, the permission the user gives, and taps.
-import type { LocalNotification, NotificationPermission, Notifications } from '../../../src/platform/ports.ts';
+import type {
+  LocalNotification,
+  NotificationPermission,
+  Notifications,
+  NotificationTap,
+} from '../../../src/platform/ports.ts';
 
 export class FakeNotifications implements Notifications {
   /** what is scheduled now, as the last schedule() left it */
@@ -13,9 +18,13 @@ export class FakeNotifications implements Notifications {
   readonly calls: Array<'schedule' | 'cancelAll'> = [];
   /** when set, schedule() rejects with it */
   failure: Error | null = null;
-  private readonly tapHandlers = new Set<(id: number) => void>();
+  private readonly tapHandlers = new Set<(tap: NotificationTap) => void>();
 
-  constructor(public whileClosed = false) {}
+  /** a native shell: delivered with the app closed; on Android possibly late */
+  constructor(
+    public whileClosed = false,
+    public mayComeLate = whileClosed,
+  ) {}
 
   async checkPermission(): Promise<NotificationPermission> {
     return this.permission;
@@ -38,15 +47,15 @@ export class FakeNotifications implements Notifications {
     this.scheduled = [];
   }
 
-  onTap(handler: (id: number) => void): () => void {
+  onTap(handler: (tap: NotificationTap) => void): () => void {
     this.tapHandlers.add(handler);
     return () => {
       this.tapHandlers.delete(handler);
     };
   }
 
-  /** the user taps a delivered notification */
-  tap(id: number): void {
-    for (const handler of [...this.tapHandlers]) handler(id);
+  /** the user taps a delivered notification (one scheduled earlier, or any id and owner) */
+  tap(notification: Pick<LocalNotification, 'id'> & { owner?: string | undefined }): void {
+    for (const handler of [...this.tapHandlers]) handler({ id: notification.id, owner: notification.owner });
   }
 }

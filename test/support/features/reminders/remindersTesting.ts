@@ -4,6 +4,7 @@
 import { Routes } from '../../../../src/app/routes.ts';
 import type { EditionName } from '../../../../src/edition/profile.ts';
 import type { JsonMap } from '../../../../src/edition/records/record.ts';
+import { PasswordClockController } from '../../../../src/features/clocking/passwordClock/PasswordClockController.ts';
 import { shiftRemindersOf } from '../../../../src/features/reminders/installShiftReminders.ts';
 import { ReminderController } from '../../../../src/features/reminders/ReminderController.ts';
 import type { NotificationPermission } from '../../../../src/platform/ports.ts';
@@ -17,14 +18,20 @@ export const REMINDER_NOW = new Date(2024, 0, 5, 7, 0, 0);
 /** the day shift's id and a schedule element of the edition's shape */
 export const reminderShapes: Record<
   EditionName,
-  { shiftId: string | number; schedule(date: string, shiftId?: string | number): JsonMap }
+  {
+    shiftId: string | number;
+    nightShiftId: string | number;
+    schedule(date: string, shiftId?: string | number): JsonMap;
+  }
 > = {
   zlt20: {
     shiftId: 's-1',
+    nightShiftId: 's-2',
     schedule: (date, shiftId = 's-1') => ({ sk: `d-${date}`, userId: 'u-1', shiftId, scheduleDate: date }),
   },
   kr21: {
     shiftId: 3,
+    nightShiftId: 4,
     schedule: (date, shiftId = 3) => ({ scheduleId: 100, userId: 42, shiftId, scheduleDate: date }),
   },
 };
@@ -32,13 +39,17 @@ export const reminderShapes: Record<
 export interface ReminderWorld extends SharedClockWorld {
   /** the company's shift list as "sGetAllShifts" answers it */
   shiftList: JsonMap[];
+  /** what the service has booked last for the employee, as the lookup "clock" answers it */
+  service: SharedClockWorld['service'] & { lastAction: string };
+  /** the employee lookups "clock" sent */
+  lookups(): JsonMap[];
   /** the scheduled notifications as "<MM-dd HH:mm> <title> <text>", local time */
   scheduled(): string[];
   /** waits until the reminders' latest work-out has finished */
   settled(): Promise<void>;
   /** opens the reminder page and waits for its settings */
   openReminderPage(): Promise<ReminderController>;
-  /** stands in for a login: 张三 in memory, then a page of the edition opens */
+  /** stands in for a login: 张三 in memory, then the password clock page opens and starts */
   logIn(user?: JsonMap): Promise<void>;
 }
 
@@ -46,16 +57,30 @@ export interface ReminderWorldOptions {
   permission?: NotificationPermission;
   /** the days 白班 is scheduled on */
   days?: string[];
+  /** the days 夜班 (22:00–06:00) is scheduled on */
+  nights?: string[];
 }
 
 export function createReminderWorld(edition: EditionName, options: ReminderWorldOptions = {}): ReminderWorld {
   const t = createSharedClockWorld(edition, { now: REMINDER_NOW });
   const shape = reminderShapes[edition];
   const idKey = edition === 'zlt20' ? 'sk' : 'shiftId';
-  const shiftList = [{ ...dayShiftJson, [idKey]: shape.shiftId }];
+  const shiftList = [
+    { ...dayShiftJson, [idKey]: shape.shiftId },
+    { ...dayShiftJson, [idKey]: shape.nightShiftId, shiftName: '夜班', startTime: '22:00:00', stopTime: '06:00:00' },
+  ];
   t.service.on(t.cmd('sGetAllShifts'), shiftList);
-  t.service.on(t.cmd('sGetSchedules'), { data: (options.days ?? ['2024-01-05']).map((d) => shape.schedule(d)) });
+  const schedules = [
+    ...(options.days ?? (options.nights ? [] : ['2024-01-05'])).map((d) => shape.schedule(d)),
+    ...(options.nights ?? []).map((d) => shape.schedule(d, shape.nightShiftId)),
+  ];
+  t.service.on(t.cmd('sGetSchedules'), { data: schedules });
   t.fake.notifications.permission = options.permission ?? 'granted';
+  const service = Object.assign(t.service, { lastAction: '' });
+  const userIdKey = edition === 'zlt20' ? 'sk' : 'userId';
+  t.service.on(t.cmd('sGetEmployeeInfo'), (body) =>
+    body.action === 'clock' ? [t.fixture.userJson({ [userIdKey]: body.userId, lastAction: service.lastAction })] : [],
+  );
   const settled = async () => {
     await settle();
     await (await shiftRemindersOf(t.world).loaded()).settled;
@@ -63,7 +88,9 @@ export function createReminderWorld(edition: EditionName, options: ReminderWorld
   };
   return {
     ...t,
+    service,
     shiftList,
+    lookups: () => t.service.commands(t.cmd('sGetEmployeeInfo')).filter((c) => c.action === 'clock') as JsonMap[],
     scheduled: () => t.fake.notifications.scheduled.map((n) => `${stamp(n.at)} ${n.title} ${n.body}`),
     settled,
     async openReminderPage() {
@@ -76,6 +103,7 @@ export function createReminderWorld(edition: EditionName, options: ReminderWorld
       t.edition.global.logUser = t.user(user);
       t.edition.global.loginMark = true;
       void t.nav.push(t.route(Routes.passwordClockPage));
+      await t.ready(PasswordClockController).started;
       await settled();
     },
   };
