@@ -20,7 +20,7 @@ import './pickers.css';
 export interface DateTimePickerProps {
   mode?: DateMode;
   value: Date | null;
-  /** the field's width; its height is 50 */
+  /** the field's width; its height is 50, more where its date wraps */
   width: number;
   /** receives the picked date as "yyyy-MM-dd" */
   onChange: (text: string) => void;
@@ -111,7 +111,7 @@ export function DateTimePicker({
   };
 
   return (
-    <div class="kit-date-picker" data-mode={mode} style={{ width: `${width}px`, height: '50px' }}>
+    <div class="kit-date-picker" data-mode={mode} style={{ width: `${width}px`, minHeight: '50px' }}>
       <span class="kit-date-picker-label">{typed.current === '' ? label.current : typedLabel(typed.current)}</span>
       <CalendarIcon />
       <input
