@@ -9,6 +9,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
 import { DEMO_POSITION, standAt } from './support/clocking.ts';
+import { FIXED_COLOURS, shortContrasts } from './support/contrast.ts';
 import { alertDialog, expect, test, topPage } from './support/entryService.ts';
 import { action, fromMenu, listSettled, tab } from './support/outWork.ts';
 import { failOnPageErrors } from './support/pageErrors.ts';
@@ -59,13 +60,6 @@ const sizes = [
     colours: false,
   },
 ] as const;
-
-/**
- * The colours the UI kit is given that fall short of 4.5 : 1 (the README lists them): white on the
- * success, warning and danger buttons, and the brand lines and running clock in black at 12 % on white.
- * With more contrast asked for they too take darker shades.
- */
-const FIXED_COLOURS = new Set(['#ffffff on #5cb85c', '#ffffff on #f0ad4e', '#ffffff on #d9534f', '#e0e0e0 on #ffffff']);
 
 interface Scene {
   name: string;
@@ -228,69 +222,56 @@ function faultsOnScreen(fullHitArea: readonly string[]): string[] {
 const FULL_HIT_AREA_IN_SENTENCE = ['，查看'];
 
 /**
- * The controls of the topmost dialog or else the visible page that draw nothing but the colour behind
- * them: neither text, nor an icon, nor a border in another colour. Runs in the page.
+ * The controls of the topmost dialog or else the visible page that forced colours would leave unseen.
+ * The system's palette takes the place of every colour the page gives text, backgrounds and borders, so
+ * a control is seen by its text, its border (or its field's frame), or an icon drawn in the text's colour;
+ * an icon in a colour of its own may vanish into the system's background. Runs in the page, with forced
+ * colours asked for (the browser then applies the page's own rules for them, not the palette itself).
  */
-function invisibleControls(): string[] {
+function unseenInForcedColours(): string[] {
   const layers = [...document.querySelectorAll<HTMLElement>('.app-dialog-layer:not([hidden])')];
   const scope = layers.at(-1) ?? document.querySelector<HTMLElement>('.app-page:not([hidden])');
   if (!scope) return ['nothing is shown'];
-  const opaque = (colour: string) => colour !== 'transparent' && !/rgba\(.*, 0\)$/.test(colour);
-  const behind = (el: Element): string => {
-    for (let a: Element | null = el; a; a = a.parentElement) {
-      const colour = getComputedStyle(a).backgroundColor;
-      if (opaque(colour)) return colour;
-    }
-    return getComputedStyle(document.documentElement).backgroundColor;
+  const framed = (el: Element | null | undefined): boolean => {
+    if (!el) return false;
+    const style = getComputedStyle(el);
+    return Number.parseFloat(style.borderTopWidth) > 0 && style.borderTopStyle !== 'none';
   };
   const faults: string[] = [];
   for (const el of scope.querySelectorAll<HTMLElement>('button, a[href], input:not([type=hidden]), select, textarea')) {
     const style = getComputedStyle(el);
     if (el.getClientRects().length === 0 || style.visibility === 'hidden' || Number(style.opacity) === 0) continue;
-    const ground = behind(el);
-    const drawn: string[] = [];
-    // a picture is drawn as it is; a field's frame may be its wrapper's
-    if (el.querySelector('img')) continue;
-    for (const frame of [el.parentElement, el.parentElement?.parentElement]) {
-      const f = frame ? getComputedStyle(frame) : null;
-      if (f && Number.parseFloat(f.borderTopWidth) > 0 && f.borderTopStyle !== 'none') drawn.push(f.borderTopColor);
+    const name = `${el.tagName.toLowerCase()} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 24)}"`;
+    const shapes = [...el.querySelectorAll('svg path, svg circle, svg rect, svg polygon')];
+    const ownColour = shapes.filter((shape) => {
+      const s = getComputedStyle(shape);
+      return s.fill !== 'none' && s.fill !== s.color;
+    });
+    if (ownColour.length > 0) {
+      faults.push(`${name} has an icon in a colour of its own`);
+      continue;
     }
-    if ((el.textContent ?? '').trim() !== '' || (el as HTMLInputElement).value) drawn.push(style.color);
-    for (const svg of el.querySelectorAll('svg, svg *')) drawn.push(getComputedStyle(svg).fill);
-    if (Number.parseFloat(style.borderTopWidth) > 0 && style.borderTopStyle !== 'none')
-      drawn.push(style.borderTopColor);
-    if (ground !== behind(el.parentElement ?? el) || opaque(style.backgroundColor)) drawn.push(style.backgroundColor);
-    if (!drawn.some((colour) => opaque(colour) && colour !== ground && colour !== 'none')) {
-      faults.push(
-        `${el.tagName.toLowerCase()} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 24)}"`,
-      );
-    }
+    const text = (el.textContent ?? '').trim() !== '' || (el as HTMLInputElement).value;
+    if (text || shapes.length > 0 || el.querySelector('img')) continue;
+    if (![el, el.parentElement, el.parentElement?.parentElement].some(framed)) faults.push(`${name} draws nothing`);
   }
   return faults;
 }
 
-async function contrastFaults(page: Page, fixed: string[]): Promise<string[]> {
-  return page.evaluate(async (fixed) => {
-    const { violations } = await axe.run(document, { runOnly: ['color-contrast'] });
-    return violations.flatMap((v) =>
-      v.nodes
-        .map((n) => {
-          const data = n.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined;
-          return { colours: `${data?.fgColor} on ${data?.bgColor}`, where: n.target.join(' ') };
-        })
-        .filter((n) => !fixed.includes(n.colours))
-        .map((n) => `contrast: ${n.colours} at ${n.where}`),
-    );
-  }, fixed);
+async function contrastFaults(page: Page, allowed: readonly string[]): Promise<string[]> {
+  const violations = await page.evaluate(
+    async () => (await axe.run(document, { runOnly: ['color-contrast'] })).violations,
+  );
+  return shortContrasts(violations, allowed).map((f) => `contrast: ${f}`);
 }
 
 /** by default only the kit's fixed colours fall short; with more contrast nothing; forced colours hide nothing */
 async function colourFaults(page: Page): Promise<string[]> {
-  const byDefault = await contrastFaults(page, [...FIXED_COLOURS]);
+  const byDefault = await contrastFaults(page, FIXED_COLOURS);
   await page.emulateMedia({ contrast: 'more' });
   const moreContrast = (await contrastFaults(page, [])).map((f) => `more contrast: ${f}`);
   await page.emulateMedia({ contrast: null, forcedColors: 'active' });
-  const forced = (await page.evaluate(invisibleControls)).map((f) => `forced colours: ${f} is not seen`);
+  const forced = (await page.evaluate(unseenInForcedColours)).map((f) => `forced colours: ${f}`);
   await page.emulateMedia({ forcedColors: null });
   return [...byDefault, ...moreContrast, ...forced];
 }
