@@ -3,18 +3,23 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { DEMO_POSITION, standAt } from './support/clocking.ts';
+import { FIXED_COLOURS, shortContrasts } from './support/contrast.ts';
 import { alertDialog, expect, test, topPage, typeCompany } from './support/entryService.ts';
 
-// the pages' own colours (white on the theme's blue, the pale brand line and clock) fall short of the
-// contrast ratio; they are listed in the README as a known limit
-const KNOWN_LIMITS = new Set(['color-contrast']);
-
+/** axe finds nothing but the UI kit's fixed colours by default, and nothing at all with more contrast asked for */
 async function expectNoViolations(page: Page, where: string): Promise<void> {
   const { violations } = await new AxeBuilder({ page }).analyze();
-  const found = violations
-    .filter((v) => !KNOWN_LIMITS.has(v.id))
-    .map((v) => `${where}: ${v.id} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`);
-  expect(found).toEqual([]);
+  const found = [
+    ...violations
+      .filter((v) => v.id !== 'color-contrast')
+      .map((v) => `${v.id} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`),
+    ...shortContrasts(violations, FIXED_COLOURS).map((f) => `contrast: ${f}`),
+  ];
+  await page.emulateMedia({ contrast: 'more' });
+  const more = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze();
+  await page.emulateMedia({ contrast: null });
+  found.push(...shortContrasts(more.violations, []).map((f) => `more contrast: ${f}`));
+  expect({ where, found }).toEqual({ where, found: [] });
 }
 
 async function clockByPassword(page: Page, userName: string, password: string): Promise<void> {
@@ -29,7 +34,7 @@ const editions = [
 ] as const;
 
 for (const c of editions) {
-  test(`an axe scan of every door page (${c.edition}) finds nothing beyond the known contrasts`, async ({
+  test(`an axe scan of every door page (${c.edition}) finds nothing beyond the kit's fixed colours, and with more contrast nothing`, async ({
     page,
     context,
   }) => {
@@ -166,6 +171,42 @@ test('the small links and controls take taps of at least 44 × 44 pixels', async
   const close = page.getByRole('button', { name: '关闭' });
   await expect(close).toBeVisible();
   expect(await hitArea(close)).toEqual({ width: true, height: true });
+});
+
+/** whether the control's own box, not only the area around it that takes taps, is 44 × 44 */
+async function ownBox(control: Locator): Promise<{ width: boolean; height: boolean }> {
+  await control.scrollIntoViewIfNeeded();
+  const box = await control.boundingBox();
+  return { width: (box?.width ?? 0) >= 44, height: (box?.height ?? 0) >= 44 };
+}
+
+test('the links that stand alone or end a line of the footer are 44 high themselves', async ({ page, context }) => {
+  await standAt(context, DEMO_POSITION);
+  await page.goto('/Register');
+  const controls: [string, Locator][] = [
+    ['点击登录', topPage(page).getByRole('link', { name: '已经有公司账户了? 点击登录' })],
+  ];
+  for (const [name, control] of controls)
+    expect({ name, ...(await ownBox(control)) }).toEqual({ name, width: true, height: true });
+
+  await typeCompany(page, '凯若打卡');
+  await expect(topPage(page).getByRole('heading', { name: '密码打卡' })).toBeVisible();
+  await topPage(page).getByRole('button', { name: '菜单' }).click();
+  await page.getByRole('navigation', { name: '菜单' }).getByRole('button', { name: '用户登录' }).click();
+  await topPage(page).getByLabel('用户名、工号或者姓名：').fill('zhangsan');
+  await topPage(page).getByLabel('密码：', { exact: true }).fill('123456');
+  await topPage(page).getByRole('button', { name: '用户登录', exact: true }).click();
+  await expect(topPage(page).getByText('姓名：张三', { exact: true })).toBeVisible();
+  const footer = topPage(page).locator('footer');
+  const personal: [string, Locator][] = [
+    ['忘记密码', topPage(page).getByRole('button', { name: '忘记密码' })],
+    ['切换公司', footer.getByRole('button', { name: '切换公司' })],
+    ['退出登录', footer.getByRole('button', { name: '退出登录' })],
+  ];
+  for (const [name, control] of personal) {
+    const full = { width: true, height: true };
+    expect({ name, box: await ownBox(control), taps: await hitArea(control) }).toEqual({ name, box: full, taps: full });
+  }
 });
 
 test.describe('at 200 % zoom on a 360 × 640 phone', () => {

@@ -16,7 +16,7 @@ import {
 import { expect, test } from './support/entryService.ts';
 import { failOnPageErrors } from './support/pageErrors.ts';
 
-const GREEN = 'rgb(76, 175, 80)';
+const GREEN = 'rgb(44, 102, 47)';
 
 // every journey ends without an error thrown in the page
 failOnPageErrors(test);

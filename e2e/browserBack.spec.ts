@@ -27,3 +27,20 @@ for (const c of [
     await expect(topPage(page).getByRole('heading', { name: c.heading })).toBeVisible();
   });
 }
+
+test('back on the entry page leaves the app for the page before it; above it, back stays in the app', async ({
+  page,
+}) => {
+  await page.goto('/mail');
+  await page.goto('/');
+  const login = topPage(page).getByRole('button', { name: '公司登录' });
+  await expect(login).toBeVisible();
+  await topPage(page).getByRole('link', { name: '忘记公司名称' }).click();
+  await expect(topPage(page).getByRole('heading', { name: '忘记公司名称' })).toBeVisible();
+  await page.goBack();
+  await expect(login).toBeVisible();
+  await expect(page).toHaveURL(/\/IndexPage$/);
+
+  await page.goBack();
+  await expect(page).toHaveURL(/\/mail$/);
+});

@@ -16,8 +16,8 @@ import {
 } from './support/clocking.ts';
 import { failOnPageErrors } from './support/pageErrors.ts';
 
-const GREEN = 'rgb(76, 175, 80)';
-const RED = 'rgb(244, 67, 54)';
+const GREEN = 'rgb(44, 102, 47)';
+const RED = 'rgb(179, 21, 10)';
 
 // every journey ends without an error thrown in the page
 failOnPageErrors(test);

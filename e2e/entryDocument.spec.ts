@@ -40,10 +40,18 @@ const loginButton = (page: Page) => topPage(page).getByRole('button', { name: '�
 test.describe('without JavaScript', () => {
   test.use({ javaScriptEnabled: false });
 
-  test('the document shows the entry page’s first state', async ({ page }) => {
+  test('the document shows the entry page’s first state, saying in place of its buttons that it needs JavaScript', async ({
+    page,
+  }) => {
     await page.goto('/');
     await expect(page.getByLabel('公司名称:')).toBeVisible();
-    await expect(page.getByRole('button', { name: '加载中...' })).toBeVisible();
+    // the text engine reads nothing inside <noscript>: the line is found by its place
+    const line = page.locator('form noscript');
+    await expect(line).toBeVisible();
+    expect(await line.evaluate((el) => el.textContent)).toBe(
+      '维乐需要 JavaScript 才能使用，请在浏览器中开启后重新打开。',
+    );
+    await expect(page.getByRole('button', { name: '加载中...' })).toBeHidden();
     for (const text of ['试用账号：', '公司名称：凯若打卡', '用户名：1', '密码：1', '忘记公司名称']) {
       await expect(page.getByText(text, { exact: true })).toBeVisible();
     }
@@ -83,6 +91,8 @@ test('the app takes the drawn page over element for element, without a layout sh
     };
   });
   expect(result.served).toBeGreaterThan(20);
+  // the line for a browser without scripts is never shown where they run
+  await expect(page.locator('form noscript')).toBeHidden();
   expect(result).toEqual({ served: result.served, same: true, removed: 0, shifts: 0 });
 });
 

@@ -1,11 +1,15 @@
-// Every page and dialog of both editions on a small phone (320 × 568) and at 200 % text on a 360-px
-// phone (laid out as 180 × 320): the document is no wider than the screen, every visible control lies
-// within it and takes a tap of 44 × 44, and axe finds nothing but the known colour contrasts. Each
-// journey walks a table of scenes, opening each from the one before, as a user would.
+// Every page and dialog of both editions on a small phone (320 × 568) and at 200 % text on a 360-px and
+// a 320-px phone (laid out as 180 × 320 and 160 × 284): the document is no wider than the screen, no text
+// runs out of its box, every visible control lies within it and takes a tap of 44 × 44, and axe finds
+// nothing. On the small phone each scene's colours are scanned too: by default only the fixed colours
+// of the UI kit fall short of 4.5 : 1, with more contrast asked for nothing does, and in forced colours
+// every control stays visible. Each journey walks a table of scenes, opening each from the one before,
+// as a user would.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
 import { DEMO_POSITION, standAt } from './support/clocking.ts';
+import { FIXED_COLOURS, shortContrasts } from './support/contrast.ts';
 import { alertDialog, expect, test, topPage } from './support/entryService.ts';
 import { action, fromMenu, listSettled, tab } from './support/outWork.ts';
 import { failOnPageErrors } from './support/pageErrors.ts';
@@ -43,9 +47,18 @@ const editions: readonly EditionCase[] = [
 ];
 
 const sizes = [
-  { name: '320 × 568', use: { viewport: { width: 320, height: 568 } } },
+  { name: '320 × 568', use: { viewport: { width: 320, height: 568 } }, colours: true },
   // the browser's zoom halves the CSS pixels across the screen: 360 × 640 at 200 % lays out as 180 × 320
-  { name: '200 % text', use: { viewport: { width: 180, height: 320 }, deviceScaleFactor: 2, hasTouch: true } },
+  {
+    name: '200 % text',
+    use: { viewport: { width: 180, height: 320 }, deviceScaleFactor: 2, hasTouch: true },
+    colours: false,
+  },
+  {
+    name: '200 % text at 320 px',
+    use: { viewport: { width: 160, height: 284 }, deviceScaleFactor: 2, hasTouch: true },
+    colours: false,
+  },
 ] as const;
 
 interface Scene {
@@ -83,12 +96,16 @@ function faultsOnScreen(fullHitArea: readonly string[]): string[] {
     const text = el.getAttribute('aria-label') ?? label?.textContent ?? el.textContent ?? '';
     return `${el.tagName.toLowerCase()} "${text.trim().slice(0, 24)}"`;
   };
-  /** inside a box that scrolls sideways by itself, or one drawn clipped for screen readers only */
+  const scrolls = (value: string): boolean => value === 'auto' || value === 'scroll';
+  /**
+   * inside a box that scrolls sideways only (a page that scrolls down also computes as scrolling across,
+   * yet must not hide what runs past its edge), or one drawn clipped for screen readers only
+   */
   const containedBy = (el: Element): boolean => {
     for (let a: Element | null = el; a && a !== scope; a = a.parentElement) {
       const style = getComputedStyle(a);
-      if (a !== el && ['auto', 'scroll'].includes(style.overflowX)) return true;
-      if (style.clipPath !== 'none') return true;
+      if (a !== el && scrolls(style.overflowX) && !scrolls(style.overflowY)) return true;
+      if (style.clipPath !== 'none' || (style.position === 'absolute' && style.clip !== 'auto')) return true;
     }
     return false;
   };
@@ -100,16 +117,72 @@ function faultsOnScreen(fullHitArea: readonly string[]): string[] {
       faults.push(`${describe(el)} reaches ${Math.round(box.left)}–${Math.round(box.right)}`);
     }
   }
-  // text that runs out of its box
+  /** the radius of a box's corner in px, as [across, down] */
+  const radius = (value: string, box: DOMRect): [number, number] => {
+    const [x = '0', y = x] = value.split(' ');
+    const px = (v: string, side: number) =>
+      v.endsWith('%') ? (Number.parseFloat(v) / 100) * side : Number.parseFloat(v);
+    return [Math.min(px(x, box.width), box.width / 2), Math.min(px(y, box.height), box.height / 2)];
+  };
+  /** whether a point lies within a box, its rounded corners (a circle's) included, give or take a pixel */
+  const within = (x: number, y: number, box: DOMRect, style: CSSStyleDeclaration): boolean => {
+    if (x < box.left - 1 || x > box.right + 1 || y < box.top - 1 || y > box.bottom + 1) return false;
+    const corners = [
+      [style.borderTopLeftRadius, box.left, box.top, 1, 1],
+      [style.borderTopRightRadius, box.right, box.top, -1, 1],
+      [style.borderBottomLeftRadius, box.left, box.bottom, 1, -1],
+      [style.borderBottomRightRadius, box.right, box.bottom, -1, -1],
+    ] as const;
+    return corners.every(([value, cornerX, cornerY, dx, dy]) => {
+      const [rx, ry] = radius(value, box);
+      if (rx < 2 || ry < 2) return true;
+      const [centreX, centreY] = [cornerX + dx * rx, cornerY + dy * ry];
+      const [ox, oy] = [(x - centreX) * dx, (y - centreY) * dy];
+      if (ox > 0 || oy > 0) return true;
+      return (ox / (rx + 1)) ** 2 + (oy / (ry + 1)) ** 2 <= 1;
+    });
+  };
+  // text that runs off the screen, or out of a box it is in (a box sized by its text grows with it: one
+  // that does not cuts its text off or lets it spill); a box that scrolls down may hold more than it shows
   const texts = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT);
   const range = document.createRange();
   for (let node = texts.nextNode(); node; node = texts.nextNode()) {
     const parent = node.parentElement;
     if (!parent || node.textContent?.trim() === '' || containedBy(parent)) continue;
     range.selectNodeContents(node);
-    if ([...range.getClientRects()].some((r) => r.width > 0 && outside(r))) {
-      faults.push(`the text "${node.textContent?.trim().slice(0, 24)}" runs off the screen`);
+    const rects = [...range.getClientRects()].filter((r) => r.width > 0);
+    const text = node.textContent?.trim().slice(0, 24);
+    if (rects.some(outside)) {
+      faults.push(`the text "${text}" runs off the screen`);
+      continue;
     }
+    // what a box that scrolls down holds beyond its edges is scrolled out of sight, not spilled
+    let [top, bottom] = [Number.NEGATIVE_INFINITY, Number.POSITIVE_INFINITY];
+    for (let box: Element | null = parent; box && scope.contains(box); box = box.parentElement) {
+      const style = getComputedStyle(box);
+      if (style.display === 'inline' || style.display === 'contents') continue;
+      const b = box.getBoundingClientRect();
+      if (scrolls(style.overflowY)) [top, bottom] = [Math.max(top, b.top), Math.min(bottom, b.bottom)];
+      const inBox = (x: number, y: number) => within(x, Math.min(Math.max(y, top), bottom), b, style);
+      const spills = rects.some(
+        (r) => !inBox(r.left, r.top) || !inBox(r.right, r.top) || !inBox(r.left, r.bottom) || !inBox(r.right, r.bottom),
+      );
+      if (spills) {
+        faults.push(`the text "${text}" runs out of ${describe(box)}`);
+        break;
+      }
+    }
+  }
+  // a drop-down draws its chosen option on one line, cut where the box ends
+  for (const select of scope.querySelectorAll('select')) {
+    const style = getComputedStyle(select);
+    const shown = select.selectedOptions[0]?.text ?? '';
+    if (shown === '' || Number(style.opacity) === 0 || select.getClientRects().length === 0) continue;
+    const context = document.createElement('canvas').getContext('2d');
+    if (!context) continue;
+    context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+    const room = select.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
+    if (context.measureText(shown).width > room + 0.5) faults.push(`${describe(select)} cuts its text "${shown}"`);
   }
 
   /** a run of a sentence, like the links of the footer's lines */
@@ -148,16 +221,71 @@ function faultsOnScreen(fullHitArea: readonly string[]): string[] {
 // the record links of the out-work list sit in their lines' sentences, yet each is the only way to its record
 const FULL_HIT_AREA_IN_SENTENCE = ['，查看'];
 
-async function expectFits(page: Page, scene: string): Promise<void> {
+/**
+ * The controls of the topmost dialog or else the visible page that forced colours would leave unseen.
+ * The system's palette takes the place of every colour the page gives text, backgrounds and borders, so
+ * a control is seen by its text, its border (or its field's frame), or an icon drawn in the text's colour;
+ * an icon in a colour of its own may vanish into the system's background. Runs in the page, with forced
+ * colours asked for (the browser then applies the page's own rules for them, not the palette itself).
+ */
+function unseenInForcedColours(): string[] {
+  const layers = [...document.querySelectorAll<HTMLElement>('.app-dialog-layer:not([hidden])')];
+  const scope = layers.at(-1) ?? document.querySelector<HTMLElement>('.app-page:not([hidden])');
+  if (!scope) return ['nothing is shown'];
+  const framed = (el: Element | null | undefined): boolean => {
+    if (!el) return false;
+    const style = getComputedStyle(el);
+    return Number.parseFloat(style.borderTopWidth) > 0 && style.borderTopStyle !== 'none';
+  };
+  const faults: string[] = [];
+  for (const el of scope.querySelectorAll<HTMLElement>('button, a[href], input:not([type=hidden]), select, textarea')) {
+    const style = getComputedStyle(el);
+    if (el.getClientRects().length === 0 || style.visibility === 'hidden' || Number(style.opacity) === 0) continue;
+    const name = `${el.tagName.toLowerCase()} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 24)}"`;
+    const shapes = [...el.querySelectorAll('svg path, svg circle, svg rect, svg polygon')];
+    const ownColour = shapes.filter((shape) => {
+      const s = getComputedStyle(shape);
+      return s.fill !== 'none' && s.fill !== s.color;
+    });
+    if (ownColour.length > 0) {
+      faults.push(`${name} has an icon in a colour of its own`);
+      continue;
+    }
+    const text = (el.textContent ?? '').trim() !== '' || (el as HTMLInputElement).value;
+    if (text || shapes.length > 0 || el.querySelector('img')) continue;
+    if (![el, el.parentElement, el.parentElement?.parentElement].some(framed)) faults.push(`${name} draws nothing`);
+  }
+  return faults;
+}
+
+async function contrastFaults(page: Page, allowed: readonly string[]): Promise<string[]> {
+  const violations = await page.evaluate(
+    async () => (await axe.run(document, { runOnly: ['color-contrast'] })).violations,
+  );
+  return shortContrasts(violations, allowed).map((f) => `contrast: ${f}`);
+}
+
+/** by default only the kit's fixed colours fall short; with more contrast nothing; forced colours hide nothing */
+async function colourFaults(page: Page): Promise<string[]> {
+  const byDefault = await contrastFaults(page, FIXED_COLOURS);
+  await page.emulateMedia({ contrast: 'more' });
+  const moreContrast = (await contrastFaults(page, [])).map((f) => `more contrast: ${f}`);
+  await page.emulateMedia({ contrast: null, forcedColors: 'active' });
+  const forced = (await page.evaluate(unseenInForcedColours)).map((f) => `forced colours: ${f}`);
+  await page.emulateMedia({ forcedColors: null });
+  return [...byDefault, ...moreContrast, ...forced];
+}
+
+async function expectFits(page: Page, scene: string, colours: boolean): Promise<void> {
   // a layout still moving (a dialog's entrance, a list arriving) settles first
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
   const onScreen = await page.evaluate(faultsOnScreen, FULL_HIT_AREA_IN_SENTENCE);
-  // the pages' own colours fall short of the contrast ratio: a known limit listed in the README
+  // colour contrast is scanned once per scene, on the small phone
   const scan = await page.evaluate(async () => {
     const { violations } = await axe.run(document, { rules: { 'color-contrast': { enabled: false } } });
     return violations.map((v) => `axe ${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   });
-  const faults = [...onScreen, ...scan];
+  const faults = [...onScreen, ...scan, ...(colours ? await colourFaults(page) : [])];
   expect.soft({ scene, faults }).toEqual({ scene, faults: [] });
 }
 
@@ -365,7 +493,7 @@ for (const size of sizes) {
           for (const scene of journey.scenes) {
             if (scene.only !== undefined && scene.only !== c.edition) continue;
             await scene.open(page, c);
-            await expectFits(page, scene.name);
+            await expectFits(page, scene.name, size.colours);
           }
         });
       }

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { KeychainAccess } from '@aparajita/capacitor-secure-storage';
 import { build } from 'vite';
 import { icons, splashes } from './make-icons.ts';
+import { contrastWiringProblems } from './native/contrastRequirements.ts';
 import {
   notificationIconProblems,
   notificationPermissionProblems,
@@ -91,6 +92,16 @@ for (const plugin of plugins) {
   }
 }
 
+// the system's contrast setting reaches the pages, whose style sheet (inline in the built document) reads it
+problems.push(
+  ...contrastWiringProblems({
+    mainActivity: read('android/app/src/main/java/com/example/weile/MainActivity.java'),
+    androidBuild: read('android/app/build.gradle'),
+    sceneDelegate: read('ios/App/App/SceneDelegate.swift'),
+    css: built,
+  }),
+);
+
 // the configuration the app relies on reached the shells
 for (const path of ['android/app/src/main/assets/capacitor.config.json', 'ios/App/App/capacitor.config.json']) {
   const text = readIfThere(path);
@@ -141,6 +152,6 @@ if (problems.length > 0) {
   process.exitCode = 1;
 } else {
   console.log(
-    'native check passed: both shells synced, permissions (and the README naming them), usage descriptions, entitlement, no Android backup, Keychain items for this device only, icons and launch screens in place',
+    'native check passed: both shells synced, permissions (and the README naming them), usage descriptions, entitlement, no Android backup, Keychain items for this device only, the contrast setting handed to the pages, icons and launch screens in place',
   );
 }

@@ -12,7 +12,7 @@ import { entryDocument, policyWithInlineDigests } from './entryDocument.ts';
 
 export { contentSecurityPolicy };
 
-export const THEME_COLOUR = '#2196F3';
+export const THEME_COLOUR = '#0B77CD';
 
 /** Paths the service answers; never served from the precache, not even as the page fallback. */
 const SERVICE_PATHS = /^\/(product|mail|photos|v3|__test)(\/|$)/;

@@ -102,9 +102,9 @@ describe('MyApp', () => {
   });
 
   it.each([
-    { shell: 'a browser', isNative: false, exits: 0 },
-    { shell: 'Android', isNative: true, exits: 1 },
-  ])('sends the back button to the navigator; on the last page in $shell it asks to exit $exits time(s)', (c) => {
+    { shell: 'a browser', isNative: false },
+    { shell: 'Android', isNative: true },
+  ])('sends the back button to the navigator; on the last page in $shell it lets the back leave the app', (c) => {
     const t = createTestWorld({
       pages: [formPage, otherPage],
       initialRoute: '/FormPage',
@@ -114,14 +114,14 @@ describe('MyApp', () => {
     change(() => void t.nav.push('/OtherPage'));
     change(() => t.fake.app.back());
     expect(t.pages()).toEqual(['/FormPage']);
-    expect(t.fake.app.exitCalls).toBe(0);
+    expect(t.fake.app.leaveCalls).toBe(0);
     change(() => t.world.ui.loading());
     change(() => t.fake.app.back());
-    expect(t.fake.app.exitCalls).toBe(0);
+    expect(t.fake.app.leaveCalls).toBe(0);
     change(() => t.world.ui.dismiss());
     change(() => t.fake.app.back());
     expect(t.pages()).toEqual(['/FormPage']);
-    expect(t.fake.app.exitCalls).toBe(c.exits);
+    expect(t.fake.app.leaveCalls).toBe(1);
   });
 });
 

@@ -20,7 +20,7 @@ interface Case {
   before: Step[];
   pages: string[];
   dialogs: string[];
-  /** whether the back on this stack leaves the app in the native shell (a browser tab never leaves) */
+  /** whether the back on this stack leaves the app (the Android shell ends it, a browser tab goes back past it) */
   leaves: boolean;
 }
 
@@ -74,7 +74,7 @@ describe.each([
     t.fake.app.back();
     expect(t.pages()).toEqual(c.pages);
     expect(t.dialogs()).toEqual(c.dialogs);
-    expect(t.fake.app.exitCalls).toBe(isNative && c.leaves ? 1 : 0);
+    expect(t.fake.app.leaveCalls).toBe(c.leaves ? 1 : 0);
   });
 
   it('steps back dialog by dialog, page by page, and runs afterwards what the view asks', () => {
@@ -91,7 +91,7 @@ describe.each([
     expect([t.pages(), t.dialogs(), tops]).toEqual([['/FirstPage'], [], ['/SecondPage', '/SecondPage', '/FirstPage']]);
     stop();
     t.fake.app.back();
-    expect([t.fake.app.backListeners, t.fake.app.exitCalls, tops.length]).toEqual([0, 0, 3]);
+    expect([t.fake.app.backListeners, t.fake.app.leaveCalls, tops.length]).toEqual([0, 0, 3]);
   });
 });
 

@@ -28,12 +28,12 @@ function uncoversEnteredEntry(nav: AppNavigator): boolean {
 }
 
 /** Closes the topmost dialog unless it refuses (the loading overlay does), else the top page. On the last
- * page the native shell leaves the app, as every Android app does; a browser tab has nowhere to go. A
- * browser does not return to the entry page a company was entered from (an empty argument map fills
- * the field with the stored name and starts no lookup); the Android shell does. */
+ * page the back leaves the app, as every Android app does, and a browser tab goes on to the page before
+ * the app. A browser does not return to the entry page a company was entered from (an empty argument
+ * map fills the field with the stored name and starts no lookup); the Android shell does. */
 export function userBackAction(nav: AppNavigator, app: AppInfo): void {
-  if (app.isNative && nav.top()?.kind === 'page' && nav.pages().length === 1) {
-    void app.exit();
+  if (nav.top()?.kind === 'page' && nav.pages().length === 1) {
+    app.leave();
     return;
   }
   if (!app.isNative && uncoversEnteredEntry(nav)) {

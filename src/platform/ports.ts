@@ -112,6 +112,11 @@ export interface AppInfo {
   exit(): Promise<boolean>;
   /** the hardware/browser back action; returns an unsubscribe function */
   onBack(handler: () => void): () => void;
+  /**
+   * called by a back handler on the app's last page: the Android shell ends the app, a browser goes on to
+   * the page before the app (iOS apps may not end themselves)
+   */
+  leave(): void;
 }
 
 // ---- camera, pictures --------------------------------------------------------------------------

@@ -34,6 +34,11 @@ export function SelectBox<T extends string | number>({
   const empty = options.length === 0;
   return (
     <div class="kit-select-box">
+      {/* a drop-down draws its choice on one line and cuts it; this text wraps, and the select lies unseen
+          over it, so a tap still opens its list */}
+      <span class="kit-select-label" aria-hidden="true">
+        {options[selected]?.text ?? ''}
+      </span>
       <select
         id={id}
         aria-label={ariaLabel}

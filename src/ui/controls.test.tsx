@@ -122,6 +122,8 @@ describe('SelectBox', () => {
     select.dispatchEvent(new Event('change', { bubbles: true }));
     expect(onChanged).toHaveBeenCalledExactlyOnceWith(7);
     expect(select.options[select.selectedIndex]?.text).toBe('白班');
+    // the drawn text, which wraps where the select would cut it, is the owner's choice too
+    expect(container.querySelector('.kit-select-label')?.textContent).toBe('白班');
   });
 
   it('shows an empty field that cannot be opened when there are no options', () => {
@@ -129,6 +131,7 @@ describe('SelectBox', () => {
     const select = container.querySelector('select')!;
     expect(select.disabled).toBe(true);
     expect(select.options).toHaveLength(0);
+    expect(container.querySelector('.kit-select-label')?.textContent).toBe('');
   });
 });
 

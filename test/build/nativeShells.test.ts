@@ -4,6 +4,7 @@ import { KeychainAccess } from '@aparajita/capacitor-secure-storage';
 import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../../capacitor.config.ts';
 import { icons, splashes } from '../../scripts/make-icons.ts';
+import { contrastWiringProblems, MORE_CONTRAST_ATTRIBUTE } from '../../scripts/native/contrastRequirements.ts';
 import {
   NOTIFICATION_PERMISSION,
   notificationIconProblems,
@@ -357,5 +358,71 @@ describe('the shift reminders in the native shells', () => {
     ])('is refused with $fault', ({ name, xml, problem }) => {
       expect(notificationIconProblems(name, drawable(xml))).toEqual([problem]);
     });
+  });
+});
+
+describe('the system contrast setting in the native shells', () => {
+  const files = {
+    mainActivity: read('android/app/src/main/java/com/example/weile/MainActivity.java'),
+    androidBuild: read('android/app/build.gradle'),
+    sceneDelegate: read('ios/App/App/SceneDelegate.swift'),
+    css: read('src/app/theme.css'),
+  };
+
+  it('is read by both shells and handed to the pages, whose style sheet reads it', () => {
+    expect(contrastWiringProblems(files)).toEqual([]);
+  });
+
+  it.each([
+    {
+      fault: 'Android not reading bold text',
+      files: { ...files, mainActivity: changed(files.mainActivity, /fontWeightAdjustment/g, 'densityDpi') },
+      problem: 'MainActivity.java does not read the bold text setting',
+    },
+    {
+      fault: 'Android reading high contrast text only in a comment',
+      files: {
+        ...files,
+        mainActivity: changed(files.mainActivity, /^(.*isHighContrastTextEnabled\(\).*)$/m, '// $1'),
+      },
+      problem: 'MainActivity.java does not read the high contrast text setting (Android 16 and later)',
+    },
+    {
+      fault: 'Android telling only the page shown',
+      files: {
+        ...files,
+        mainActivity: changed(files.mainActivity, /WebViewCompat\.addDocumentStartJavaScript/, 'noScript'),
+      },
+      problem: `MainActivity.java does not set ${MORE_CONTRAST_ATTRIBUTE} on the pages before they are drawn`,
+    },
+    {
+      fault: 'the Android app without androidx.webkit',
+      files: { ...files, androidBuild: changed(files.androidBuild, /implementation "androidx\.webkit[^\n]*/, '') },
+      problem: 'android/app/build.gradle does not build with androidx.webkit, which MainActivity uses',
+    },
+    {
+      fault: 'iOS showing the plain bridge view controller',
+      files: {
+        ...files,
+        sceneDelegate: changed(
+          files.sceneDelegate,
+          /rootViewController = \w+\(\)/,
+          'rootViewController = CAPBridgeViewController()',
+        ),
+      },
+      problem: 'SceneDelegate.swift does not show the bridge view controller that tells the pages',
+    },
+    {
+      fault: 'iOS not reading Bold Text',
+      files: { ...files, sceneDelegate: changed(files.sceneDelegate, /UIAccessibility\.isBoldTextEnabled/g, 'false') },
+      problem: 'SceneDelegate.swift does not read Bold Text',
+    },
+    {
+      fault: 'a style sheet that does not read the attribute',
+      files: { ...files, css: changed(files.css, /:root\[data-more-contrast\]/g, ':root.more') },
+      problem: `the app's style sheet does not read ${MORE_CONTRAST_ATTRIBUTE}`,
+    },
+  ])('is refused with $fault', (c) => {
+    expect(contrastWiringProblems(c.files)).toEqual([c.problem]);
   });
 });

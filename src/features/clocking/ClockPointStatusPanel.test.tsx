@@ -53,7 +53,7 @@ describe.each([zlt20, kr21])('clock-point status panel, $name', (profile) => {
 
   it('reads "获取中..." and "加载中..." in green before anything has loaded', () => {
     expect(host.textContent).toBe('考勤点: 设备（获取中...） WIFI（获取中...） GPS（获取中...）加载中...');
-    expect(status().getAttribute('style')).toContain('#4caf50');
+    expect(status().getAttribute('style')).toContain('#2c662f');
   });
 
   it('tells a phone the service refuses an id that the company has no room for it', async () => {
@@ -69,7 +69,7 @@ describe.each([zlt20, kr21])('clock-point status panel, $name', (profile) => {
     bed.clockPoints([]);
     await start();
     expect(status().textContent).toBe('您不在考勤点上');
-    expect(status().getAttribute('style')).toContain('#f44336');
+    expect(status().getAttribute('style')).toContain('#b3150a');
   });
 
   it('shows the WIFI match in green', async () => {
@@ -80,7 +80,7 @@ describe.each([zlt20, kr21])('clock-point status panel, $name', (profile) => {
       `考勤点: 设备（编号:${ids.device}） WIFI（编号:${ids.wifi}） GPS（经度:121.4737, 纬度:31.2304）` +
         '您在考勤点上 (授权WIFI：前台)',
     );
-    expect(status().getAttribute('style')).toContain('#4caf50');
+    expect(status().getAttribute('style')).toContain('#2c662f');
   });
 
   it('looks the address up when the GPS part is tapped', async () => {

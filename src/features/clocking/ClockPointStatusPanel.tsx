@@ -7,9 +7,10 @@ import './clockPointGuidance.css';
 // What the clock-point detector knows, as one paragraph: device, WIFI, position (tap for the address)
 // and whether the phone is at a clock point; under it, while the phone is at none, what to do about it.
 
-const GREEN = '#4caf50';
-const RED = '#f44336';
-const BLUE = '#2196f3';
+// the usual green, red and blue, darkened at their own hue until they read at 4.5 : 1 on the grey
+const GREEN = '#2c662f';
+const RED = '#b3150a';
+const BLUE = '#095c9f';
 
 const panelStyle: JSX.CSSProperties = { width: '100%', boxSizing: 'border-box', background: '#d3d3d3' };
 const paragraphStyle: JSX.CSSProperties = {

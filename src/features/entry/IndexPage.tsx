@@ -16,6 +16,9 @@ import './entry.css';
 // the entry page is the root's and always names the newest edition
 const ENTRY_BRAND_LINE = kr21.brandTitle;
 
+/** what the drawn page says in place of its buttons where the browser runs no script */
+export const NO_SCRIPT_LINE = '维乐需要 JavaScript 才能使用，请在浏览器中开启后重新打开。';
+
 const Gap = ({ height }: { height: number }): JSX.Element => <div style={{ height: `${height}px` }} />;
 
 function CompanyNameInput({ controller, id }: { controller: TextController; id: string }): JSX.Element {
@@ -59,6 +62,8 @@ export function IndexPage(): JSX.Element {
           })}
           {defaultButton({ text: '清空', onPressed: () => void controller.clear(), width: 100, height: 60 })}
         </div>
+        {/* a text child only: with scripts on, the document holds it as the very same text */}
+        <noscript class="entry-no-script">{NO_SCRIPT_LINE}</noscript>
       </SubmitForm>
       <Gap height={30} />
       <div>试用账号：</div>

@@ -23,6 +23,10 @@ export class NativeAppInfo implements AppInfo {
     return true;
   }
 
+  leave(): void {
+    void this.exit();
+  }
+
   onBack(handler: () => void): () => void {
     let removed = false;
     const listening = this.plugin().then((app) => app.addListener('backButton', () => handler()));

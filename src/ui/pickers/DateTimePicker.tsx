@@ -22,7 +22,7 @@ import './pickers.css';
 export interface DateTimePickerProps {
   mode?: DateMode;
   value: Date | null;
-  /** the field's width; its height is 50 */
+  /** the field's width; its height is 50, more where its date wraps */
   width: number;
   /** receives the picked date as "yyyy-MM-dd" */
   onChange: (text: string) => void;
@@ -136,7 +136,7 @@ export function DateTimePicker({
   };
 
   return (
-    <div class="kit-date-picker" data-mode={mode} style={{ width: `${width}px`, height: '50px' }}>
+    <div class="kit-date-picker" data-mode={mode} style={{ width: `${width}px`, minHeight: '50px' }}>
       <span class="kit-date-picker-label">{typed.current === '' ? label.current : typedLabel(typed.current)}</span>
       <CalendarIcon />
       <span ref={before} tabIndex={-1} class="kit-date-picker-edge" />

@@ -47,7 +47,7 @@ describe('DateTimePicker', () => {
       'zh-CN',
     ]);
     const box = view.container.querySelector('.kit-date-picker') as HTMLElement;
-    expect([box.style.width, box.style.height]).toEqual(['160px', '50px']);
+    expect([box.style.width, box.style.minHeight]).toEqual(['160px', '50px']);
   });
 
   it('shows nothing for 31 December 1899 and opens on today', () => {

@@ -26,6 +26,8 @@ export class FakeDevice implements Device {
 export class FakeApp implements AppInfo {
   /** how many times exit() was called */
   exitCalls = 0;
+  /** how many times a back handler let the back leave the app */
+  leaveCalls = 0;
   private readonly handlers = new Set<() => void>();
 
   constructor(
@@ -42,6 +44,10 @@ export class FakeApp implements AppInfo {
   async exit(): Promise<boolean> {
     this.exitCalls++;
     return this.canExit;
+  }
+
+  leave(): void {
+    this.leaveCalls++;
   }
 
   onBack(handler: () => void): () => void {
