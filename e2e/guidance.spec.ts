@@ -18,8 +18,8 @@ import { failOnPageErrors } from './support/pageErrors.ts';
 
 failOnPageErrors(test);
 
-const GREEN = 'rgb(76, 175, 80)';
-const RED = 'rgb(244, 67, 54)';
+const GREEN = 'rgb(44, 102, 47)';
+const RED = 'rgb(179, 21, 10)';
 const EARTH_RADIUS_M = 6378137;
 
 /** 700 m due north of the demo GPS point, whose circle is 500 m */
