@@ -1,0 +1,112 @@
+// Runs the WebKit journeys (`npm run test:webkit`, under xvfb-run): the local attendance service on a
+// free port with a fresh database and the built app from dist/, WebKitGTK's WebDriver, and one new
+// browser window per journey. Prints each journey's outcome, the step and screen text of a failure
+// (and its screenshot under test-results/webkit/), and "N passed, N failed" last.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { DEMO_POSITION } from '../e2e/support/clocking.ts';
+import { startServer } from '../server/app.ts';
+import { type Journey, journeys, type Service } from './journeys.ts';
+import { StepFailure, WebKitPage } from './page.ts';
+import { type Driver, startDriver } from './webdriver.ts';
+
+/** our own WebKitGTK browser (browser.js), standing at the demo companies' GPS clock point */
+const BROWSER = {
+  binary: fileURLToPath(new URL('browser.js', import.meta.url)),
+  args: ['--automation', `--position=${DEMO_POSITION.latitude},${DEMO_POSITION.longitude}`],
+};
+const REPORT_DIR = 'test-results/webkit';
+
+function serviceAt(url: string): Service {
+  return {
+    url,
+    async timeCards(companyName, userName) {
+      const reply = await fetch(new URL(`__test/time-cards?companyName=${encodeURIComponent(companyName)}`, url));
+      if (!reply.ok) throw new Error(`time cards: HTTP ${reply.status}`);
+      const cards = (await reply.json()) as Array<{ userName: string; inDetails: Record<string, unknown> }>;
+      return cards.filter((c) => c.userName === userName);
+    },
+    async hasPhoto(name) {
+      const reply = await fetch(new URL(`photos/${encodeURIComponent(name)}`, url));
+      return reply.ok && (await reply.arrayBuffer()).byteLength > 0;
+    },
+  };
+}
+
+/** uncaught errors and failed promises the page's console reported while the journey ran */
+function pageErrors(output: string): string[] {
+  return output.split('\n').filter((line) => /CONSOLE JS ERROR|Unhandled Promise Rejection/i.test(line));
+}
+
+async function runOne(driver: Driver, journey: Journey, service: Service, index: number): Promise<string | null> {
+  const outputBefore = driver.output().length;
+  const session = await driver.newSession(BROWSER);
+  const page = new WebKitPage(session, service.url);
+  try {
+    await journey.run(page, service);
+    const errors = pageErrors(driver.output().slice(outputBefore));
+    if (errors.length > 0) return `errors reached the page:\n    ${errors.join('\n    ')}`;
+    return null;
+  } catch (error) {
+    const shot = join(REPORT_DIR, `${index + 1}.png`);
+    try {
+      mkdirSync(REPORT_DIR, { recursive: true });
+      writeFileSync(shot, await session.screenshot());
+    } catch {
+      // the report goes on without the picture
+    }
+    if (error instanceof StepFailure) {
+      return [
+        `at step: ${error.step}`,
+        `  ${error.message}`,
+        `  address: ${error.url}`,
+        `  on screen:\n    ${error.screen.split('\n').join('\n    ')}`,
+        `  screenshot: ${shot}`,
+      ].join('\n');
+    }
+    return `at step: ${page.currentStep}\n  ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`;
+  } finally {
+    await session.close().catch(() => undefined);
+  }
+}
+
+async function main(): Promise<number> {
+  if (!process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) {
+    console.error('no display: run the WebKit journeys under xvfb-run -a (npm run test:webkit does)');
+    return 1;
+  }
+  rmSync(REPORT_DIR, { recursive: true, force: true });
+  const dataDir = mkdtempSync(join(tmpdir(), 'weile-webkit-'));
+  const running = await startServer({ port: 0, dataDir, distDir: 'dist', reset: true, quiet: true, testControl: true });
+  const service = serviceAt(running.url);
+  const driver = await startDriver();
+  let passed = 0;
+  let failed = 0;
+  try {
+    for (const [index, journey] of journeys.entries()) {
+      // every journey starts from the demo data, as a new phone on the first day
+      running.reset();
+      const started = Date.now();
+      const failure = await runOne(driver, journey, service, index);
+      const took = `${((Date.now() - started) / 1000).toFixed(1)} s`;
+      if (failure === null) {
+        passed++;
+        console.log(`  ✓ webkit › ${journey.name} (${took})`);
+      } else {
+        failed++;
+        console.log(`  ✘ webkit › ${journey.name} (${took})\n    ${failure.split('\n').join('\n    ')}`);
+      }
+    }
+  } finally {
+    await driver.stop();
+    await running.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+  if (failed > 0) console.log(`\nthe driver's last output:\n${driver.output().slice(-3000)}`);
+  console.log(`\n${passed} passed, ${failed} failed`);
+  return failed === 0 ? 0 : 1;
+}
+
+process.exitCode = await main();
