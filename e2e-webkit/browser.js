@@ -3,7 +3,8 @@
 // window, under automation. Unlike Debian's MiniBrowser, which leaves a page's location request
 // waiting on a prompt no driver can answer, it grants the location and the camera as a user who taps
 // "allow" would, and reports the position given by --position=LAT,LON through WebKit's own
-// geolocation manager. The camera is WebKit's mock capture device; the page's console goes to stdout.
+// geolocation manager. The camera is WebKit's mock capture device. Errors the page does not catch are
+// written to stderr as "PAGE ERROR: …", for the runner to fail the journey on.
 import GLib from 'gi://GLib';
 import Gtk from 'gi://Gtk?version=3.0';
 import WebKit2 from 'gi://WebKit2?version=4.1';
@@ -32,17 +33,39 @@ geolocation.connect('start', () => {
 });
 geolocation.connect('stop', () => undefined);
 
-const settings = new WebKit2.Settings({
-  enable_media_stream: true,
-  enable_mock_capture_devices: true,
-  enable_write_console_messages_to_stdout: true,
-  enable_developer_extras: false,
+const settings = new WebKit2.Settings({ enable_media_stream: true, enable_mock_capture_devices: true });
+
+// before any script of the page: report what reaches the window uncaught, as an error or a rejection
+const REPORT_ERRORS = `(() => {
+  const report = (text) => window.webkit.messageHandlers.journeyPageErrors.postMessage(String(text));
+  const described = (value) => String(value) + (value?.stack ? ' at ' + value.stack : '');
+  addEventListener('error', (e) => report(e.error ? described(e.error) : e.message + ' at ' + e.filename + ':' + e.lineno));
+  addEventListener('unhandledrejection', (e) => report('unhandled rejection: ' + described(e.reason)));
+})();`;
+const content = new WebKit2.UserContentManager();
+content.register_script_message_handler('journeyPageErrors');
+content.connect('script-message-received::journeyPageErrors', (_content, result) => {
+  printerr(`PAGE ERROR: ${result.get_js_value().to_string().replace(/\n/g, ' | ')}`);
 });
+content.add_script(
+  new WebKit2.UserScript(
+    REPORT_ERRORS,
+    WebKit2.UserContentInjectedFrames.ALL_FRAMES,
+    WebKit2.UserScriptInjectionTime.START,
+    null,
+    null,
+  ),
+);
 
 const windows = [];
 
 function createView() {
-  const view = new WebKit2.WebView({ web_context: context, settings, is_controlled_by_automation: true });
+  const view = new WebKit2.WebView({
+    web_context: context,
+    settings,
+    user_content_manager: content,
+    is_controlled_by_automation: true,
+  });
   view.connect('permission-request', (_view, request) => {
     request.allow();
     return true;

@@ -95,10 +95,8 @@ function doorJourney(who: Employee): Journey {
 
       page.at('back on the password clock page: the confirmation');
       await page.expectVisible(heading('密码打卡'));
-      await page.expectText(
-        { kind: 'status', name: /上班打卡成功/ },
-        new RegExp(`^${who.fullName} 上班打卡成功 \\d{2}:\\d{2}$`),
-      );
+      // the live region; what it said last is kept for the report, since it clears itself after a while
+      await page.expectText({ kind: 'status', name: /./ }, new RegExp(`^${who.fullName} 上班打卡成功 \\d{2}:\\d{2}$`));
       await page.expectValue(USER_NAME, '');
       await page.expectValue(PASSWORD, '');
 

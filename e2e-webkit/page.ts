@@ -229,13 +229,16 @@ export class WebKitPage {
     );
   }
 
-  /** waits for the text of the one element of this kind to match, and gives it */
+  /** waits until one of the elements of this kind and name reads `expected`, and gives its text */
   async expectText(target: Target, expected: RegExp): Promise<string> {
-    return this.until(`the ${describe(target)} to read ${String(expected)}`, async () => {
-      const element = this.pick(target, await this.findAll(target));
-      if (!element) return undefined;
-      const text = (await this.session.text(element)).trim();
-      return expected.test(text) ? text : undefined;
+    let seen: string[] = [];
+    const waitingFor = () =>
+      `the ${describe(target)} to read ${String(expected)} (read: ${seen.map((t) => `"${t}"`).join(', ') || 'none'})`;
+    return this.until(waitingFor, async () => {
+      const texts = await Promise.all((await this.findAll(target)).map((e) => this.session.text(e)));
+      const trimmed = texts.map((t) => t.trim()).filter((t) => t !== '');
+      if (trimmed.length > 0) seen = trimmed;
+      return trimmed.find((t) => expected.test(t));
     });
   }
 

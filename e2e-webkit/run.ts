@@ -35,20 +35,18 @@ function serviceAt(url: string): Service {
   };
 }
 
-/** uncaught errors and failed promises the page's console reported while the journey ran */
+/** the errors that reached the page uncaught while the journey ran, as the browser reported them */
 function pageErrors(output: string): string[] {
-  return output.split('\n').filter((line) => /CONSOLE JS ERROR|Unhandled Promise Rejection/i.test(line));
+  return output.split('\n').filter((line) => line.startsWith('PAGE ERROR: '));
 }
 
 async function runOne(driver: Driver, journey: Journey, service: Service, index: number): Promise<string | null> {
   const outputBefore = driver.output().length;
   const session = await driver.newSession(BROWSER);
   const page = new WebKitPage(session, service.url);
+  const failure: string[] = [];
   try {
     await journey.run(page, service);
-    const errors = pageErrors(driver.output().slice(outputBefore));
-    if (errors.length > 0) return `errors reached the page:\n    ${errors.join('\n    ')}`;
-    return null;
   } catch (error) {
     const shot = join(REPORT_DIR, `${index + 1}.png`);
     try {
@@ -58,18 +56,26 @@ async function runOne(driver: Driver, journey: Journey, service: Service, index:
       // the report goes on without the picture
     }
     if (error instanceof StepFailure) {
-      return [
+      failure.push(
         `at step: ${error.step}`,
         `  ${error.message}`,
         `  address: ${error.url}`,
         `  on screen:\n    ${error.screen.split('\n').join('\n    ')}`,
         `  screenshot: ${shot}`,
-      ].join('\n');
+      );
+    } else {
+      failure.push(
+        `at step: ${page.currentStep}`,
+        `  ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+      );
     }
-    return `at step: ${page.currentStep}\n  ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`;
   } finally {
     await session.close().catch(() => undefined);
   }
+  // whatever the journey saw, an error thrown in the page fails it
+  const errors = pageErrors(driver.output().slice(outputBefore));
+  if (errors.length > 0) failure.push(`errors reached the page:\n  ${errors.join('\n  ')}`);
+  return failure.length === 0 ? null : failure.join('\n');
 }
 
 async function main(): Promise<number> {
@@ -104,7 +110,14 @@ async function main(): Promise<number> {
     await running.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
-  if (failed > 0) console.log(`\nthe driver's last output:\n${driver.output().slice(-3000)}`);
+  if (failed > 0) {
+    const tail = driver
+      .output()
+      .slice(-3000)
+      .split('\n')
+      .filter((line) => line.trim() !== '');
+    console.log(`\nthe driver's last output:\n${tail.join('\n')}`);
+  }
   console.log(`\n${passed} passed, ${failed} failed`);
   return failed === 0 ? 0 : 1;
 }
