@@ -77,8 +77,8 @@ function doorJourney(who: Employee): Journey {
       page.at('the clock-point panel shows the position the browser reports');
       await page.expectVisible({ kind: 'text', name: /GPS（经度:121\.4737\d*, 纬度:31\.2304\d*）/ });
 
-      page.at('starting the app again: the remembered company opens by itself');
-      await page.reload();
+      page.at('starting the app again at its address: the remembered company opens by itself');
+      await page.goto('/');
       await page.expectVisible(heading('密码打卡'));
       await page.expectUrl(new RegExp(`${who.passwordClockRoute}$`));
 

@@ -2,6 +2,7 @@
 // free port with a fresh database and the built app from dist/, WebKitGTK's WebDriver, and one new
 // browser window per journey. Prints each journey's outcome, the step and screen text of a failure
 // (and its screenshot under test-results/webkit/), and "N passed, N failed" last.
+import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -78,9 +79,24 @@ async function runOne(driver: Driver, journey: Journey, service: Service, index:
   return failure.length === 0 ? null : failure.join('\n');
 }
 
-async function main(): Promise<number> {
+/** what is missing to run the journeys, in words; null when nothing is */
+function missingTools(): string | null {
   if (!process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) {
-    console.error('no display: run the WebKit journeys under xvfb-run -a (npm run test:webkit does)');
+    return 'no display: run the WebKit journeys under xvfb-run -a (npm run test:webkit does)';
+  }
+  try {
+    execFileSync('gjs', ['-c', "imports.gi.versions.WebKit2 = '4.1'; imports.gi.WebKit2;"], { stdio: 'pipe' });
+  } catch (error) {
+    const said = (error as { stderr?: Buffer }).stderr?.toString().trim() ?? String(error);
+    return `the journeys' browser needs GJS and WebKitGTK's bindings (apt-get install gjs gir1.2-webkit2-4.1): ${said}`;
+  }
+  return null;
+}
+
+async function main(): Promise<number> {
+  const missing = missingTools();
+  if (missing !== null) {
+    console.error(missing);
     return 1;
   }
   rmSync(REPORT_DIR, { recursive: true, force: true });
