@@ -1,6 +1,7 @@
 // The door's and the out-work page's journeys in WebKit, the engine of the iOS shell, in both editions,
 // as the Chromium journeys run them: the browser (browser.js) stands at the demo GPS clock point, with
 // the location allowed, and its camera is WebKit's mock device.
+import { DEMO_POSITION } from '../server/demoData.ts';
 import type { WebKitPage } from './page.ts';
 
 export interface Service {
@@ -75,7 +76,8 @@ function doorJourney(who: Employee): Journey {
     async run(page, service) {
       await typeCompany(page, who);
       page.at('the clock-point panel shows the position the browser reports');
-      await page.expectVisible({ kind: 'text', name: /GPS（经度:121\.4737\d*, 纬度:31\.2304\d*）/ });
+      const [lon, lat] = [DEMO_POSITION.lon, DEMO_POSITION.lat].map((n) => String(n).replace('.', '\\.'));
+      await page.expectVisible({ kind: 'text', name: new RegExp(`GPS（经度:${lon}\\d*, 纬度:${lat}\\d*）`) });
 
       page.at('starting the app again at its address: the remembered company opens by itself');
       await page.goto('/');

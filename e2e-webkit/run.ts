@@ -7,16 +7,16 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DEMO_POSITION } from '../e2e/support/clocking.ts';
 import { startServer } from '../server/app.ts';
+import { DEMO_POSITION } from '../server/demoData.ts';
 import { type Journey, journeys, type Service } from './journeys.ts';
 import { StepFailure, WebKitPage } from './page.ts';
-import { type Driver, startDriver } from './webdriver.ts';
+import { type Driver, type Session, startDriver } from './webdriver.ts';
 
 /** our own WebKitGTK browser (browser.js), standing at the demo companies' GPS clock point */
 const BROWSER = {
   binary: fileURLToPath(new URL('browser.js', import.meta.url)),
-  args: ['--automation', `--position=${DEMO_POSITION.latitude},${DEMO_POSITION.longitude}`],
+  args: ['--automation', `--position=${DEMO_POSITION.lat},${DEMO_POSITION.lon}`],
 };
 const REPORT_DIR = 'test-results/webkit';
 
@@ -41,9 +41,14 @@ function pageErrors(output: string): string[] {
   return output.split('\n').filter((line) => line.startsWith('PAGE ERROR: '));
 }
 
-async function runOne(driver: Driver, journey: Journey, service: Service, index: number): Promise<string | null> {
+async function runOne(
+  driver: Driver,
+  session: Session,
+  journey: Journey,
+  service: Service,
+  index: number,
+): Promise<string | null> {
   const outputBefore = driver.output().length;
-  const session = await driver.newSession(BROWSER);
   const page = new WebKitPage(session, service.url);
   const failure: string[] = [];
   try {
@@ -111,7 +116,17 @@ async function main(): Promise<number> {
       // every journey starts from the demo data, as a new phone on the first day
       running.reset();
       const started = Date.now();
-      const failure = await runOne(driver, journey, service, index);
+      let session: Session;
+      try {
+        session = await driver.newSession(BROWSER);
+      } catch (error) {
+        // without a window no journey runs: this one and the rest fail
+        failed += journeys.length - index;
+        console.log(`  ✘ webkit › ${journey.name}\n    no browser window could be opened: ${String(error)}`);
+        console.log(`    the ${journeys.length - index - 1} journeys after it were not run`);
+        break;
+      }
+      const failure = await runOne(driver, session, journey, service, index);
       const took = `${((Date.now() - started) / 1000).toFixed(1)} s`;
       if (failure === null) {
         passed++;

@@ -7,6 +7,11 @@ import { createServer } from 'node:net';
 /** the key under which W3C WebDriver hands over an element reference */
 const ELEMENT_KEY = 'element-6066-11e4-a52e-4f735466cecf';
 
+/** longer than any one command takes on a loaded machine */
+const COMMAND_TIMEOUT_MS = 60_000;
+/** the driver waits for ever on a browser that does not start; a working one is up in a second or two */
+const NEW_SESSION_TIMEOUT_MS = 30_000;
+
 export type ElementRef = { [ELEMENT_KEY]: string };
 
 export class WebDriverError extends Error {
@@ -46,12 +51,20 @@ function freePort(): Promise<number> {
   });
 }
 
-async function request(base: string, method: string, path: string, body?: unknown): Promise<unknown> {
+async function request(
+  base: string,
+  method: string,
+  path: string,
+  body?: unknown,
+  timeoutMs = COMMAND_TIMEOUT_MS,
+): Promise<unknown> {
   const command = `${method} ${path.replace(/^\/session\/[^/]+/, '/session/…')}`;
   const reply = await fetch(base + path, {
     method,
     headers: body === undefined ? {} : { 'content-type': 'application/json; charset=utf-8' },
     body: body === undefined ? undefined : JSON.stringify(body),
+    // a browser that never comes up, or a page that never answers, ends the command instead of the run
+    signal: AbortSignal.timeout(timeoutMs),
   });
   const text = await reply.text();
   let parsed: { value?: unknown };
@@ -107,9 +120,10 @@ export async function startDriver(): Promise<Driver> {
     url,
     output: () => output,
     async newSession(browser) {
-      const reply = (await request(url, 'POST', '/session', {
-        capabilities: { alwaysMatch: { 'webkitgtk:browserOptions': { ...browser, args: [...browser.args] } } },
-      })) as { sessionId: string };
+      const capabilities = { alwaysMatch: { 'webkitgtk:browserOptions': { ...browser, args: [...browser.args] } } };
+      const reply = (await request(url, 'POST', '/session', { capabilities }, NEW_SESSION_TIMEOUT_MS)) as {
+        sessionId: string;
+      };
       return new Session(url, reply.sessionId);
     },
     async stop() {
