@@ -151,6 +151,7 @@ function outWorkJourney(who: Employee): Journey {
       await page.fill(`加文字报告 ：${who.fullName}`, note);
       await page.click(button('提交'));
       await page.expectGone({ kind: 'field', name: `加文字报告 ：${who.fullName}` });
+      await page.expectText({ kind: 'status', name: /./ }, /^文字报告已提交 \d{2}:\d{2}$/);
 
       page.at("finding the report in today's list");
       await listSettled();
