@@ -45,6 +45,9 @@ const employees: Employee[] = [
   },
 ];
 
+/** the demo position as the pages write it, for a pattern */
+const [lon, lat] = [DEMO_POSITION.lon, DEMO_POSITION.lat].map((n) => String(n).replace('.', '\\.'));
+
 const USER_NAME = '用户名、工号或者姓名：';
 const PASSWORD = '密码：';
 
@@ -76,7 +79,6 @@ function doorJourney(who: Employee): Journey {
     async run(page, service) {
       await typeCompany(page, who);
       page.at('the clock-point panel shows the position the browser reports');
-      const [lon, lat] = [DEMO_POSITION.lon, DEMO_POSITION.lat].map((n) => String(n).replace('.', '\\.'));
       await page.expectVisible({ kind: 'text', name: new RegExp(`GPS（经度:${lon}\\d*, 纬度:${lat}\\d*）`) });
 
       page.at('starting the app again at its address: the remembered company opens by itself');
@@ -143,7 +145,12 @@ function outWorkJourney(who: Employee): Journey {
       await page.click(button('打卡'));
       await page.expectVisible({ kind: 'text', name: /打卡成功！/ });
       await page.click(button('确定'));
-      await page.expectVisible({ kind: 'text', name: /^打卡,\d\d:\d\d/, first: true });
+      // recorded with the position the browser reports
+      await page.expectVisible({
+        kind: 'text',
+        name: new RegExp(`^打卡,\\d\\d:\\d\\d，.*经度： ${lon}\\d*，纬度：${lat}\\d*$`),
+        first: true,
+      });
 
       page.at('writing a text report (加文字报告) and sending it (提交)');
       const note = `${who.edition} WebKit 外勤日报 ${Date.now()}`;
