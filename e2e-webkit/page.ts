@@ -57,8 +57,8 @@ const roots = scope
   : [...dialogs.reverse(), ...document.querySelectorAll('.app-page:not([hidden])'), document.body];
 for (const root of roots) {
   let found = [...root.querySelectorAll(selectors[kind])];
-  // a live region may be drawn off screen: it counts as long as its page is the visible one
-  if (kind !== 'status') found = found.filter(visible);
+  // a live region may be drawn off screen: it counts as long as its page is not hidden
+  found = found.filter((el) => (kind === 'status' ? !el.closest('[hidden]') : visible(el)));
   found = found.filter((el) => matches(kind === 'text' || kind === 'status' ? norm(el.innerText ?? el.textContent) : nameOf(el)));
   // of nested matches of a text, the innermost
   if (kind === 'text') found = found.filter((el) => !found.some((other) => other !== el && el.contains(other)));
@@ -85,7 +85,7 @@ export interface Target {
   first?: boolean;
 }
 
-export function describe(target: Target): string {
+function describe(target: Target): string {
   const name = typeof target.name === 'string' ? `"${target.name}"` : String(target.name);
   return `${target.first ? 'first ' : ''}${target.kind} ${name}${target.within ? ` in ${target.within}` : ''}`;
 }
@@ -109,10 +109,6 @@ export class WebKitPage {
 
   async goto(path: string): Promise<void> {
     await this.session.navigate(new URL(path, this.baseUrl).href);
-  }
-
-  async reload(): Promise<void> {
-    await this.session.refresh();
   }
 
   async screenText(): Promise<string> {
@@ -218,15 +214,16 @@ export class WebKitPage {
     await this.expectValue(label, text);
   }
 
-  async value(label: Name): Promise<string> {
-    const field = await this.find({ kind: 'field', name: label });
-    return String(await this.session.execute('return arguments[0].value;', [field]));
-  }
-
   async expectValue(label: Name, expected: string): Promise<void> {
-    await this.until(`the field ${String(label)} to hold "${expected}"`, async () =>
-      (await this.value(label)) === expected ? true : undefined,
-    );
+    let seen: string | null = null;
+    const waitingFor = () =>
+      `the field ${String(label)} to hold "${expected}"${seen === null ? '' : ` (it holds "${seen}")`}`;
+    await this.until(waitingFor, async () => {
+      const field = this.pick({ kind: 'field', name: label }, await this.findAll({ kind: 'field', name: label }));
+      if (!field) return undefined;
+      seen = String(await this.session.execute('return arguments[0].value;', [field]));
+      return seen === expected ? true : undefined;
+    });
   }
 
   /** waits until one of the elements of this kind and name reads `expected`, and gives its text */

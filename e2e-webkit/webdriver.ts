@@ -152,14 +152,6 @@ export class Session {
     return String(await this.send('GET', '/url'));
   }
 
-  async refresh(): Promise<void> {
-    await this.send('POST', '/refresh', {});
-  }
-
-  async setWindowSize(width: number, height: number): Promise<void> {
-    await this.send('POST', '/window/rect', { width, height });
-  }
-
   /** runs a function body in the page; `arguments` holds the args, element references become elements */
   async execute(script: string, args: readonly unknown[] = []): Promise<unknown> {
     return this.send('POST', '/execute/sync', { script, args });
