@@ -48,6 +48,9 @@ const employees: Employee[] = [
 /** the demo position as the pages write it, for a pattern */
 const [lon, lat] = [DEMO_POSITION.lon, DEMO_POSITION.lat].map((n) => String(n).replace('.', '\\.'));
 
+/** the clock-point panel's GPS run once the position has come (the out-work page adds the address) */
+const gpsLine = { kind: 'text', name: new RegExp(`GPS（(\\S+ )?经度:${lon}\\d*, ?纬度:${lat}\\d*）`) } as const;
+
 const USER_NAME = '用户名、工号或者姓名：';
 const PASSWORD = '密码：';
 
@@ -79,7 +82,7 @@ function doorJourney(who: Employee): Journey {
     async run(page, service) {
       await typeCompany(page, who);
       page.at('the clock-point panel shows the position the browser reports');
-      await page.expectVisible({ kind: 'text', name: new RegExp(`GPS（经度:${lon}\\d*, 纬度:${lat}\\d*）`) });
+      await page.expectVisible(gpsLine);
 
       page.at('starting the app again at its address: the remembered company opens by itself');
       await page.goto('/');
@@ -140,6 +143,9 @@ function outWorkJourney(who: Employee): Journey {
       await listSettled();
       const viewNote = { kind: 'button', name: /^查看文字 / } as const;
       const notesBefore = await page.count(viewNote);
+
+      page.at('the clock-point panel shows the position the browser reports');
+      await page.expectVisible(gpsLine);
 
       page.at('recording an out-work clock (打卡)');
       await page.click(button('打卡'));
