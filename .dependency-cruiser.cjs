@@ -33,10 +33,11 @@ module.exports = {
     },
     {
       name: 'product-imports-no-test-code',
-      comment: 'the app and the service ship without test/ and e2e/; a test helper they import would ship too',
+      comment:
+        'the app and the service ship without test/, e2e/ and e2e-webkit/; a test helper they import would ship too',
       severity: 'error',
       from: { path: '^(src|server)/', pathNot: '\\.test\\.tsx?$' },
-      to: { path: '^(test|e2e)/' },
+      to: { path: '^(test|e2e|e2e-webkit)/' },
     },
     {
       name: 'product-imports-no-build-script',
