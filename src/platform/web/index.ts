@@ -1,8 +1,9 @@
 // The platform of a plain browser (and of the PWA).
 import type { Settings } from '../../settings.ts';
-import type { Camera, Geocoder, ImageCompressor, ImagePicker, Platform, Position, SecureStore } from '../ports.ts';
+import type { AppUpdates, Camera, Geocoder, ImageCompressor, ImagePicker, Platform, Position, SecureStore } from '../ports.ts';
 import { WebAppInfo } from './appInfo.ts';
 import { SystemClock } from './clock.ts';
+import { BrowserConnectivity } from './connectivity.ts';
 import { StoredDeviceId } from './device.ts';
 import { buildVersion } from './env.ts';
 import { FetchHttp } from './http.ts';
@@ -10,9 +11,12 @@ import { lazyPort } from './lazyPort.ts';
 import { LocalStore } from './localStore.ts';
 import { ConsoleLog } from './log.ts';
 import { WebNotifications } from './notifications.ts';
+import { WebScreenWake } from './screenWake.ts';
+import { noUpdates } from './serviceWorker.ts';
 import { SimulatedWifi } from './wifi.ts';
 
-export function createWebPlatform(settings: Settings): Platform {
+/** updates: the service worker's, where the start path registers one */
+export function createWebPlatform(settings: Settings, updates: AppUpdates = noUpdates): Platform {
   const store = new LocalStore();
   return {
     store,
@@ -42,6 +46,9 @@ export function createWebPlatform(settings: Settings): Platform {
     ),
     geocoder: lazyPort<Geocoder>(async () => (await import('./geocoder.ts')).geocoderFor(settings), ['reverse']),
     notifications: new WebNotifications(),
+    screenWake: new WebScreenWake(),
+    connectivity: new BrowserConnectivity(),
+    updates,
     clock: new SystemClock(),
     log: new ConsoleLog(settings.debug),
   };
