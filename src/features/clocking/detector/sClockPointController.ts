@@ -50,6 +50,8 @@ export class sClockPointController {
   useLastKnown = true;
   /** kr21: the WIFI lookup has finished */
   wifiChecked = false;
+  /** the last load of the clock points failed (no network, an unreadable reply): a shared page tries again */
+  clockPointsLoadFailed = false;
 
   readonly #context: ClockPointDetectorContext;
   readonly #edition: DetectorEdition;
@@ -101,8 +103,14 @@ export class sClockPointController {
 
   async getAllClockPoints(): Promise<void> {
     const company = this.requireCompany();
-    const reply = await this.post('sGetAllClockPoints', { companyId: this.#context.companyIdOf(company) });
-    this.global.clockPoints = this.readClockPoints(reply);
+    this.clockPointsLoadFailed = false;
+    try {
+      const reply = await this.post('sGetAllClockPoints', { companyId: this.#context.companyIdOf(company) });
+      this.global.clockPoints = this.readClockPoints(reply);
+    } catch (error) {
+      this.clockPointsLoadFailed = true;
+      throw error;
+    }
     this.getClockPointPermission();
   }
 
