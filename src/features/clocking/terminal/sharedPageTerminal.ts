@@ -43,6 +43,7 @@ export class SharedPageTerminal {
   #lastLoad: number;
   #unsubscribe: (() => void) | null = null;
   #reloading: Promise<void> | null = null;
+  #applying = false;
 
   constructor(
     private readonly deps: SharedTerminalDeps,
@@ -85,6 +86,8 @@ export class SharedPageTerminal {
     }
     if (!quiet) return;
     if (deps.updates.waiting) {
+      if (this.#applying) return;
+      this.#applying = true;
       // the page starts again in the new version, on the same company
       void deps.updates.apply().catch((error: unknown) => page.log.debug('update not applied:', error));
       return;
