@@ -14,8 +14,8 @@ import { NativeHttp } from './http.ts';
 import { NativeImagePicker } from './imagePicker.ts';
 import { NativeNotifications } from './notifications.ts';
 import { NativePosition } from './position.ts';
-import { NativeScreenWake } from './screenWake.ts';
 import { PreferencesStore } from './preferencesStore.ts';
+import { NativeScreenWake } from './screenWake.ts';
 import { NativeSecureStore } from './secureStorage.ts';
 import { NativeWifi } from './wifi.ts';
 

@@ -1,6 +1,15 @@
 // The platform of a plain browser (and of the PWA).
 import type { Settings } from '../../settings.ts';
-import type { AppUpdates, Camera, Geocoder, ImageCompressor, ImagePicker, Platform, Position, SecureStore } from '../ports.ts';
+import type {
+  AppUpdates,
+  Camera,
+  Geocoder,
+  ImageCompressor,
+  ImagePicker,
+  Platform,
+  Position,
+  SecureStore,
+} from '../ports.ts';
 import { WebAppInfo } from './appInfo.ts';
 import { SystemClock } from './clock.ts';
 import { BrowserConnectivity } from './connectivity.ts';

@@ -40,5 +40,10 @@ const controllerClass: Record<EditionName, typeof PasswordClockController> = {
 /** `PasswordClockBinding` / `kr21PasswordClockBinding` */
 export function passwordClockControllers(edition: EditionName): readonly ControllerProvider<World>[] {
   const Controller = controllerClass[edition];
-  return [provide(PasswordClockController, (world, page) => new Controller(sharedClockPageDeps(world, edition, page as AppPageEntry)))];
+  return [
+    provide(
+      PasswordClockController,
+      (world, page) => new Controller(sharedClockPageDeps(world, edition, page as AppPageEntry)),
+    ),
+  ];
 }

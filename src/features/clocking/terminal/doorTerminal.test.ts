@@ -46,7 +46,7 @@ function doorWorld(edition: EditionName): SharedClockWorld {
 
 async function openSharedPage(t: SharedClockWorld, face = false): Promise<SharedClockPageController> {
   void t.nav.push(t.route(face ? Routes.faceClockPage : Routes.passwordClockPage));
-  const page = t.ready(face ? FaceClockController : PasswordClockController);
+  const page: SharedClockPageController = face ? t.ready(FaceClockController) : t.ready(PasswordClockController);
   await page.started;
   return page;
 }
@@ -85,27 +85,27 @@ describe.each(editions)('the clock page at the door (%s)', (edition) => {
     { opener: 'password', returns: true },
     { opener: 'face', returns: true },
     { opener: 'personal', returns: false },
-  ] as const)('opened by $opener and left alone: returns by itself $returns, nothing sent', async ({
-    opener,
-    returns,
-  }) => {
-    const t = doorWorld(edition);
-    const { page } = await openClockPage(t, opener);
-    const sentBefore = t.service.sent.length;
-    await t.fake.clock.advanceAsync(IDLE_RETURN_MS - SECOND);
-    expect(onClockPage(t)).toBe(true);
-    await t.fake.clock.advanceAsync(SECOND);
-    expect(onClockPage(t)).toBe(!returns);
-    await t.fake.clock.advanceAsync(5 * IDLE_RETURN_MS);
-    expect(onClockPage(t)).toBe(!returns);
-    // closed as "取消" closes it: no command, no confirmation, the fields free for the next employee
-    expect(t.service.sent.slice(sentBefore).map((s) => s.body.cmd)).toEqual([]);
-    expect(page.confirmation.text).toBe('');
-    if (page instanceof PasswordClockController && returns) {
-      expect([page.userNameInput.text, page.passwordInput.text]).toEqual(['', '']);
-    }
-    expect(t.dialogs()).toEqual([]);
-  });
+  ] as const)(
+    'opened by $opener and left alone: returns by itself $returns, nothing sent',
+    async ({ opener, returns }) => {
+      const t = doorWorld(edition);
+      const { page } = await openClockPage(t, opener);
+      const sentBefore = t.service.sent.length;
+      await t.fake.clock.advanceAsync(IDLE_RETURN_MS - SECOND);
+      expect(onClockPage(t)).toBe(true);
+      await t.fake.clock.advanceAsync(SECOND);
+      expect(onClockPage(t)).toBe(!returns);
+      await t.fake.clock.advanceAsync(5 * IDLE_RETURN_MS);
+      expect(onClockPage(t)).toBe(!returns);
+      // closed as "取消" closes it: no command, no confirmation, the fields free for the next employee
+      expect(t.service.sent.slice(sentBefore).map((s) => s.body.cmd)).toEqual([]);
+      expect(page.confirmation.text).toBe('');
+      if (page instanceof PasswordClockController && returns) {
+        expect([page.userNameInput.text, page.passwordInput.text]).toEqual(['', '']);
+      }
+      expect(t.dialogs()).toEqual([]);
+    },
+  );
 
   it('shows the seconds left during the last ten, and a touch starts the count again', async () => {
     const t = doorWorld(edition);
@@ -276,26 +276,26 @@ describe.each(editions)('the shared page recovers and updates itself (%s)', (edi
   it.each([
     { start: 'failed', reloads: true },
     { start: 'loaded', reloads: false },
-  ])('when the connection is back, loads the clock points again only if they $start: $reloads', async ({
-    start,
-    reloads,
-  }) => {
-    const t = doorWorld(edition);
-    const held = t.service.hold(t.cmd('sGetAllClockPoints'));
-    await openSharedPage(t);
-    if (start === 'failed') held.fail('network');
-    else held.release([]);
-    await settle();
-    const detector = clockPointDetectorOf(t.edition);
-    expect(detector.clockPointsLoadFailed).toBe(start === 'failed');
-    if (t.dialogs().length > 0) t.pressDialogButton();
+  ])(
+    'when the connection is back, loads the clock points again only if they $start: $reloads',
+    async ({ start, reloads }) => {
+      const t = doorWorld(edition);
+      const held = t.service.hold(t.cmd('sGetAllClockPoints'));
+      await openSharedPage(t);
+      if (start === 'failed') held.fail('network');
+      else held.release([]);
+      await settle();
+      const detector = clockPointDetectorOf(t.edition);
+      expect(detector.clockPointsLoadFailed).toBe(start === 'failed');
+      if (t.dialogs().length > 0) t.pressDialogButton();
 
-    t.fake.connectivity.comeOnline();
-    await settle();
-    expect(loads(t)).toBe(reloads ? 2 : 1);
-    expect(detector.clockPointsLoadFailed).toBe(false);
-    expect(t.edition.global.clockPoints).toEqual([]);
-  });
+      t.fake.connectivity.comeOnline();
+      await settle();
+      expect(loads(t)).toBe(reloads ? 2 : 1);
+      expect(detector.clockPointsLoadFailed).toBe(false);
+      expect(t.edition.global.clockPoints).toEqual([]);
+    },
+  );
 
   it('stops listening for the connection when the page has gone', async () => {
     const t = doorWorld(edition);
@@ -345,31 +345,30 @@ describe.each(editions)('the shared page recovers and updates itself (%s)', (edi
     }
   });
 
-  it.each([
-    { state: 'an employee logged in' },
-    { state: 'a clock page on top' },
-    { state: 'the loading overlay' },
-  ])('neither reloads nor updates with $state', async ({ state }) => {
-    const t = doorWorld(edition);
-    if (state === 'an employee logged in') {
-      t.edition.global.loginMark = true;
-      t.edition.global.logUser = t.user();
-    }
-    const page = (await openSharedPage(t)) as PasswordClockController;
-    t.fake.updates.waiting = true;
-    if (state === 'a clock page on top') {
-      await openClockPageOver(t, page);
-      const clock = t.ready(ClockController);
-      // someone keeps using the clock page
-      for (let i = 0; i < 130; i++) {
-        t.fake.clock.advance(29 * SECOND);
-        clock.touchHandler();
+  it.each([{ state: 'an employee logged in' }, { state: 'a clock page on top' }, { state: 'the loading overlay' }])(
+    'neither reloads nor updates with $state',
+    async ({ state }) => {
+      const t = doorWorld(edition);
+      if (state === 'an employee logged in') {
+        t.edition.global.loginMark = true;
+        t.edition.global.logUser = t.user();
       }
-    } else {
-      if (state === 'the loading overlay') t.world.ui.loading();
-      t.fake.clock.advance(CLOCK_POINT_RELOAD_MS + SHARED_IDLE_MS);
-    }
-    await settle();
-    expect([loads(t), t.fake.updates.applied]).toEqual([1, 0]);
-  });
+      const page = (await openSharedPage(t)) as PasswordClockController;
+      t.fake.updates.waiting = true;
+      if (state === 'a clock page on top') {
+        await openClockPageOver(t, page);
+        const clock = t.ready(ClockController);
+        // someone keeps using the clock page
+        for (let i = 0; i < 130; i++) {
+          t.fake.clock.advance(29 * SECOND);
+          clock.touchHandler();
+        }
+      } else {
+        if (state === 'the loading overlay') t.world.ui.loading();
+        t.fake.clock.advance(CLOCK_POINT_RELOAD_MS + SHARED_IDLE_MS);
+      }
+      await settle();
+      expect([loads(t), t.fake.updates.applied]).toEqual([1, 0]);
+    },
+  );
 });

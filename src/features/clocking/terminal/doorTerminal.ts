@@ -46,7 +46,11 @@ function coverOf(world: World, page: AppPageEntry): PageCover {
 }
 
 /** what a shared clock page is given for its upkeep */
-export function sharedTerminalDeps(world: World, page: AppPageEntry, detector: sClockPointController): SharedTerminalDeps {
+export function sharedTerminalDeps(
+  world: World,
+  page: AppPageEntry,
+  detector: sClockPointController,
+): SharedTerminalDeps {
   const { platform, nav } = world;
   return {
     connectivity: platform.connectivity,
