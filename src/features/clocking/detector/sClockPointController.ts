@@ -81,6 +81,11 @@ export class sClockPointController {
     };
   }
 
+  /** the subscriptions in force, for the bench's count over a day at the door */
+  get subscriptionCount(): number {
+    return this.#listeners.size;
+  }
+
   /** counts the notifications, so a view that subscribes after rendering can tell it missed one */
   get version(): number {
     return this.#version;
