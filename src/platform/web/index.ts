@@ -8,6 +8,7 @@ import type {
   ImagePicker,
   Platform,
   Position,
+  ScreenWake,
   SecureStore,
 } from '../ports.ts';
 import { WebAppInfo } from './appInfo.ts';
@@ -20,7 +21,6 @@ import { lazyPort } from './lazyPort.ts';
 import { LocalStore } from './localStore.ts';
 import { ConsoleLog } from './log.ts';
 import { WebNotifications } from './notifications.ts';
-import { WebScreenWake } from './screenWake.ts';
 import { noUpdates } from './serviceWorker.ts';
 import { SimulatedWifi } from './wifi.ts';
 
@@ -55,7 +55,11 @@ export function createWebPlatform(settings: Settings, updates: AppUpdates = noUp
     ),
     geocoder: lazyPort<Geocoder>(async () => (await import('./geocoder.ts')).geocoderFor(settings), ['reverse']),
     notifications: new WebNotifications(),
-    screenWake: new WebScreenWake(),
+    // fetched when a shared clock page first asks for it
+    screenWake: lazyPort<ScreenWake>(
+      async () => new (await import('./screenWake.ts')).WebScreenWake(),
+      ['keepOn', 'allowSleep'],
+    ),
     connectivity: new BrowserConnectivity(),
     updates,
     clock: new SystemClock(),
