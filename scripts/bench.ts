@@ -123,24 +123,16 @@ const DOOR_ACCOUNTS = [DEFAULT_ACCOUNT, { company: '凯若二一', user: 'chenyi
 
 /** The day at the door, both editions side by side (each a page of its own), against fresh demo data. */
 async function terminalDayMain(): Promise<void> {
-  const work = mkdtempSync(join(tmpdir(), 'weile-bench-'));
-  const appDir = join(work, 'app');
-  let service: RunningService | null = null;
-  let browser: Browser | null = null;
-  try {
+  const prepare = async (appDir: string) => {
     console.log('building the production app…');
     await buildApp(appDir);
-    const camera = join(work, 'camera.y4m');
-    writeBenchCamera(camera);
-    service = await startServer({ port: 0, dataDir: join(work, 'data'), distDir: appDir, reset: true, quiet: true });
-    browser = await launchChromium(camera);
+  };
+  await onStage(prepare, async ({ service, browser }) => {
     const warmUp = Math.min(50, options.clockIns);
     console.log(`a day at the door: ${options.clockIns} clock actions per edition on ${service.url}, unthrottled`);
-    const url = service.url;
-    const chromium = browser;
     const days = await Promise.all(
       DOOR_ACCOUNTS.map((account) =>
-        terminalDay(chromium, url, account, options.clockIns, warmUp, (done) =>
+        terminalDay(browser, service.url, account, options.clockIns, warmUp, (done) =>
           console.log(`  ${account.company}: ${done} clock actions`),
         ),
       ),
@@ -154,27 +146,43 @@ async function terminalDayMain(): Promise<void> {
     }
     console.log(allMet ? 'the day at the door met every budget' : 'some budgets of the day at the door MISSED');
     process.exitCode = allMet ? 0 : 1;
+  });
+}
+
+interface Stage {
+  service: RunningService;
+  browser: Browser;
+  appDir: string;
+}
+
+/** builds into a folder of its own, serves it with fresh demo data and opens the bench's Chromium for `work` */
+async function onStage(prepare: (appDir: string) => Promise<void>, work: (stage: Stage) => Promise<void>) {
+  const dir = mkdtempSync(join(tmpdir(), 'weile-bench-'));
+  const appDir = join(dir, 'app');
+  let service: RunningService | null = null;
+  let browser: Browser | null = null;
+  try {
+    await prepare(appDir);
+    const camera = join(dir, 'camera.y4m');
+    writeBenchCamera(camera);
+    service = await startServer({ port: 0, dataDir: join(dir, 'data'), distDir: appDir, reset: true, quiet: true });
+    browser = await launchChromium(camera);
+    await work({ service, browser, appDir });
   } finally {
     await browser?.close();
     await service?.close();
-    rmSync(work, { recursive: true, force: true });
+    rmSync(dir, { recursive: true, force: true });
   }
 }
 
 async function main(): Promise<void> {
-  const work = mkdtempSync(join(tmpdir(), 'weile-bench-'));
-  const appDir = join(work, 'app');
-  let service: RunningService | null = null;
-  let browser: Browser | null = null;
-  try {
+  const prepare = async (appDir: string) => {
     console.log('building the production app and the floor page…');
     await buildApp(appDir);
     await buildFloor(appDir);
+  };
+  await onStage(prepare, async ({ service, browser, appDir }) => {
     const sizes = buildSizes(appDir);
-    const camera = join(work, 'camera.y4m');
-    writeBenchCamera(camera);
-    service = await startServer({ port: 0, dataDir: join(work, 'data'), distDir: appDir, reset: true, quiet: true });
-    browser = await launchChromium(camera);
     console.log(
       `${options.runs} runs of ${options.samples} samples on ${service.url} — CPU ${CPU_SLOWDOWN}× slower, ` +
         `latency ${NETWORK.latencyMs} ms, 1.6 Mbps down, 750 Kbps up`,
@@ -233,11 +241,7 @@ async function main(): Promise<void> {
     }
     console.log(allMet ? `all budgets met in ${runs.length} of ${runs.length} runs` : 'some budgets MISSED');
     process.exitCode = allMet ? 0 : 1;
-  } finally {
-    await browser?.close();
-    await service?.close();
-    rmSync(work, { recursive: true, force: true });
-  }
+  });
 }
 
 await (options.terminalDay ? terminalDayMain() : main());
