@@ -3,12 +3,14 @@
 // and the page must not grow. After a forced garbage collection it reads the JS heap, the DOM's nodes
 // and event listeners, the detector's subscriptions and the page's live timers, once after the first
 // clock-ins (the page warmed up) and once at the end. Run unthrottled: the figures are counts, not times.
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
 import { freshContext } from './browser.ts';
 import type { Account } from './scenarios.ts';
 
 /** the page's clock covers this much of a day over all the clock-ins */
 const DAY_MS = 12 * 60 * 60_000;
+/** the page's clock moves on in steps shorter than a request's 10-second deadline */
+const CLOCK_STEP_MS = 5_000;
 
 export const TERMINAL_DAY_BUDGETS = {
   /** growth of the JS heap from the warm-up to the end */
@@ -59,6 +61,18 @@ function topPage(page: Page) {
   return page.locator('.app-page:not([hidden])');
 }
 
+/**
+ * Enters a field's text as a scanner or a paste would: Chromium keeps every keyboard edit in the frame's
+ * undo history, with the text nodes it replaced, up to its own limit; that is the browser's, not the app's
+ */
+async function enter(field: Locator, text: string): Promise<void> {
+  await field.evaluate((element, value) => {
+    const input = element as HTMLInputElement;
+    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set?.call(input, value);
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+  }, text);
+}
+
 async function counts(page: Page, cdp: CDPSession): Promise<TerminalCounts> {
   // twice: what the first collection frees can hold more that only the second one reaches
   await cdp.send('HeapProfiler.collectGarbage');
@@ -89,12 +103,25 @@ export async function terminalDay(
   progress: (done: number) => void,
 ): Promise<TerminalDay> {
   const started = Date.now();
-  const context = await freshContext(browser, baseURL);
+  // without the page probe, whose records of every event would grow with the day
+  const context = await freshContext(browser, baseURL, false);
   try {
     const page = await context.newPage();
     await page.clock.install({ time: new Date() });
     await page.addInitScript({ content: TIMER_PROBE });
     const cdp = await context.newCDPSession(page);
+    // a request the page sends while its clock is moved (the hourly reload) must not see its deadline
+    // pass in an instant: the clock waits for the service between steps
+    let inFlight = 0;
+    page.on('request', () => inFlight++);
+    page.on('requestfinished', () => inFlight--);
+    page.on('requestfailed', () => inFlight--);
+    const moveClock = async (ms: number) => {
+      for (let left = ms; left > 0; left -= CLOCK_STEP_MS) {
+        await page.clock.runFor(Math.min(CLOCK_STEP_MS, left));
+        while (inFlight > 0) await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+    };
     await page.goto('/');
     const login = topPage(page).getByRole('button', { name: '公司登录' });
     await login.waitFor();
@@ -107,13 +134,14 @@ export async function terminalDay(
     let first: TerminalCounts | null = null;
     let refusedClockOuts = 0;
     for (let i = 1; i <= clockIns; i++) {
-      await userName.fill(account.user);
-      await topPage(page).getByLabel('密码：', { exact: true }).fill(account.password);
+      await enter(userName, account.user);
+      await enter(topPage(page).getByLabel('密码：', { exact: true }), account.password);
+      const message = page.getByRole('alertdialog');
+      if (await message.isVisible()) throw new Error(`clock action ${i}: "${await message.textContent()}" is shown`);
       await topPage(page).getByRole('button', { name: '打卡', exact: true }).click();
       const action = topPage(page).getByRole('button', { name: /^(上班|下班)$/ });
       await action.waitFor();
       // late in the day the last clock-in may be too old to clock out: the page says so, and clocks in
-      const message = page.getByRole('alertdialog');
       if (await message.isVisible()) {
         refusedClockOuts++;
         await message.getByRole('button', { name: '确定' }).click();
@@ -122,7 +150,7 @@ export async function terminalDay(
       await action.click();
       await page.getByRole('button', { name: '拍照' }).click();
       await userName.waitFor();
-      await page.clock.runFor(step);
+      await moveClock(step);
       if (i === warmUp) first = await counts(page, cdp);
       if (i % 100 === 0) progress(i);
     }
