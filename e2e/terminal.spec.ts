@@ -55,9 +55,7 @@ for (const c of cases) {
       await expect(page.getByRole('progressbar')).toHaveCount(0);
     }
 
-    test('an identified employee who walks away is sent back, counted down, and nothing is sent', async ({
-      page,
-    }) => {
+    test('an identified employee who walks away is sent back, counted down, and nothing is sent', async ({ page }) => {
       const sent = recordClockCommands(page);
       await identify(page);
       await page.clock.runFor(25_000);
@@ -84,9 +82,7 @@ for (const c of cases) {
       await expect(topPage(page).getByRole('heading', { name: '密码打卡' })).toBeVisible();
     });
 
-    test('a name and a shown password left for a minute are cleared, the password obscured again', async ({
-      page,
-    }) => {
+    test('a name and a shown password left for a minute are cleared, the password obscured again', async ({ page }) => {
       const { userName, password } = fields(page);
       await userName.fill(c.userName);
       await password.fill('123456');
