@@ -8,6 +8,7 @@
 //
 //   npm run bench [-- --runs 5] [--samples 5] [--json bench-results/last.json] [--trace]
 //                 [--company 凯若二一 --user chenyi --password 123456]
+//   npm run bench -- --terminal-day [--clock-ins 1000]   a day at the door instead, both editions
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -40,6 +41,7 @@ import {
   transferNotes,
   visits,
 } from './bench/scenarios.ts';
+import { judgeTerminalDay, reportTerminalDay, terminalDay } from './bench/terminalDay.ts';
 import type { Breakdown } from './bench/trace.ts';
 
 // the trial company (edition 2.0); `--company 凯若二一 --user chenyi` measures edition 2.1
@@ -54,10 +56,21 @@ interface Options {
   json: string | null;
   /** print each throttled page's requests and marks, to find what a flow waits for */
   trace: boolean;
+  /** the day at the door instead of the start-up and clocking runs */
+  terminalDay: boolean;
+  clockIns: number;
 }
 
 function parseOptions(argv: string[]): Options {
-  const options: Options = { ...DEFAULT_ACCOUNT, runs: 5, samples: 5, json: null, trace: false };
+  const options: Options = {
+    ...DEFAULT_ACCOUNT,
+    runs: 5,
+    samples: 5,
+    json: null,
+    trace: false,
+    terminalDay: false,
+    clockIns: 1000,
+  };
   const count = (text: string | undefined, fallback: number) => Math.max(1, Math.floor(Number(text)) || fallback);
   for (let i = 0; i < argv.length; i++) {
     if (argv[i] === '--company') options.company = argv[++i] ?? options.company;
@@ -67,6 +80,8 @@ function parseOptions(argv: string[]): Options {
     else if (argv[i] === '--samples') options.samples = count(argv[++i], 5);
     else if (argv[i] === '--json') options.json = argv[++i] ?? null;
     else if (argv[i] === '--trace') options.trace = true;
+    else if (argv[i] === '--terminal-day') options.terminalDay = true;
+    else if (argv[i] === '--clock-ins') options.clockIns = count(argv[++i], 1000);
   }
   return options;
 }
@@ -103,20 +118,71 @@ async function traceFlows(bench: Bench, breakdowns: Map<string, Breakdown[]>): P
   await personal(traced);
 }
 
-async function main(): Promise<void> {
-  const work = mkdtempSync(join(tmpdir(), 'weile-bench-'));
-  const appDir = join(work, 'app');
+/** the accounts of the day at the door: one employee of each edition's clock-anywhere company */
+const DOOR_ACCOUNTS = [DEFAULT_ACCOUNT, { company: '凯若二一', user: 'chenyi', password: '123456' }];
+
+/** The day at the door, both editions side by side (each a page of its own), against fresh demo data. */
+async function terminalDayMain(): Promise<void> {
+  const prepare = async (appDir: string) => {
+    console.log('building the production app…');
+    await buildApp(appDir);
+  };
+  await onStage(prepare, async ({ service, browser }) => {
+    const warmUp = Math.min(50, options.clockIns);
+    console.log(`a day at the door: ${options.clockIns} clock actions per edition on ${service.url}, unthrottled`);
+    const days = await Promise.all(
+      DOOR_ACCOUNTS.map((account) =>
+        terminalDay(browser, service.url, account, options.clockIns, warmUp, (done) =>
+          console.log(`  ${account.company}: ${done} clock actions`),
+        ),
+      ),
+    );
+    let allMet = true;
+    for (const day of days) allMet = reportTerminalDay(day, judgeTerminalDay(day)) && allMet;
+    console.log(`\nmachine: ${cpus()[0]?.model ?? 'unknown CPU'}, Chromium ${browser.version()}`);
+    if (options.json) {
+      mkdirSync(dirname(options.json), { recursive: true });
+      writeFileSync(options.json, `${JSON.stringify({ days, allMet }, null, 2)}\n`);
+    }
+    console.log(allMet ? 'the day at the door met every budget' : 'some budgets of the day at the door MISSED');
+    process.exitCode = allMet ? 0 : 1;
+  });
+}
+
+interface Stage {
+  service: RunningService;
+  browser: Browser;
+  appDir: string;
+}
+
+/** builds into a folder of its own, serves it with fresh demo data and opens the bench's Chromium for `work` */
+async function onStage(prepare: (appDir: string) => Promise<void>, work: (stage: Stage) => Promise<void>) {
+  const dir = mkdtempSync(join(tmpdir(), 'weile-bench-'));
+  const appDir = join(dir, 'app');
   let service: RunningService | null = null;
   let browser: Browser | null = null;
   try {
+    await prepare(appDir);
+    const camera = join(dir, 'camera.y4m');
+    writeBenchCamera(camera);
+    service = await startServer({ port: 0, dataDir: join(dir, 'data'), distDir: appDir, reset: true, quiet: true });
+    browser = await launchChromium(camera);
+    await work({ service, browser, appDir });
+  } finally {
+    await browser?.close();
+    await service?.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function main(): Promise<void> {
+  const prepare = async (appDir: string) => {
     console.log('building the production app and the floor page…');
     await buildApp(appDir);
     await buildFloor(appDir);
+  };
+  await onStage(prepare, async ({ service, browser, appDir }) => {
     const sizes = buildSizes(appDir);
-    const camera = join(work, 'camera.y4m');
-    writeBenchCamera(camera);
-    service = await startServer({ port: 0, dataDir: join(work, 'data'), distDir: appDir, reset: true, quiet: true });
-    browser = await launchChromium(camera);
     console.log(
       `${options.runs} runs of ${options.samples} samples on ${service.url} — CPU ${CPU_SLOWDOWN}× slower, ` +
         `latency ${NETWORK.latencyMs} ms, 1.6 Mbps down, 750 Kbps up`,
@@ -175,11 +241,7 @@ async function main(): Promise<void> {
     }
     console.log(allMet ? `all budgets met in ${runs.length} of ${runs.length} runs` : 'some budgets MISSED');
     process.exitCode = allMet ? 0 : 1;
-  } finally {
-    await browser?.close();
-    await service?.close();
-    rmSync(work, { recursive: true, force: true });
-  }
+  });
 }
 
-await main();
+await (options.terminalDay ? terminalDayMain() : main());

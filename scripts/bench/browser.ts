@@ -15,8 +15,8 @@ export function launchChromium(fakeCamera: string): Promise<Browser> {
   });
 }
 
-/** A fresh profile: empty cache, storage and service workers. */
-export async function freshContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
+/** A fresh profile: empty cache, storage and service workers; `probe`: with the page probe's marks and records. */
+export async function freshContext(browser: Browser, baseURL: string, probe = true): Promise<BrowserContext> {
   const context = await browser.newContext({
     baseURL,
     locale: 'zh-CN',
@@ -28,7 +28,7 @@ export async function freshContext(browser: Browser, baseURL: string): Promise<B
     geolocation: DEMO_POSITION,
     permissions: ['geolocation', 'camera'],
   });
-  await context.addInitScript({ content: PROBE_SCRIPT });
+  if (probe) await context.addInitScript({ content: PROBE_SCRIPT });
   return context;
 }
 

@@ -3,7 +3,7 @@
 import type { Settings } from '../settings.ts';
 import type { Platform } from './ports.ts';
 import { createWebPlatform } from './web/index.ts';
-import { registerServiceWorker } from './web/serviceWorker.ts';
+import { registerServiceWorker, ServiceWorkerUpdates } from './web/serviceWorker.ts';
 
 interface CapacitorGlobal {
   isNativePlatform?: () => boolean;
@@ -16,7 +16,8 @@ export async function createPlatform(settings: Settings): Promise<Platform> {
     const { createNativePlatform } = await import('./native/index.ts');
     return createNativePlatform(settings, capacitor.getPlatform?.() ?? 'android');
   }
-  const platform = createWebPlatform(settings);
-  registerServiceWorker(platform.log);
+  const updates = new ServiceWorkerUpdates();
+  const platform = createWebPlatform(settings, updates);
+  registerServiceWorker(platform.log, updates);
   return platform;
 }

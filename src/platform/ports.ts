@@ -208,6 +208,29 @@ export interface Notifications {
   onTap(handler: (tap: NotificationTap) => void): () => void;
 }
 
+// ---- the door terminal: screen, connection, new versions -----------------------------------
+
+/** Keeps the screen on while the shared phone waits at the door; does nothing where the platform cannot. */
+export interface ScreenWake {
+  /** keeps the screen on until `allowSleep`; asking again while it is on is no error */
+  keepOn(): Promise<void>;
+  allowSleep(): Promise<void>;
+}
+
+export interface Connectivity {
+  /** the connection has come back; returns an unsubscribe function */
+  onOnline(handler: () => void): () => void;
+}
+
+export interface AppUpdates {
+  /** a new version of the app is ready and waits to be applied */
+  readonly waiting: boolean;
+  /** asks whether a newer version exists; one found is made ready and then waits */
+  check(): Promise<void>;
+  /** applies the waiting version: the app starts again in it, at its first address */
+  apply(): Promise<void>;
+}
+
 // ---- time, log ---------------------------------------------------------------------------------
 
 export type TimerHandle = unknown;
@@ -237,6 +260,9 @@ export interface Platform {
   imageCompressor: ImageCompressor;
   geocoder: Geocoder;
   notifications: Notifications;
+  screenWake: ScreenWake;
+  connectivity: Connectivity;
+  updates: AppUpdates;
   clock: Clock;
   log: Log;
 }

@@ -9,6 +9,7 @@ import { FakeCamera, FakeImageCompressor, FakeImagePicker } from './fakes/fakeMe
 import { FakeNotifications } from './fakes/fakeNotifications.ts';
 import { FakePosition } from './fakes/fakePosition.ts';
 import { FakeSecureStore, FakeStore } from './fakes/fakeStores.ts';
+import { FakeAppUpdates, FakeConnectivity, FakeScreenWake } from './fakes/fakeTerminal.ts';
 
 export { FakeClock, settle } from './fakes/fakeClock.ts';
 export { FakeApp, FakeDevice, FakeWifi } from './fakes/fakeDevice.ts';
@@ -27,6 +28,7 @@ export {
 export { FakeNotifications } from './fakes/fakeNotifications.ts';
 export { FakePosition } from './fakes/fakePosition.ts';
 export { FakeSecureStore, FakeStore, type StoreOperation, storedValueOf } from './fakes/fakeStores.ts';
+export { FakeAppUpdates, FakeConnectivity, FakeScreenWake } from './fakes/fakeTerminal.ts';
 
 export interface FakePlatformOptions {
   /** the service; by default every request fails as if there were no network */
@@ -53,6 +55,9 @@ export interface FakePlatform {
   imageCompressor: FakeImageCompressor;
   geocoder: FakeGeocoder;
   notifications: FakeNotifications;
+  screenWake: FakeScreenWake;
+  connectivity: FakeConnectivity;
+  updates: FakeAppUpdates;
   clock: FakeClock;
   log: FakeLog;
 }
@@ -78,6 +83,9 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     imageCompressor: new FakeImageCompressor(),
     geocoder: new FakeGeocoder(),
     notifications: new FakeNotifications(isNative),
+    screenWake: new FakeScreenWake(),
+    connectivity: new FakeConnectivity(),
+    updates: new FakeAppUpdates(),
     clock: new FakeClock(options.now),
     log: new FakeLog(),
   };

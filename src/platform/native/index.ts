@@ -3,9 +3,11 @@ import type { Settings } from '../../settings.ts';
 import type { Platform } from '../ports.ts';
 import { WebCamera } from '../web/camera.ts';
 import { SystemClock } from '../web/clock.ts';
+import { BrowserConnectivity } from '../web/connectivity.ts';
 import { geocoderFor } from '../web/geocoder.ts';
 import { CanvasImageCompressor } from '../web/imageCompressor.ts';
 import { ConsoleLog } from '../web/log.ts';
+import { noUpdates } from '../web/serviceWorker.ts';
 import { NativeAppInfo } from './appInfo.ts';
 import { NativeDevice } from './device.ts';
 import { NativeHttp } from './http.ts';
@@ -13,6 +15,7 @@ import { NativeImagePicker } from './imagePicker.ts';
 import { NativeNotifications } from './notifications.ts';
 import { NativePosition } from './position.ts';
 import { PreferencesStore } from './preferencesStore.ts';
+import { NativeScreenWake } from './screenWake.ts';
 import { NativeSecureStore } from './secureStorage.ts';
 import { NativeWifi } from './wifi.ts';
 
@@ -32,6 +35,11 @@ export function createNativePlatform(settings: Settings, platformName: string): 
     imageCompressor: new CanvasImageCompressor(),
     geocoder: geocoderFor(settings),
     notifications: new NativeNotifications(undefined, platformName),
+    screenWake: new NativeScreenWake(log),
+    // the web view raises the browser's online event when the phone's network returns
+    connectivity: new BrowserConnectivity(),
+    // the shells carry their web files inside the app: a new version comes with an app update
+    updates: noUpdates,
     clock: new SystemClock(),
     log,
   };

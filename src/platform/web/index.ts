@@ -1,8 +1,19 @@
 // The platform of a plain browser (and of the PWA).
 import type { Settings } from '../../settings.ts';
-import type { Camera, Geocoder, ImageCompressor, ImagePicker, Platform, Position, SecureStore } from '../ports.ts';
+import type {
+  AppUpdates,
+  Camera,
+  Geocoder,
+  ImageCompressor,
+  ImagePicker,
+  Platform,
+  Position,
+  ScreenWake,
+  SecureStore,
+} from '../ports.ts';
 import { WebAppInfo } from './appInfo.ts';
 import { SystemClock } from './clock.ts';
+import { BrowserConnectivity } from './connectivity.ts';
 import { StoredDeviceId } from './device.ts';
 import { buildVersion } from './env.ts';
 import { FetchHttp } from './http.ts';
@@ -10,9 +21,11 @@ import { lazyPort } from './lazyPort.ts';
 import { LocalStore } from './localStore.ts';
 import { ConsoleLog } from './log.ts';
 import { WebNotifications } from './notifications.ts';
+import { noUpdates } from './serviceWorker.ts';
 import { SimulatedWifi } from './wifi.ts';
 
-export function createWebPlatform(settings: Settings): Platform {
+/** updates: the service worker's, where the start path registers one */
+export function createWebPlatform(settings: Settings, updates: AppUpdates = noUpdates): Platform {
   const store = new LocalStore();
   return {
     store,
@@ -42,6 +55,13 @@ export function createWebPlatform(settings: Settings): Platform {
     ),
     geocoder: lazyPort<Geocoder>(async () => (await import('./geocoder.ts')).geocoderFor(settings), ['reverse']),
     notifications: new WebNotifications(),
+    // fetched when a shared clock page first asks for it
+    screenWake: lazyPort<ScreenWake>(
+      async () => new (await import('./screenWake.ts')).WebScreenWake(),
+      ['keepOn', 'allowSleep'],
+    ),
+    connectivity: new BrowserConnectivity(),
+    updates,
     clock: new SystemClock(),
     log: new ConsoleLog(settings.debug),
   };

@@ -12,6 +12,8 @@ import type { BootstrapOption } from '../../../ui/SelectBox.tsx';
 import { TextController } from '../../../ui/textController.ts';
 import type { Ui } from '../../../ui/ui.ts';
 import { startRunningClock } from '../runningClock.ts';
+import type { IdleCountdown } from '../terminal/idleCountdown.ts';
+import { idleReturn } from '../terminal/idleReturn.ts';
 import { clockInCommand, clockOutCommand, clockPointSnapshot } from './clockCommands.ts';
 import { type ClockEditionRules, type ClockId, clockEditionRules } from './clockEditions.ts';
 import { type ClockPageResult, readClockPageArgs } from './clockPageArgs.ts';
@@ -41,6 +43,8 @@ export interface ClockControllerDeps {
   args: RouteArgs | undefined;
   /** closes this page with its result */
   leave(result: ClockPageResult): void;
+  /** given when the page was opened at the shared phone's door: it returns by itself when left alone */
+  idleReturn?: { dialogOpen(): boolean };
 }
 
 /**
@@ -71,11 +75,27 @@ export class ClockController extends Controller {
   /** settles when the start-up has finished (or stopped); for the tests and the browser journeys */
   started: Promise<void> = Promise.resolve();
 
+  /** the return by itself after a while without a touch; null but on the shared phone */
+  readonly idle: IdleCountdown | null;
+  /** a touch, a key or a pointer on the screen; one function for the page's whole life */
+  readonly touchHandler = (): void => this.idle?.touch();
+
   private readonly rules: ClockEditionRules;
   private readonly records: ShiftRecords;
 
   constructor(private readonly deps: ClockControllerDeps) {
     super();
+    const idle = deps.idleReturn;
+    this.idle =
+      idle === undefined
+        ? null
+        : idleReturn({
+            clock: deps.clock,
+            held: () => this.isRunning('clock') || idle.dialogOpen(),
+            leave: () => this.cancelButtonClick(),
+            changed: () => this.update(),
+          });
+    this.addDisposer(() => this.idle?.stop());
     const name = deps.edition.profile.name;
     this.rules = clockEditionRules[name];
     this.records = shiftRecords[name];
@@ -101,6 +121,7 @@ export class ClockController extends Controller {
 
   protected override onReady(): void {
     startRunningClock(this, this.deps.clock);
+    this.idle?.start();
     this.begin();
   }
 

@@ -8,6 +8,8 @@ import { Scaffold } from '../../../ui/AppBar.tsx';
 import { dangerButton, defaultButton, successButton } from '../../../ui/buttons.tsx';
 import { SelectBox } from '../../../ui/SelectBox.tsx';
 import type { TextController } from '../../../ui/textController.ts';
+import { IdleReturnLine } from '../terminal/IdleReturnLine.tsx';
+import { useIdleTouches } from '../terminal/useIdleTouches.ts';
 import { ClockController } from './ClockController.ts';
 import { CLOCK_IN, CLOCK_OUT } from './clockState.ts';
 import { CLOCK_TEXTS } from './clockTexts.ts';
@@ -28,6 +30,7 @@ export function ClockPage(_props: PageProps): JSX.Element {
   const c = useController(ClockController);
   const note = useText(c.employeeNote);
   const shiftSelectId = useId();
+  useIdleTouches(c.touchHandler);
   return (
     <Scaffold title={`${c.fullName} ${c.clockAction}`} onBack={() => c.cancelButtonClick()}>
       <div class="clock-page">
@@ -75,6 +78,7 @@ export function ClockPage(_props: PageProps): JSX.Element {
           <div class="clock-page-gap" />
           {defaultButton({ text: '取消', onPressed: () => c.cancelButtonClick(), width: 100, height: 60 })}
         </div>
+        {c.idle !== null && <IdleReturnLine secondsLeft={c.idle.secondsLeft} />}
       </div>
     </Scaffold>
   );

@@ -4,7 +4,7 @@ import { sClockPointController } from './sClockPointController';
 
 /** The detector of one edition, over that edition's state, storage and client. */
 export function createClockPointDetector(edition: Edition, platform: Platform): sClockPointController {
-  return new sClockPointController({
+  const detector = new sClockPointController({
     profile: edition.profile,
     global: edition.global,
     storage: edition.storage,
@@ -12,6 +12,9 @@ export function createClockPointDetector(edition: Edition, platform: Platform): 
     companyIdOf: edition.ids.companyIdOf,
     platform,
   });
+  // the bench's day at the door sets this up before the app starts, to count the subscriptions
+  (globalThis as { __weileBench?: { detectors: unknown[] } }).__weileBench?.detectors.push(detector);
+  return detector;
 }
 
 /** Lets each edition's Global make its detector on first use. Called once, when the world is built. */

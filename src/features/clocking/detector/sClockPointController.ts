@@ -60,6 +60,8 @@ export class sClockPointController {
   startedAt: Date | null = null;
   /** the service refused this phone a device id (the company's phones are all registered) */
   deviceLimitReached = false;
+  /** the last load of the clock points failed (no network, an unreadable reply): a shared page tries again */
+  clockPointsLoadFailed = false;
 
   readonly #context: ClockPointDetectorContext;
   readonly #edition: DetectorEdition;
@@ -106,6 +108,11 @@ export class sClockPointController {
     };
   }
 
+  /** the subscriptions in force, for the bench's count over a day at the door */
+  get subscriptionCount(): number {
+    return this.#listeners.size;
+  }
+
   /** counts the notifications, so a view that subscribes after rendering can tell it missed one */
   get version(): number {
     return this.#version;
@@ -129,8 +136,14 @@ export class sClockPointController {
 
   async getAllClockPoints(): Promise<void> {
     const company = this.requireCompany();
-    const reply = await this.post('sGetAllClockPoints', { companyId: this.#context.companyIdOf(company) });
-    this.global.clockPoints = this.readClockPoints(reply);
+    this.clockPointsLoadFailed = false;
+    try {
+      const reply = await this.post('sGetAllClockPoints', { companyId: this.#context.companyIdOf(company) });
+      this.global.clockPoints = this.readClockPoints(reply);
+    } catch (error) {
+      this.clockPointsLoadFailed = true;
+      throw error;
+    }
     this.getClockPointPermission();
   }
 

@@ -1,6 +1,7 @@
 // The binding of the face clock page: one controller class for both editions, given the edition of
 // the route. The page looks its controller up under the zlt20 class in both editions.
 import { type ControllerProvider, provide } from '../../../app/navigator.ts';
+import type { AppPageEntry } from '../../../app/types.ts';
 import type { World } from '../../../app/world.ts';
 import type { EditionName } from '../../../edition/profile.ts';
 import { showCamera } from '../../../ui/camera/showCamera.tsx';
@@ -18,9 +19,9 @@ export function faceClockControllers(edition: EditionName): readonly ControllerP
   return [
     provide(
       FaceClockController,
-      (world) =>
+      (world, page) =>
         new Controller({
-          ...sharedClockPageDeps(world, edition),
+          ...sharedClockPageDeps(world, edition, page as AppPageEntry),
           imageCompressor: world.platform.imageCompressor,
           takePicture: (lens) => showCamera(world, lens),
         }),

@@ -47,6 +47,24 @@ export class PasswordClockController extends SharedClockPageController {
     return this.buttonLabel === PASSWORD_CLOCK_TEXTS.clock;
   }
 
+  /** counts the idle clearings: the password field starts afresh after each, its text obscured again */
+  passwordFieldKey = 0;
+
+  protected override busy(): boolean {
+    return this.isRunning('clock');
+  }
+
+  protected override hasTypedText(): boolean {
+    return this.userNameInput.text !== '' || this.passwordInput.text !== '';
+  }
+
+  protected override clearTypedText(): void {
+    this.userNameInput.clear();
+    this.passwordInput.clear();
+    this.passwordFieldKey++;
+    this.update();
+  }
+
   protected async start(): Promise<void> {
     this.showBusyCaption();
     this.userNameInput.clear();

@@ -50,7 +50,7 @@ export function PasswordClockPage({ edition }: PageProps): JSX.Element {
               <label class="shared-clock-label" for={passwordId}>
                 {T.passwordLabel}
               </label>
-              <PasswordField controller={c.passwordInput} label="" id={passwordId} />
+              <PasswordField key={c.passwordFieldKey} controller={c.passwordInput} label="" id={passwordId} />
             </div>
           )}
           <div class="shared-clock-button-row">

@@ -5,6 +5,7 @@ import { LiveConfirmation } from '../../../ui/LiveConfirmation.tsx';
 import { SFoot } from '../../accounts/sFoot.tsx';
 import { ClockPointStatusPanel } from '../ClockPointStatusPanel.tsx';
 import { clockPointDetectorOf } from '../detector/installClockPointDetector.ts';
+import { useIdleTouches } from '../terminal/useIdleTouches.ts';
 import { ForgotPasswordLink } from './ForgotPasswordLink.tsx';
 import type { SharedClockPageController } from './SharedClockPageController.ts';
 import './sharedClockPages.css';
@@ -27,6 +28,7 @@ export function SharedClockPageBottom({
   look,
 }: SharedClockPageBottomProps): JSX.Element {
   const classes = LOOKS[look];
+  useIdleTouches(c.touchHandler);
   return (
     <>
       <LiveConfirmation text={c.confirmation.text} onTouch={() => c.confirmation.touched()} />

@@ -15,6 +15,7 @@ import type { Ui } from '../../../ui/ui.ts';
 import type { ClockPageResult } from '../clock/clockPageArgs.ts';
 import { CLOCK_IN, CLOCK_OUT } from '../clock/clockState.ts';
 import { startRunningClock } from '../runningClock.ts';
+import { SharedPageTerminal, type SharedTerminalDeps } from '../terminal/sharedPageTerminal.ts';
 
 /** what the page beneath shows after a clock action: "张三 上班打卡成功 08:30" */
 export function clockConfirmation(fullName: string, result: 'clockedIn' | 'clockedOut', at: Date): string {
@@ -35,6 +36,8 @@ export interface SharedClockPageDeps {
   log: Log;
   /** the login may have changed (personal mode restored at the start, or the footer's log-out) */
   loginChanged?(): void;
+  /** the shared phone's upkeep while it waits at the door; none where a test leaves it out */
+  terminal?: SharedTerminalDeps;
 }
 
 /** the pages the menu of a shared clock page leads to */
@@ -54,11 +57,42 @@ export abstract class SharedClockPageController extends Controller {
   /** the confirmation of the last clock action, shown for a few seconds */
   readonly confirmation: TimedMessage;
 
+  /** what the page does by itself at the door with nobody logged in */
+  readonly terminal: SharedPageTerminal | null;
+
   constructor(protected readonly deps: SharedClockPageDeps) {
     super();
     this.confirmation = new TimedMessage(deps.clock, () => this.update());
     this.addDisposer(() => this.confirmation.stop());
+    this.terminal =
+      deps.terminal === undefined
+        ? null
+        : new SharedPageTerminal(deps.terminal, {
+            clock: deps.clock,
+            log: deps.log,
+            shared: () => !this.loginMark,
+            busy: () => this.busy(),
+            hasText: () => this.hasTypedText(),
+            clearText: () => this.clearTypedText(),
+          });
+    this.addDisposer(() => this.terminal?.stop());
   }
+
+  /** a touch, a key or a pointer on the screen; one function for the page's whole life */
+  readonly touchHandler = (): void => this.terminal?.touch();
+
+  /** the page's own work is under way (a lookup, the camera) */
+  protected busy(): boolean {
+    return false;
+  }
+
+  /** text typed on the page and left there */
+  protected hasTypedText(): boolean {
+    return false;
+  }
+
+  /** forgets what was typed, after a minute without a touch */
+  protected clearTypedText(): void {}
 
   get edition(): Edition {
     return this.deps.edition;
@@ -74,6 +108,7 @@ export abstract class SharedClockPageController extends Controller {
 
   protected override onReady(): void {
     startRunningClock(this, this.deps.clock);
+    this.terminal?.start();
     this.started = this.start();
     this.deps.prefetch([this.route(Routes.clockPage), this.route(Routes.forgotPasswordPage)]);
     // then the pages of the menu, once this page's own start has had the network

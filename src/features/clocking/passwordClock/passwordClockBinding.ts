@@ -1,26 +1,34 @@
 // The binding of the password clock page: one controller class for both editions, given the edition
 // of the route. The page looks its controller up under the zlt20 class in both editions.
 import { type ControllerProvider, provide } from '../../../app/navigator.ts';
+import type { AppPageEntry } from '../../../app/types.ts';
 import type { World } from '../../../app/world.ts';
 import type { EditionName } from '../../../edition/profile.ts';
 import { shiftRemindersOf } from '../../reminders/installShiftReminders.ts';
 import { detectorForPage } from '../detector/installClockPointDetector.ts';
+import { screenKeeperOf, sharedTerminalDeps } from '../terminal/doorTerminal.ts';
 import { kr21PasswordClockController, PasswordClockController } from './PasswordClockController.ts';
 import type { SharedClockPageDeps } from './SharedClockPageController.ts';
 
 /** what both shared clock pages are given */
-export function sharedClockPageDeps(world: World, edition: EditionName): SharedClockPageDeps {
+export function sharedClockPageDeps(world: World, edition: EditionName, page: AppPageEntry): SharedClockPageDeps {
   const { platform, nav } = world;
   const ed = world.edition(edition);
+  const detector = detectorForPage(world, ed);
+  const screen = screenKeeperOf(world);
   return {
     edition: ed,
     ui: world.ui,
     push: (route, args) => nav.push(route, args),
     prefetch: (routes) => nav.prefetch(...routes),
-    detector: detectorForPage(world, ed),
+    detector,
     clock: platform.clock,
     log: platform.log,
-    loginChanged: () => shiftRemindersOf(world).follow(edition),
+    loginChanged: () => {
+      shiftRemindersOf(world).follow(edition);
+      screen.follow();
+    },
+    terminal: sharedTerminalDeps(world, page, detector),
   };
 }
 
@@ -32,5 +40,10 @@ const controllerClass: Record<EditionName, typeof PasswordClockController> = {
 /** `PasswordClockBinding` / `kr21PasswordClockBinding` */
 export function passwordClockControllers(edition: EditionName): readonly ControllerProvider<World>[] {
   const Controller = controllerClass[edition];
-  return [provide(PasswordClockController, (world) => new Controller(sharedClockPageDeps(world, edition)))];
+  return [
+    provide(
+      PasswordClockController,
+      (world, page) => new Controller(sharedClockPageDeps(world, edition, page as AppPageEntry)),
+    ),
+  ];
 }
