@@ -5,6 +5,7 @@ import {
   entryFixtures,
   publicCompanyJson,
 } from '../../../test/support/features/entry/entryTesting.ts';
+import { editionRoute } from '../../edition/profile.ts';
 import { PUBLIC_COMPANIES_COMMAND } from './IndexController.ts';
 
 const clockPages = ['/PasswordClockPage', '/FaceClockPage', '/PasswordClockPage_kr21', '/FaceClockPage_kr21'];
@@ -30,6 +31,30 @@ describe('the entry page fetches the code of the pages it leads to', () => {
     await index.started;
     expect(t.pages().at(-1)).toBe('/PasswordClockPage');
   });
+
+  it.each(entryFixtures)(
+    '$companyName: the pages the company page leads to first are fetched while its record travels',
+    async (fixture) => {
+      const t = createEntryWorld({ fixture });
+      t.fake.store.seedRaw('companyName', fixture.companyName);
+      const asked: { routes: string[]; recordSent: number }[] = [];
+      vi.spyOn(t.world.nav, 'prefetch').mockImplementation((...routes) =>
+        asked.push({ routes, recordSent: t.service.commands(fixture.companyCommand).length }),
+      );
+      const record = t.service.hold(fixture.companyCommand);
+      const index = t.start();
+      await settle();
+
+      const route = (r: string) => editionRoute(fixture.profile, r);
+      const following = asked.find((a) => a.routes.includes(route('/ClockPage')));
+      expect(following).toEqual({ routes: [route('/ClockPage'), route('/forgotPasswordPage')], recordSent: 1 });
+      // the page itself opens on the reply only
+      expect(t.pages().at(-1)).toBe('/IndexPage');
+      record.release([fixture.companyJson()]);
+      await index.started;
+      expect(t.pages().at(-1)).toBe(route('/PasswordClockPage'));
+    },
+  );
 
   it('no stored company: the pages it leads to are fetched only a moment after the page is up', async () => {
     const t = createEntryWorld();

@@ -4,6 +4,7 @@
 
 import { Controller } from '../../app/controller.ts';
 import type { RouteArgs } from '../../app/navigator.ts';
+import { Routes } from '../../app/routes.ts';
 import { VERSION_COMMAND } from '../../edition/catalogue.ts';
 import { PUBLIC_COMPANIES_COMMAND, publicCompanyCheck } from '../../edition/commands.ts';
 import type { Edition } from '../../edition/edition.ts';
@@ -57,6 +58,14 @@ export interface IndexControllerDeps {
 export function sharedClockRoute(edition: Edition, company: CompanyItem): string {
   const face = company.allowPhonePasswordClock !== 1 && company.allowPhoneFaceClock === 1;
   return editionRoute(edition.profile, face ? '/FaceClockPage' : '/PasswordClockPage');
+}
+
+/**
+ * what a company's shared clock page prefetches first (the clock page and the forgotten-password page):
+ * fetched while the company record travels, so the page's first render starts no fetch
+ */
+export function companyPageRoutes(profile: EditionProfile): string[] {
+  return [Routes.clockPage, Routes.forgotPasswordPage].map((r) => editionRoute(profile, r));
 }
 
 /** the pages a company entry opens, in both editions */
@@ -145,7 +154,9 @@ export class IndexController extends Controller {
       cmd: editionCommand(edition.profile, 'web', 'sGetCompanyById'),
       companyId: publicCompany.companyId,
     };
-    const reply = await this.ended(root.client.post(command));
+    const record = this.ended(root.client.post(command));
+    this.deps.prefetch(companyPageRoutes(edition.profile));
+    const reply = await record;
     if (reply === ENDED) return;
     const json = firstRecord(reply);
     // read before anything is stored, so a record the edition cannot read leaves no trace behind
