@@ -112,7 +112,8 @@ function lastReply(events: TraceEvent[], pid: number, from: number, to: number):
   );
   let last: number | null = null;
   for (const e of events) {
-    if (e.name !== 'ResourceFinish' || e.pid !== pid || !posts.has(e.args?.data?.requestId) || e.ts < from || e.ts > to) continue;
+    if (e.name !== 'ResourceFinish' || e.pid !== pid || !posts.has(e.args?.data?.requestId) || e.ts < from || e.ts > to)
+      continue;
     last = Math.max(last ?? e.ts, e.ts);
   }
   return last;

@@ -6,6 +6,7 @@ import {
   publicCompanyJson,
 } from '../../../test/support/features/entry/entryTesting.ts';
 import { editionRoute } from '../../edition/profile.ts';
+import { shiftRemindersOf } from '../reminders/installShiftReminders.ts';
 import { PUBLIC_COMPANIES_COMMAND } from './IndexController.ts';
 
 const clockPages = ['/PasswordClockPage', '/FaceClockPage', '/PasswordClockPage_kr21', '/FaceClockPage_kr21'];
@@ -33,7 +34,7 @@ describe('the entry page fetches the code of the pages it leads to', () => {
   });
 
   it.each(entryFixtures)(
-    '$companyName: the pages the company page leads to first are fetched while its record travels',
+    '$companyName: the reminders and the pages the company page leads to first are made ready while its record travels',
     async (fixture) => {
       const t = createEntryWorld({ fixture });
       t.fake.store.seedRaw('companyName', fixture.companyName);
@@ -41,9 +42,12 @@ describe('the entry page fetches the code of the pages it leads to', () => {
       vi.spyOn(t.world.nav, 'prefetch').mockImplementation((...routes) =>
         asked.push({ routes, recordSent: t.service.commands(fixture.companyCommand).length }),
       );
+      const reminders = vi.spyOn(shiftRemindersOf(t.world), 'loaded');
       const record = t.service.hold(fixture.companyCommand);
       const index = t.start();
       await settle();
+      // the reminders, which follow the company page, are made before it too
+      expect(reminders).toHaveBeenCalledOnce();
 
       const route = (r: string) => editionRoute(fixture.profile, r);
       const following = asked.find((a) => a.routes.includes(route('/ClockPage')));
@@ -55,6 +59,25 @@ describe('the entry page fetches the code of the pages it leads to', () => {
       expect(t.pages().at(-1)).toBe(route('/PasswordClockPage'));
     },
   );
+
+  it("a stored company: the entry page's other pages wait until the company is entered", async () => {
+    const fixture = entryFixtures[0]!;
+    const t = createEntryWorld({ fixture });
+    t.fake.store.seedRaw('companyName', fixture.companyName);
+    const prefetch = vi.spyOn(t.world.nav, 'prefetch');
+    const check = t.service.hold(PUBLIC_COMPANIES_COMMAND);
+    const index = t.start();
+    await settle();
+    await t.fake.clock.advanceAsync(1_000);
+    const forgotAsked = () => prefetch.mock.calls.filter((c) => c.includes('/ForgotCompanyNamePage')).length;
+    expect(forgotAsked()).toBe(0);
+
+    check.release([publicCompanyJson(fixture)]);
+    await index.started;
+    expect(t.pages().at(-1)).toBe('/PasswordClockPage');
+    await t.fake.clock.advanceAsync(300);
+    expect(forgotAsked()).toBe(1);
+  });
 
   it('no stored company: the pages it leads to are fetched only a moment after the page is up', async () => {
     const t = createEntryWorld();

@@ -52,6 +52,8 @@ export interface IndexControllerDeps {
   args: RouteArgs | undefined;
   /** starts fetching the code of these pages; `later` waits until the entry page has painted */
   prefetch(routes: readonly string[], later?: boolean): void;
+  /** fetches and makes the shift reminders, which follow every company page from the first one on */
+  prepareReminders(): void;
 }
 
 /** the shared clock page a company opens on: face clocking only when password clocking is off */
@@ -115,9 +117,10 @@ export class IndexController extends Controller {
     } else if (typeof args.companyName === 'string' && args.companyName !== '') {
       this.companyName.text = args.companyName;
     }
-    // the pages the entry page leads to, once it is on the screen (an entry fetched them already)
-    this.deps.prefetch([...enteredPageRoutes(), FORGOT_COMPANY_NAME_ROUTE], true);
-    await Promise.all([versionCheck, work]);
+    // the pages the entry page leads to, once it is on the screen (an entry fetched them already); a
+    // remembered company's entry first, so its replies find the page free
+    const rest = work.finally(() => this.deps.prefetch([...enteredPageRoutes(), FORGOT_COMPANY_NAME_ROUTE], true));
+    await Promise.all([versionCheck, rest]);
   }
 
   /** the login button; a press while a lookup runs is ignored, so one company page is opened */
@@ -155,7 +158,9 @@ export class IndexController extends Controller {
       companyId: publicCompany.companyId,
     };
     const record = this.ended(root.client.post(command));
+    // made ready while the record travels: after its reply, only the company page is left to build
     this.deps.prefetch(companyPageRoutes(edition.profile));
+    this.deps.prepareReminders();
     const reply = await record;
     if (reply === ENDED) return;
     const json = firstRecord(reply);
