@@ -6,6 +6,7 @@ import {
   publicCompanyJson,
 } from '../../../test/support/features/entry/entryTesting.ts';
 import { editionRoute } from '../../edition/profile.ts';
+import { sClockPointController } from '../clocking/detector/sClockPointController.ts';
 import { shiftRemindersOf } from '../reminders/installShiftReminders.ts';
 import { PUBLIC_COMPANIES_COMMAND } from './IndexController.ts';
 
@@ -34,7 +35,7 @@ describe('the entry page fetches the code of the pages it leads to', () => {
   });
 
   it.each(entryFixtures)(
-    '$companyName: the reminders and the pages the company page leads to first are made ready while its record travels',
+    '$companyName: the reminders, the detector and the pages the company page leads to first are made ready while its record travels',
     async (fixture) => {
       const t = createEntryWorld({ fixture });
       t.fake.store.seedRaw('companyName', fixture.companyName);
@@ -43,11 +44,18 @@ describe('the entry page fetches the code of the pages it leads to', () => {
         asked.push({ routes, recordSent: t.service.commands(fixture.companyCommand).length }),
       );
       const reminders = vi.spyOn(shiftRemindersOf(t.world), 'loaded');
+      await t.world.editionsLoaded();
+      const { global } = t.world.edition(fixture.profile.name);
+      const detectorAsked = vi.spyOn(global, 'clockPointController', 'get');
       const record = t.service.hold(fixture.companyCommand);
       const index = t.start();
       await settle();
-      // the reminders, which follow the company page, are made before it too
+      // the reminders, which follow the company page, and the edition's detector are made before it too
       expect(reminders).toHaveBeenCalledOnce();
+      await vi.dynamicImportSettled();
+      expect(detectorAsked).toHaveBeenCalled();
+      const detector = detectorAsked.mock.results[0]?.value;
+      expect(detector).toBeInstanceOf(sClockPointController);
 
       const route = (r: string) => editionRoute(fixture.profile, r);
       const following = asked.find((a) => a.routes.includes(route('/ClockPage')));
@@ -57,6 +65,8 @@ describe('the entry page fetches the code of the pages it leads to', () => {
       record.release([fixture.companyJson()]);
       await index.started;
       expect(t.pages().at(-1)).toBe(route('/PasswordClockPage'));
+      // the page works with that very detector
+      expect(global.clockPointController).toBe(detector);
     },
   );
 

@@ -52,8 +52,11 @@ export interface IndexControllerDeps {
   args: RouteArgs | undefined;
   /** starts fetching the code of these pages; `later` waits until the entry page has painted */
   prefetch(routes: readonly string[], later?: boolean): void;
-  /** fetches and makes the shift reminders, which follow every company page from the first one on */
-  prepareReminders(): void;
+  /**
+   * makes what the company's first page uses while the company record travels: the shift reminders,
+   * which follow every company page, and the edition's clock-point detector
+   */
+  prepareCompanyPage(edition: Edition): void;
 }
 
 /** the shared clock page a company opens on: face clocking only when password clocking is off */
@@ -160,7 +163,7 @@ export class IndexController extends Controller {
     const record = this.ended(root.client.post(command));
     // made ready while the record travels: after its reply, only the company page is left to build
     this.deps.prefetch(companyPageRoutes(edition.profile));
-    this.deps.prepareReminders();
+    this.deps.prepareCompanyPage(edition);
     const reply = await record;
     if (reply === ENDED) return;
     const json = firstRecord(reply);

@@ -28,10 +28,13 @@ export function indexControllerDeps(world: World, page: AppPageEntry): IndexCont
       // a moment after the first paint, so the entry page is drawn and ready to type in first
       else platform.clock.setTimeout(() => nav.prefetch(...routes), PREFETCH_DELAY_MS);
     },
-    prepareReminders: () => {
-      shiftRemindersOf(world)
-        .loaded()
-        .catch((error: unknown) => platform.log.debug('shift reminders not loaded:', error));
+    prepareCompanyPage: (edition) => {
+      const unready = (what: string) => (error: unknown) => platform.log.debug(`${what} not made ready:`, error);
+      shiftRemindersOf(world).loaded().catch(unready('shift reminders'));
+      // the detector's code comes with the clock pages' (fetched already); the page finds it made
+      import('../clocking/detector/installClockPointDetector.ts')
+        .then(({ detectorForPage }) => detectorForPage(world, edition))
+        .catch(unready('clock-point detector'));
     },
   };
 }
