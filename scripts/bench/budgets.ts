@@ -29,11 +29,12 @@ export const FLOOR_RATIO_BUDGETS = {
  * measured in the same run (sent → reply read), plus a little time for the work on the phone.
  */
 export const FLOW_BUDGETS = {
-  /** on top of the floor's company field ready */
-  storedStart: { roundTrips: 2, workMs: 0 },
+  /** from the navigation: the version and directory checks together, then the company record */
+  storedStart: { roundTrips: 2, workMs: 100 },
   clockPress: { roundTrips: 2, workMs: 100 },
   loginPress: { roundTrips: 1, workMs: 100 },
-  outWorkOpen: { roundTrips: 1, workMs: 150 },
+  /** today's list and the clock points together */
+  outWorkOpen: { roundTrips: 1, workMs: 50 },
 };
 
 export function flowBudgetMs(flow: { roundTrips: number; workMs: number }, roundTripMs: number): number {

@@ -111,8 +111,8 @@ export function figuresOf(run: Run, sizes: BuildSizes, scriptEncodings: string):
       name: FLOWS.storedStart,
       value: m('storedStartMs'),
       unit: 'ms',
-      budget: (floorReady ?? Number.NEGATIVE_INFINITY) + flow('storedStart'),
-      rule: `floor field ready + ${rttRule('storedStart')}`,
+      budget: flow('storedStart'),
+      rule: rttRule('storedStart'),
     },
     {
       name: FLOWS.clockPress,
@@ -228,7 +228,19 @@ export function reportBreakdowns(
     [FLOWS.loginPress]: FLOW_BUDGETS.loginPress.roundTrips,
     [FLOWS.outWorkOpen]: FLOW_BUDGETS.outWorkOpen.roundTrips,
   };
-  const rows = [['flow', 'total', 'round trips', 'beyond', ...WORK_KINDS, 'elements styled', 'objects laid out']];
+  const rows = [
+    [
+      'flow',
+      'total',
+      'round trips',
+      'beyond',
+      ...WORK_KINDS,
+      'elements styled',
+      'objects laid out',
+      'last reply → ready',
+      'work after it',
+    ],
+  ];
   for (const flow of Object.values(FLOWS)) {
     const work = medianBreakdown(breakdowns.get(flow) ?? []);
     const total = totals[flow] ?? null;
@@ -241,6 +253,8 @@ export function reportBreakdowns(
       ...WORK_KINDS.map((k) => (work === null ? 'n/a' : work[k].toFixed(0))),
       work === null ? '' : work.styled.toFixed(0),
       work === null ? '' : work.laidOut.toFixed(0),
+      work?.replyToReady == null ? '' : work.replyToReady.toFixed(0),
+      work === null || work.replyToReady === null ? '' : work.afterReply.toFixed(0),
     ]);
   }
   table(rows);

@@ -5,9 +5,18 @@ import type { CDPSession } from 'playwright-core';
 
 export const WORK_KINDS = ['script', 'style', 'layout', 'paint', 'other'] as const;
 export type WorkKind = (typeof WORK_KINDS)[number];
-/** the work by kind in ms, and how many elements were styled and layout objects laid out */
-export type Breakdown = Record<WorkKind, number> & { styled: number; laidOut: number };
-const BREAKDOWN_KEYS = [...WORK_KINDS, 'styled', 'laidOut'] as const;
+/**
+ * the work by kind in ms, and how many elements were styled and layout objects laid out; then the split
+ * at the flow's last service reply: the main thread's work begun after it (all of it without a reply)
+ * and the time from it to the frame that shows the flow done (null without a reply)
+ */
+export type Breakdown = Record<WorkKind, number> & {
+  styled: number;
+  laidOut: number;
+  afterReply: number;
+  replyToReady: number | null;
+};
+const BREAKDOWN_KEYS = [...WORK_KINDS, 'styled', 'laidOut', 'afterReply'] as const;
 
 interface TraceEvent {
   name: string;
@@ -17,7 +26,11 @@ interface TraceEvent {
   dur?: number;
   pid: number;
   tid: number;
-  args?: { elementCount?: number; beginData?: { dirtyObjects?: number } };
+  args?: {
+    elementCount?: number;
+    beginData?: { dirtyObjects?: number };
+    data?: { requestId?: string; requestMethod?: string };
+  };
 }
 
 const KIND_OF: Record<string, WorkKind> = {
@@ -90,6 +103,22 @@ function markAt(events: TraceEvent[], name: string, before = Number.POSITIVE_INF
   return events.findLast((e) => e.cat.includes('blink.user_timing') && e.name === `bench:${name}` && e.ts <= before);
 }
 
+/** when the page read the last reply to a service command (a POST) between `from` and `to`, µs of the trace */
+function lastReply(events: TraceEvent[], pid: number, from: number, to: number): number | null {
+  const posts = new Set(
+    events
+      .filter((e) => e.name === 'ResourceSendRequest' && e.args?.data?.requestMethod === 'POST')
+      .map((e) => e.args?.data?.requestId),
+  );
+  let last: number | null = null;
+  for (const e of events) {
+    if (e.name !== 'ResourceFinish' || e.pid !== pid || !posts.has(e.args?.data?.requestId) || e.ts < from || e.ts > to)
+      continue;
+    last = Math.max(last ?? e.ts, e.ts);
+  }
+  return last;
+}
+
 /**
  * The main thread's work between the marks `from` and `to`, in ms by kind. Each slice counts its own
  * time only (the time of slices inside it goes to theirs); the frame that paints `to` is counted whole.
@@ -105,7 +134,18 @@ export function breakdown(events: TraceEvent[], from: string, to: string): Break
   // the task that runs the mark's frame callback also styles, lays out and paints that frame
   const frameTask = main.find((e) => e.name === 'RunTask' && e.ts <= end.ts && e.ts + e.dur! >= end.ts);
   const until = frameTask ? frameTask.ts + frameTask.dur! : end.ts;
-  const totals: Breakdown = { script: 0, style: 0, layout: 0, paint: 0, other: 0, styled: 0, laidOut: 0 };
+  const reply = lastReply(events, end.pid, start.ts, end.ts);
+  const totals: Breakdown = {
+    script: 0,
+    style: 0,
+    layout: 0,
+    paint: 0,
+    other: 0,
+    styled: 0,
+    laidOut: 0,
+    afterReply: 0,
+    replyToReady: reply === null ? null : (end.ts - reply) / 1000,
+  };
   // a stack of open slices with the time of their children, to give each slice its own time
   const open: { event: TraceEvent; children: number }[] = [];
   const close = (upTo: number) => {
@@ -113,6 +153,7 @@ export function breakdown(events: TraceEvent[], from: string, to: string): Break
       const { event, children } = open.pop()!;
       const own = Math.max(0, event.dur! - children);
       totals[kindOf(event.name)] += own / 1000;
+      if (reply === null || event.ts >= reply) totals.afterReply += own / 1000;
       if (open.length > 0) open.at(-1)!.children += event.dur!;
     }
   };
@@ -135,5 +176,9 @@ export function medianBreakdown(list: Breakdown[]): Breakdown | null {
     const m = Math.floor(sorted.length / 2);
     return sorted.length % 2 ? sorted[m]! : (sorted[m - 1]! + sorted[m]!) / 2;
   };
-  return Object.fromEntries(BREAKDOWN_KEYS.map((k) => [k, mid(list.map((b) => b[k]))])) as Breakdown;
+  const waits = list.map((b) => b.replyToReady).filter((v) => v !== null);
+  return {
+    ...Object.fromEntries(BREAKDOWN_KEYS.map((k) => [k, mid(list.map((b) => b[k]))])),
+    replyToReady: waits.length === 0 ? null : mid(waits),
+  } as Breakdown;
 }

@@ -51,7 +51,40 @@ describe("the bench's breakdown of a flow", () => {
       other: 13.1,
       styled: 125,
       laidOut: 43,
+      // no service reply in the flow: all of its work counts as after one
+      afterReply: 30,
+      replyToReady: null,
     });
+  });
+
+  it("splits the work at the flow's last service reply: a POST's finish, not a file's", () => {
+    const request = (name: string, ts: number, requestId: string, requestMethod?: string) => ({
+      name,
+      cat: 'devtools.timeline',
+      ph: 'I',
+      ts,
+      ...MAIN,
+      args: { data: { requestId, ...(requestMethod ? { requestMethod } : {}) } },
+    });
+    const events = [
+      mark('origin', 0),
+      request('ResourceSendRequest', 1_000, 'version', 'POST'),
+      request('ResourceSendRequest', 1_500, 'chunk', 'GET'),
+      slice('RunTask', 2_000, 10_000),
+      request('ResourceFinish', 20_000, 'version'),
+      slice('RunTask', 20_000, 4_000),
+      request('ResourceSendRequest', 25_000, 'company', 'POST'),
+      request('ResourceFinish', 30_000, 'chunk'),
+      request('ResourceFinish', 200_000, 'company'),
+      slice('RunTask', 200_000, 6_000),
+      slice('RunTask', 210_000, 5_000),
+      slice('FireAnimationFrame', 210_100, 1_000),
+      mark('passwordClockReady', 210_500),
+      // a reply after the flow is done is not the flow's
+      request('ResourceFinish', 212_000, 'version'),
+    ];
+    const work = breakdown(events, 'origin', 'passwordClockReady');
+    expect(work).toMatchObject({ other: 24, afterReply: 11, replyToReady: 10.5 });
   });
 
   it('starts at the last press before the end mark, and has nothing to say without both marks', () => {
@@ -76,8 +109,11 @@ describe("the bench's breakdown of a flow", () => {
       other: 1,
       styled: 9,
       laidOut: 9,
+      afterReply: script / 2,
+      replyToReady: style === 2 ? null : style * 10,
     });
-    expect(medianBreakdown([of(10, 4), of(30, 2), of(20, 9)])).toEqual(of(20, 4));
+    // the time since the reply is the median of the samples that had one
+    expect(medianBreakdown([of(10, 4), of(30, 2), of(20, 9)])).toEqual({ ...of(20, 4), replyToReady: 65 });
     expect(medianBreakdown([])).toBeNull();
   });
 });

@@ -5,6 +5,9 @@ import {
   entryFixtures,
   publicCompanyJson,
 } from '../../../test/support/features/entry/entryTesting.ts';
+import { editionRoute } from '../../edition/profile.ts';
+import { sClockPointController } from '../clocking/detector/sClockPointController.ts';
+import { shiftRemindersOf } from '../reminders/installShiftReminders.ts';
 import { PUBLIC_COMPANIES_COMMAND } from './IndexController.ts';
 
 const clockPages = ['/PasswordClockPage', '/FaceClockPage', '/PasswordClockPage_kr21', '/FaceClockPage_kr21'];
@@ -29,6 +32,61 @@ describe('the entry page fetches the code of the pages it leads to', () => {
     check.release([publicCompanyJson(fixture)]);
     await index.started;
     expect(t.pages().at(-1)).toBe('/PasswordClockPage');
+  });
+
+  it.each(entryFixtures)(
+    '$companyName: the reminders, the detector and the pages the company page leads to first are made ready while its record travels',
+    async (fixture) => {
+      const t = createEntryWorld({ fixture });
+      t.fake.store.seedRaw('companyName', fixture.companyName);
+      const asked: { routes: string[]; recordSent: number }[] = [];
+      vi.spyOn(t.world.nav, 'prefetch').mockImplementation((...routes) =>
+        asked.push({ routes, recordSent: t.service.commands(fixture.companyCommand).length }),
+      );
+      const reminders = vi.spyOn(shiftRemindersOf(t.world), 'loaded');
+      await t.world.editionsLoaded();
+      const { global } = t.world.edition(fixture.profile.name);
+      const detectorAsked = vi.spyOn(global, 'clockPointController', 'get');
+      const record = t.service.hold(fixture.companyCommand);
+      const index = t.start();
+      await settle();
+      // the reminders, which follow the company page, and the edition's detector are made before it too
+      expect(reminders).toHaveBeenCalledOnce();
+      await vi.dynamicImportSettled();
+      expect(detectorAsked).toHaveBeenCalled();
+      const detector = detectorAsked.mock.results[0]?.value;
+      expect(detector).toBeInstanceOf(sClockPointController);
+
+      const route = (r: string) => editionRoute(fixture.profile, r);
+      const following = asked.find((a) => a.routes.includes(route('/ClockPage')));
+      expect(following).toEqual({ routes: [route('/ClockPage'), route('/forgotPasswordPage')], recordSent: 1 });
+      // the page itself opens on the reply only
+      expect(t.pages().at(-1)).toBe('/IndexPage');
+      record.release([fixture.companyJson()]);
+      await index.started;
+      expect(t.pages().at(-1)).toBe(route('/PasswordClockPage'));
+      // the page works with that very detector
+      expect(global.clockPointController).toBe(detector);
+    },
+  );
+
+  it("a stored company: the entry page's other pages wait until the company is entered", async () => {
+    const fixture = entryFixtures[0]!;
+    const t = createEntryWorld({ fixture });
+    t.fake.store.seedRaw('companyName', fixture.companyName);
+    const prefetch = vi.spyOn(t.world.nav, 'prefetch');
+    const check = t.service.hold(PUBLIC_COMPANIES_COMMAND);
+    const index = t.start();
+    await settle();
+    await t.fake.clock.advanceAsync(1_000);
+    const forgotAsked = () => prefetch.mock.calls.filter((c) => c.includes('/ForgotCompanyNamePage')).length;
+    expect(forgotAsked()).toBe(0);
+
+    check.release([publicCompanyJson(fixture)]);
+    await index.started;
+    expect(t.pages().at(-1)).toBe('/PasswordClockPage');
+    await t.fake.clock.advanceAsync(300);
+    expect(forgotAsked()).toBe(1);
   });
 
   it('no stored company: the pages it leads to are fetched only a moment after the page is up', async () => {

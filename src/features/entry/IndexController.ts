@@ -4,6 +4,7 @@
 
 import { Controller } from '../../app/controller.ts';
 import type { RouteArgs } from '../../app/navigator.ts';
+import { Routes } from '../../app/routes.ts';
 import { VERSION_COMMAND } from '../../edition/catalogue.ts';
 import { PUBLIC_COMPANIES_COMMAND, publicCompanyCheck } from '../../edition/commands.ts';
 import type { Edition } from '../../edition/edition.ts';
@@ -52,12 +53,25 @@ export interface IndexControllerDeps {
   args: RouteArgs | undefined;
   /** starts fetching the code of these pages; `later` waits until the entry page has painted */
   prefetch(routes: readonly string[], later?: boolean): void;
+  /**
+   * makes what the company's first page uses while the company record travels: the shift reminders,
+   * which follow every company page, and the edition's clock-point detector
+   */
+  prepareCompanyPage(edition: Edition): void;
 }
 
 /** the shared clock page a company opens on: face clocking only when password clocking is off */
 export function sharedClockRoute(edition: Edition, company: CompanyItem): string {
   const face = company.allowPhonePasswordClock !== 1 && company.allowPhoneFaceClock === 1;
   return editionRoute(edition.profile, face ? '/FaceClockPage' : '/PasswordClockPage');
+}
+
+/**
+ * what a company's shared clock page prefetches first (the clock page and the forgotten-password page):
+ * fetched while the company record travels, so the page's first render starts no fetch
+ */
+export function companyPageRoutes(profile: EditionProfile): string[] {
+  return [Routes.clockPage, Routes.forgotPasswordPage].map((r) => editionRoute(profile, r));
 }
 
 /** the pages a company entry opens, in both editions */
@@ -112,9 +126,10 @@ export class IndexController extends Controller {
     } else if (typeof args.companyName === 'string' && args.companyName !== '') {
       this.companyName.text = args.companyName;
     }
-    // the pages the entry page leads to, once it is on the screen (an entry fetched them already)
-    this.deps.prefetch([...enteredPageRoutes(), FORGOT_COMPANY_NAME_ROUTE], true);
-    await Promise.all([versionCheck, work]);
+    // the pages the entry page leads to, once it is on the screen (an entry fetched them already); a
+    // remembered company's entry first, so its replies find the page free
+    const rest = work.finally(() => this.deps.prefetch([...enteredPageRoutes(), FORGOT_COMPANY_NAME_ROUTE], true));
+    await Promise.all([versionCheck, rest]);
   }
 
   /** the login button; a press while a lookup runs is ignored, so one company page is opened */
@@ -151,7 +166,11 @@ export class IndexController extends Controller {
       cmd: editionCommand(edition.profile, 'web', 'sGetCompanyById'),
       companyId: publicCompany.companyId,
     };
-    const reply = await this.ended(root.client.post(command, companyRecords));
+    const record = this.ended(root.client.post(command, companyRecords));
+    // made ready while the record travels: after its reply, only the company page is left to build
+    this.deps.prefetch(companyPageRoutes(edition.profile));
+    this.deps.prepareCompanyPage(edition);
+    const reply = await record;
     if (reply === ENDED) return;
     const json = firstRecord(reply);
     // read before anything is stored, so a record the edition cannot read leaves no trace behind

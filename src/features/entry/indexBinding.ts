@@ -2,6 +2,7 @@
 import { type ControllerProvider, provide } from '../../app/navigator.ts';
 import type { AppPageEntry } from '../../app/types.ts';
 import type { World } from '../../app/world.ts';
+import { shiftRemindersOf } from '../reminders/installShiftReminders.ts';
 import { openForcedUpdateBlock } from './forcedUpdateBlock.tsx';
 import { IndexController, type IndexControllerDeps } from './IndexController.ts';
 
@@ -26,6 +27,14 @@ export function indexControllerDeps(world: World, page: AppPageEntry): IndexCont
       if (!later) nav.prefetch(...routes);
       // a moment after the first paint, so the entry page is drawn and ready to type in first
       else platform.clock.setTimeout(() => nav.prefetch(...routes), PREFETCH_DELAY_MS);
+    },
+    prepareCompanyPage: (edition) => {
+      const unready = (what: string) => (error: unknown) => platform.log.debug(`${what} not made ready:`, error);
+      shiftRemindersOf(world).loaded().catch(unready('shift reminders'));
+      // the detector's code comes with the clock pages' (fetched already); the page finds it made
+      import('../clocking/detector/installClockPointDetector.ts')
+        .then(({ detectorForPage }) => detectorForPage(world, edition))
+        .catch(unready('clock-point detector'));
     },
   };
 }

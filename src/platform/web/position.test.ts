@@ -20,16 +20,20 @@ function fakeNavigator(options: { outcomes?: Outcome[]; permission?: PermissionS
     },
   };
   const state = options.permission ?? 'none';
+  // one live status, as the browser's: its state follows the permission
+  const status = { state } as { state: PermissionState };
+  const queries: unknown[] = [];
   const permissions =
     state === 'none'
       ? undefined
       : {
-          query: async () => {
+          query: async (descriptor: unknown) => {
+            queries.push(descriptor);
             if (state === 'unknown') throw new TypeError('unknown permission name');
-            return { state } as PermissionStatus;
+            return status as PermissionStatus;
           },
         };
-  return { asked, navigator: { geolocation, permissions } as unknown as Navigator };
+  return { asked, queries, status, navigator: { geolocation, permissions } as unknown as Navigator };
 }
 
 describe('WebPosition', () => {
@@ -74,6 +78,18 @@ describe('WebPosition', () => {
     const { asked, navigator } = fakeNavigator({ outcomes: [outcome] });
     expect(await new WebPosition(navigator).requestPermission()).toBe(expected);
     expect(asked).toHaveLength(1);
+  });
+
+  it('queries the permission once and reads every later change from the status the browser keeps', async () => {
+    const { queries, status, navigator } = fakeNavigator({ permission: 'prompt' });
+    const position = new WebPosition(navigator);
+    const [first, second] = await Promise.all([position.checkPermission(), position.checkPermission()]);
+    expect([first, second]).toEqual(['prompt', 'prompt']);
+    status.state = 'granted';
+    expect(await position.checkPermission()).toBe('granted');
+    status.state = 'denied';
+    expect(await position.requestPermission()).toBe('deniedForever');
+    expect(queries).toEqual([{ name: 'geolocation' }]);
   });
 
   it('does not ask again once the browser has decided', async () => {

@@ -8,6 +8,12 @@ export const POSITION_TIMEOUT_MS = 15_000;
 const PERMISSION_DENIED = 1;
 
 export class WebPosition implements Position {
+  /**
+   * the browser's permission status, asked for once: it follows every later change itself, so each
+   * clock-point start reads it at once instead of waiting for the browser to answer a new query
+   */
+  private permission: Promise<PermissionStatus | null> | null = null;
+
   constructor(private readonly nav?: Navigator) {}
 
   private get navigator(): Navigator {
@@ -81,13 +87,22 @@ export class WebPosition implements Position {
   }
 
   private async queryPermission(): Promise<LocationPermission | null> {
+    this.permission ??= this.permissionStatus();
+    const status = await this.permission;
+    if (status === null) return null;
+    if (status.state === 'granted') return 'granted';
+    if (status.state === 'denied') return 'deniedForever';
+    return 'prompt';
+  }
+
+  private async permissionStatus(): Promise<PermissionStatus | null> {
     const permissions = this.navigator?.permissions;
     if (!permissions?.query) return null;
     try {
       const status = await permissions.query({ name: 'geolocation' });
-      if (status.state === 'granted') return 'granted';
-      if (status.state === 'denied') return 'deniedForever';
-      return 'prompt';
+      // a status with a listener is kept up to date by the browser
+      status.addEventListener?.('change', () => undefined);
+      return status;
     } catch {
       // some browsers do not know the "geolocation" permission name
       return null;
