@@ -14,7 +14,7 @@ import { type FaceProbes, faceProbePool } from './faceThumbnail.ts';
 import { registerGeocoderRoutes } from './geocoder.ts';
 import { registerMailRoutes } from './mail.ts';
 import { isObject } from './members.ts';
-import { type PhotoStore, registerPhotoRoutes } from './photos.ts';
+import { type PhotoStore, registerPhotoRoutes, removePhotos } from './photos.ts';
 import { acceptedHosts, registerHostCheck, registerSecurityHeaders, servicePolicy } from './security.ts';
 import { seed } from './seed.ts';
 import { registerTestControl } from './testControl.ts';
@@ -95,14 +95,14 @@ export function buildService(opts: ServiceOptions): Service {
   const clock = opts.clock ?? systemClock;
   if (opts.reset) {
     removeDatabase(dbFile);
-    rmSync(photos.root, { recursive: true, force: true });
+    removePhotos(photos);
   }
   const { db } = openDatabase(dbFile, (fresh) => seed(fresh, { now: clock(), photos }));
   const faces = opts.faces ?? faceProbePool();
   const commits = groupCommit(db);
   const ctx = (signal?: AbortSignal): Ctx => ({ db, now: clock(), photos, faces, ...(signal ? { signal } : {}) });
   const reset = () => {
-    rmSync(photos.root, { recursive: true, force: true });
+    removePhotos(photos);
     db.transaction(() => {
       clearData(db);
       seed(db, { now: clock(), photos });
