@@ -237,9 +237,9 @@ describe('codes are mailed by the app through the outbox', () => {
       });
     expect((await send('维乐2.0验证码', '您的验证码是 :<br/><br/>123456')).json()).toBe('SUCCESS');
     await send('第二封', '<script>alert(1)</script>');
-    const mails = list((await s.app.inject({ method: 'GET', url: '/mail.json' })).json());
+    const mails = list((await s.app.inject({ method: 'GET', url: `/mail.json?key=${s.outboxKey}` })).json());
     expect(mails.map((m) => m.subject)).toEqual(['第二封', '维乐2.0验证码']);
-    const page = (await s.app.inject({ method: 'GET', url: '/mail' })).body;
+    const page = (await s.app.inject({ method: 'GET', url: `/mail?key=${s.outboxKey}` })).body;
     expect(page).toContain('您的验证码是 :<br><br>123456');
     expect(page).not.toContain('<script>');
     expect(page.indexOf('第二封')).toBeLessThan(page.indexOf('维乐2.0验证码'));

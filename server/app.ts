@@ -12,7 +12,7 @@ import type { Ctx } from './context.ts';
 import { clearData, type DB, openDatabase, removeDatabase } from './db.ts';
 import { type FaceProbes, faceProbePool } from './faceThumbnail.ts';
 import { registerGeocoderRoutes } from './geocoder.ts';
-import { registerMailRoutes } from './mail.ts';
+import { newOutboxKey, registerMailRoutes } from './mail.ts';
 import { isObject } from './members.ts';
 import { type PhotoStore, registerPhotoRoutes, removePhotos } from './photos.ts';
 import { acceptedHosts, registerHostCheck, registerSecurityHeaders, servicePolicy } from './security.ts';
@@ -86,6 +86,8 @@ export interface Service {
   db: DB;
   /** Empties the state and seeds the demo data again. */
   reset(): void;
+  /** the key the outbox asks for, made at this start: `/mail?key=<outboxKey>` */
+  outboxKey: string;
 }
 
 export function buildService(opts: ServiceOptions): Service {
@@ -150,7 +152,8 @@ export function buildService(opts: ServiceOptions): Service {
     // replies are JSON values; a word such as "ERROR" goes as a JSON text
     return reply.type('application/json').send(JSON.stringify(answer ?? null));
   });
-  registerMailRoutes(app, db, clock, policy);
+  const outboxKey = newOutboxKey();
+  registerMailRoutes(app, db, clock, policy, outboxKey);
   registerPhotoRoutes(app, photos);
   registerGeocoderRoutes(app);
   if (opts.testControl) registerTestControl(app, { ctx, reset });
@@ -169,7 +172,7 @@ export function buildService(opts: ServiceOptions): Service {
       .type('text/html; charset=utf-8')
       .send('<!doctype html><meta charset="utf-8"><p>The app is not built yet: run <code>npm run build</code>.</p>');
   });
-  return { app, db, reset };
+  return { app, db, reset, outboxKey };
 }
 
 export interface StartOptions extends ServiceOptions {
@@ -180,6 +183,9 @@ export interface StartOptions extends ServiceOptions {
 
 export interface RunningService {
   url: string;
+  /** the outbox page of this start, key included */
+  outboxUrl: string;
+  outboxKey: string;
   app: FastifyInstance;
   reset(): void;
   close(): Promise<void>;
@@ -187,9 +193,11 @@ export interface RunningService {
 
 export async function startServer(opts: StartOptions): Promise<RunningService> {
   const host = opts.host ?? '127.0.0.1';
-  const { app, reset } = buildService({ ...opts, host });
+  const { app, reset, outboxKey } = buildService({ ...opts, host });
   await app.listen({ port: opts.port ?? 8080, host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : opts.port;
-  return { url: `http://${host}:${port}/`, app, reset, close: () => app.close() };
+  const url = `http://${host}:${port}/`;
+  const outboxUrl = `${url}mail?key=${outboxKey}`;
+  return { url, outboxUrl, outboxKey, app, reset, close: () => app.close() };
 }
