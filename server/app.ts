@@ -16,6 +16,7 @@ import { newOutboxKey, registerMailRoutes } from './mail.ts';
 import { isObject } from './members.ts';
 import { type PhotoStore, registerPhotoRoutes, removePhotos } from './photos.ts';
 import { acceptedHosts, registerHostCheck, registerSecurityHeaders, servicePolicy } from './security.ts';
+import { clientAddress, newQuotas } from './quotas.ts';
 import { seed } from './seed.ts';
 import { registerTestControl } from './testControl.ts';
 import { type Clock, systemClock } from './time.ts';
@@ -102,8 +103,19 @@ export function buildService(opts: ServiceOptions): Service {
   const { db } = openDatabase(dbFile, (fresh) => seed(fresh, { now: clock(), photos }));
   const faces = opts.faces ?? faceProbePool();
   const commits = groupCommit(db);
-  const ctx = (signal?: AbortSignal): Ctx => ({ db, now: clock(), photos, faces, ...(signal ? { signal } : {}) });
+  const quotas = newQuotas();
+  const ctx = (signal?: AbortSignal, client = ''): Ctx => ({
+    db,
+    now: clock(),
+    photos,
+    faces,
+    client,
+    quotas,
+    ...(signal ? { signal } : {}),
+  });
   const reset = () => {
+    quotas.codesPerEmail.clear();
+    quotas.codesPerClient.clear();
     removePhotos(photos);
     db.transaction(() => {
       clearData(db);
@@ -147,7 +159,9 @@ export function buildService(opts: ServiceOptions): Service {
       if (!reply.raw.writableFinished) ended.abort();
     });
     const answer = isObject(body)
-      ? await runCommand(body, ctx(ended.signal), commits, (err) => req.log.error(err))
+      ? await runCommand(body, ctx(ended.signal, clientAddress(req.socket.remoteAddress)), commits, (err) =>
+          req.log.error(err),
+        )
       : 'ERROR';
     // replies are JSON values; a word such as "ERROR" goes as a JSON text
     return reply.type('application/json').send(JSON.stringify(answer ?? null));
