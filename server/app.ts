@@ -1,7 +1,7 @@
 // The local attendance service as a Fastify app: the command endpoint, the mail endpoint and
 // outbox, the photo store, the reverse geocoder and the built app, all on one origin.
 
-import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';

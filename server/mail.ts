@@ -112,10 +112,12 @@ function hasKey(req: FastifyRequest, key: string): boolean {
 const outboxGuard = (key: string) => (req: FastifyRequest, reply: FastifyReply, done: () => void) => {
   reply.header('cache-control', 'no-store');
   if (!fromThisMachine(req)) {
-    return reply.code(403).type('text/plain; charset=utf-8').send('the outbox is for this machine only');
+    reply.code(403).type('text/plain; charset=utf-8').send('the outbox is for this machine only');
+  } else if (!hasKey(req, key)) {
+    reply.code(404).send({ error: 'not found' });
+  } else {
+    done();
   }
-  if (!hasKey(req, key)) return reply.code(404).send({ error: 'not found' });
-  done();
 };
 
 export function registerMailRoutes(
