@@ -2,6 +2,8 @@
 // outbox, the photo store, the reverse geocoder and the built app, all on one origin.
 
 import { existsSync, readFileSync } from 'node:fs';
+import type { Server } from 'node:http';
+import type { Socket } from 'node:net';
 import { join, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -25,17 +27,41 @@ export const PHOTO_BUCKET = 'weile-photos';
 
 /**
  * A request, body included, must arrive within `requestMs`; its headers within `headersMs`; a
- * connection idle for `idleMs` is closed. A client sending a body a byte at a time holds a
- * connection for no longer than that.
+ * connection silent for `idleMs` is closed, and one kept open after its answer (keep-alive) is
+ * closed when no next request has come within `keepAliveMs`, so sockets parked after one request
+ * soon give their place back. A client sending a body a byte at a time holds a connection for no
+ * longer than that.
  */
-export const TIMEOUTS = { requestMs: 30_000, headersMs: 10_000, idleMs: 60_000 } as const;
+export const TIMEOUTS = { requestMs: 30_000, headersMs: 10_000, idleMs: 60_000, keepAliveMs: 5_000 } as const;
 
 /**
  * Open connections are capped below the process's file limit, leaving `headroom` descriptors for
  * the database, its journal, photos being written and the worker threads; beyond the cap a new
  * connection is closed at once instead of the process running out of files.
  */
-export const CONNECTIONS = { max: 10_000, headroom: 256, withoutLimit: 1024 } as const;
+export const CONNECTIONS = { max: 10_000, headroom: 256, withoutLimit: 1024, perClient: 1000 } as const;
+
+/**
+ * Closes at once every connection beyond `max` open ones from the same client address, so one
+ * machine's idle sockets cannot take every place under the overall cap.
+ */
+export function capConnectionsPerClient(server: Server, max: number): void {
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const client = clientAddress(socket.remoteAddress);
+    const n = (open.get(client) ?? 0) + 1;
+    if (n > max) {
+      socket.destroy();
+      return;
+    }
+    open.set(client, n);
+    socket.once('close', () => {
+      const left = (open.get(client) ?? 1) - 1;
+      if (left > 0) open.set(client, left);
+      else open.delete(client);
+    });
+  });
+}
 
 /** The soft limit on open files ("Max open files" of /proc/self/limits); null where it cannot be read. */
 export function fileLimit(limits = '/proc/self/limits'): number | null {
@@ -75,6 +101,8 @@ export interface ServiceOptions {
   requestTimeoutMs?: number;
   /** open connections at most (default: from the file limit, see CONNECTIONS) */
   maxConnections?: number;
+  /** open connections from one client address at most (default `CONNECTIONS.perClient`) */
+  maxConnectionsPerClient?: number;
   /** the threads that read face-search pictures (default: two, with PICTURE_LIMITS) */
   faces?: FaceProbes;
 }
@@ -129,6 +157,7 @@ export function buildService(opts: ServiceOptions): Service {
     logger: opts.quiet ? false : { level: 'warn' },
     requestTimeout: requestMs,
     connectionTimeout: Math.max(requestMs, TIMEOUTS.idleMs),
+    keepAliveTimeout: TIMEOUTS.keepAliveMs,
     // Node looks for requests over their time only every connectionsCheckingInterval
     http: {
       headersTimeout: Math.min(TIMEOUTS.headersMs, requestMs),
@@ -136,6 +165,7 @@ export function buildService(opts: ServiceOptions): Service {
     },
   });
   app.server.maxConnections = opts.maxConnections ?? connectionCap(fileLimit());
+  capConnectionsPerClient(app.server, opts.maxConnectionsPerClient ?? CONNECTIONS.perClient);
   registerBodyParser(app, '/product');
   app.addHook('onClose', async () => {
     await faces.close();

@@ -268,6 +268,78 @@ describe('connections', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
+  it('keep a connection open after an answer for 5 s, and say so in the Keep-Alive header', async () => {
+    const service = await startLoopbackService();
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    try {
+      const headers = await new Promise<Record<string, unknown>>((done, fail) => {
+        const req = request(new URL('product', service.url), { method: 'POST', agent }, (res) => {
+          res.resume();
+          res.on('end', () => done(res.headers));
+        });
+        req.on('error', fail);
+        req.end(JSON.stringify({ cmd: 'PublicCompanies/sGetVersionCode' }));
+      });
+      expect(headers['keep-alive']).toBe('timeout=5');
+      expect(headers.connection).toBe('keep-alive');
+    } finally {
+      agent.destroy();
+      await service.close();
+    }
+  });
+
+  it('from one client address are capped at 1,000; another address is still answered', {
+    timeout: 60_000,
+  }, async () => {
+    const service = await startLoopbackService();
+    const { port } = new URL(service.url);
+    const sockets: Socket[] = [];
+    const closed: number[] = [];
+    let firstClose: () => void = () => {};
+    const aClose = new Promise<void>((done) => {
+      firstClose = done;
+    });
+    try {
+      await Promise.all(
+        Array.from(
+          { length: 1001 },
+          (_, i) =>
+            new Promise<void>((done, fail) => {
+              const socket = connect({ port: Number(port), host: '127.0.0.1' });
+              sockets.push(socket);
+              socket.on('connect', () => done());
+              socket.on('error', () => {});
+              socket.on('close', () => {
+                closed.push(i);
+                firstClose();
+              });
+              socket.once('error', fail);
+            }),
+        ),
+      );
+      // accepted after the 1,001 above: once it is answered, the service has seen all of them
+      const other = await new Promise<number>((done, fail) => {
+        const req = request(
+          new URL('product', service.url),
+          { method: 'POST', localAddress: '127.0.0.2', headers: { 'content-type': 'application/json' } },
+          (res) => {
+            res.resume();
+            done(res.statusCode ?? 0);
+          },
+        );
+        req.on('error', fail);
+        req.end(JSON.stringify({ cmd: 'PublicCompanies/sGetVersionCode' }));
+      });
+      expect(other).toBe(200);
+      await aClose;
+      expect(closed).toHaveLength(1);
+      expect(sockets.filter((x) => x.readyState === 'open')).toHaveLength(1000);
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      await service.close();
+    }
+  });
+
   /** POSTs over `agent`, so it goes over the connection the agent keeps open */
   const over = (agent: Agent, url: string, body: unknown) =>
     new Promise<unknown>((done, fail) => {
