@@ -18,16 +18,28 @@ export const PICTURE_COMMANDS: readonly string[] = ['sUploadImage', 'sFaceRecogn
 /** The app's bodies are one object of plain members; nothing real comes close. */
 export const MAX_JSON_DEPTH = 16;
 
+/**
+ * A picture command is one flat object of a few texts and numbers ("cmd", the company or bucket,
+ * a name, the picture): an array or object inside it, or more members than this, is refused
+ * before it is parsed, so megabytes of tiny values never reach `JSON.parse`.
+ */
+export const PICTURE_MEMBERS = 16;
+
 const OPEN_OBJECT = 0x7b;
 const CLOSE_OBJECT = 0x7d;
 const OPEN_ARRAY = 0x5b;
 const CLOSE_ARRAY = 0x5d;
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
+const COLON = 0x3a;
 
-/** Whether brackets outside strings nest no deeper than `max` (a scan, no parse). */
-export function nestsWithin(text: string, max: number): boolean {
+/**
+ * Whether brackets outside strings nest no deeper than `max` and the outermost one holds at most
+ * `maxMembers` members (a scan, no parse).
+ */
+export function nestsWithin(text: string, max: number, maxMembers = Number.POSITIVE_INFINITY): boolean {
   let depth = 0;
+  let members = 0;
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
     if (c === QUOTE) {
@@ -41,13 +53,23 @@ export function nestsWithin(text: string, max: number): boolean {
       if (++depth > max) return false;
     } else if (c === CLOSE_OBJECT || c === CLOSE_ARRAY) {
       depth--;
+    } else if (c === COLON && depth === 1 && ++members > maxMembers) {
+      return false;
     }
   }
   return true;
 }
 
+/** A parsed picture command: no member an array or object, and no more than `PICTURE_MEMBERS`. */
+function isFlat(body: object): boolean {
+  const values = Object.values(body);
+  return values.length <= PICTURE_MEMBERS && values.every((v) => typeof v !== 'object' || v === null);
+}
+
 const isPictureCommand = (cmd: unknown) =>
   typeof cmd === 'string' && PICTURE_COMMANDS.includes(cmd.slice(cmd.lastIndexOf('/') + 1));
+
+const NOT_FLAT = 'a picture command is one flat object of texts and numbers';
 
 function refusal(statusCode: number, message: string): Error {
   return Object.assign(new Error(message), { statusCode });
@@ -55,7 +77,8 @@ function refusal(statusCode: number, message: string): Error {
 
 /**
  * Replaces the JSON parser of `app`: bodies of the command endpoint over the command limit must
- * name a picture command (looked for in the text before parsing, and in "cmd" after it), and no
+ * name a picture command (looked for in the text before parsing, and in "cmd" after it) and be
+ * one flat object (scanned before parsing); a picture command of any size must be flat; and no
  * body may nest deeper than `MAX_JSON_DEPTH`.
  */
 export function registerBodyParser(app: FastifyInstance, commandUrl: string): void {
@@ -70,11 +93,13 @@ export function registerBodyParser(app: FastifyInstance, commandUrl: string): vo
       if (large && !PICTURE_COMMANDS.some((name) => body.includes(name))) {
         return done(refusal(413, 'body too large for this command'));
       }
+      if (large && !nestsWithin(body, 1, PICTURE_MEMBERS)) return done(refusal(400, NOT_FLAT));
       if (!nestsWithin(body, MAX_JSON_DEPTH)) return done(refusal(400, 'body nested too deeply'));
       parse(req, body, (err, parsed) => {
         if (err) return done(err);
         const cmd = typeof parsed === 'object' && parsed !== null ? (parsed as { cmd?: unknown }).cmd : undefined;
         if (large && !isPictureCommand(cmd)) return done(refusal(413, 'body too large for this command'));
+        if (isPictureCommand(cmd) && !isFlat(parsed as object)) return done(refusal(400, NOT_FLAT));
         done(null, parsed);
       });
     },

@@ -237,14 +237,42 @@ describe('bodies', () => {
     expect((await post(url, payload)).statusCode).toBe(status);
   });
 
+  // the documented figure: 16 levels answer 200, 17 answer 400 (the body's own object is the first)
   it.each([
-    [`${'['.repeat(MAX_JSON_DEPTH - 1)}${']'.repeat(MAX_JSON_DEPTH - 1)}`, 200],
-    [`${'['.repeat(MAX_JSON_DEPTH - 1)}{}${']'.repeat(MAX_JSON_DEPTH - 1)}`, 400],
+    [`${'['.repeat(15)}${']'.repeat(15)}`, 200],
+    [`${'['.repeat(15)}{}${']'.repeat(15)}`, 400],
     [`"${'['.repeat(100)}\\"${'{'.repeat(100)}"`, 200],
   ])('a member nested as %s answers %i', async (member, status) => {
     const body = `{"cmd":"x","v":${member}}`;
     expect(nestsWithin(body, MAX_JSON_DEPTH)).toBe(status === 200);
     expect((await post('/product', body)).statusCode).toBe(status);
+  });
+
+  const upload = (members: string) => `{"cmd":"Zelto20/phone/sUploadImage",${members}}`;
+  const flat = 'a picture command is one flat object of texts and numbers';
+  const members = (n: number) => Array.from({ length: n }, (_, i) => `"m${i}":${i},`).join('');
+  it.each([
+    [
+      '8 MiB of empty objects in an array',
+      400,
+      ofSize(8 * 1024 * 1024, (x) => upload(`"a":[${'{},'.repeat(x.length / 3)}{}]`)),
+    ],
+    // cut short after the array: refused by the scan, as the parser would have said something else
+    ['an array, then text that is no JSON', 400, ofSize(100_000, (x) => upload(`"a":[1],${x}`))],
+    [
+      'an object member of a large face search',
+      400,
+      ofSize(100_000, (x) => `{"cmd":"KaiRo30/phone/sFaceRecognitions","o":{"x":"${x}"}}`),
+    ],
+    ['16 members in all', 200, ofSize(100_000, (x) => upload(`${members(14)}"imgData":"${x}"`))],
+    ['17 members in all', 400, ofSize(100_000, (x) => upload(`${members(15)}"imgData":"${x}"`))],
+    ['a small upload with an object member', 400, upload('"fileName":{"a":1}')],
+    ['a small upload with 17 members', 400, upload(`${members(15)}"imgData":""`)],
+    ['a small upload with 16 members', 200, upload(`${members(14)}"imgData":""`)],
+  ])('a picture command with %s answers %i', async (_what, status, payload) => {
+    const res = await post('/product', payload);
+    expect(res.statusCode).toBe(status);
+    if (status === 400) expect(res.json()).toEqual({ error: flat });
   });
 });
 
