@@ -4,8 +4,8 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import { md5Hex } from '../server/md5.ts';
 import { DEMO_POSITION, type EditionName, standAt, timeCards, topPage } from './support/clocking.ts';
-import { failOnPageErrors } from './support/pageErrors.ts';
 import { outboxPath } from './support/env.ts';
+import { failOnPageErrors } from './support/pageErrors.ts';
 
 failOnPageErrors(test);
 

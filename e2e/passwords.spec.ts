@@ -3,8 +3,8 @@
 // password each time. The employees are the demo data's password-journey accounts, used nowhere else.
 import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
 import { DEMO_POSITION, type EditionName, enterCompany, standAt, timeCards, topPage } from './support/clocking.ts';
-import { failOnPageErrors } from './support/pageErrors.ts';
 import { outboxPath } from './support/env.ts';
+import { failOnPageErrors } from './support/pageErrors.ts';
 
 failOnPageErrors(test);
 

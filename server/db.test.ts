@@ -52,7 +52,10 @@ describe('database file', () => {
     const after = rows(s.db);
     expect(Object.keys(after)).toEqual(Object.keys(before));
     for (const table of Object.keys(before)) {
-      const expected = table === 'verification_codes' ? before[table]?.map((r) => ({ ...(r as object), wrong_tries: 0 })) : before[table];
+      const expected =
+        table === 'verification_codes'
+          ? before[table]?.map((r) => ({ ...(r as object), wrong_tries: 0 }))
+          : before[table];
       expect(after[table], table).toEqual(expected);
     }
     expect(before.verification_codes).toHaveLength(1);

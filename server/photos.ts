@@ -2,8 +2,8 @@
 // GET /photos/<name> serves them. Names come from phones, so they are checked twice: by their
 // characters, and by where they resolve to.
 
-import { existsSync, linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { randomUUID } from 'node:crypto';
+import { existsSync, linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { sniffType } from './images.ts';
