@@ -60,12 +60,6 @@ export function nestsWithin(text: string, max: number, maxMembers = Number.POSIT
   return true;
 }
 
-/** A parsed picture command: no member an array or object, and no more than `PICTURE_MEMBERS`. */
-function isFlat(body: object): boolean {
-  const values = Object.values(body);
-  return values.length <= PICTURE_MEMBERS && values.every((v) => typeof v !== 'object' || v === null);
-}
-
 const isPictureCommand = (cmd: unknown) =>
   typeof cmd === 'string' && PICTURE_COMMANDS.includes(cmd.slice(cmd.lastIndexOf('/') + 1));
 
@@ -78,8 +72,8 @@ function refusal(statusCode: number, message: string): Error {
 /**
  * Replaces the JSON parser of `app`: bodies of the command endpoint over the command limit must
  * name a picture command (looked for in the text before parsing, and in "cmd" after it) and be
- * one flat object (scanned before parsing); a picture command of any size must be flat; and no
- * body may nest deeper than `MAX_JSON_DEPTH`.
+ * one flat object (scanned before parsing); no body may nest deeper than `MAX_JSON_DEPTH`. A
+ * small body costs little to parse, and its members are checked by the command ("ERROR").
  */
 export function registerBodyParser(app: FastifyInstance, commandUrl: string): void {
   const parse = app.getDefaultJsonParser('error', 'error');
@@ -99,7 +93,6 @@ export function registerBodyParser(app: FastifyInstance, commandUrl: string): vo
         if (err) return done(err);
         const cmd = typeof parsed === 'object' && parsed !== null ? (parsed as { cmd?: unknown }).cmd : undefined;
         if (large && !isPictureCommand(cmd)) return done(refusal(413, 'body too large for this command'));
-        if (isPictureCommand(cmd) && !isFlat(parsed as object)) return done(refusal(400, NOT_FLAT));
         done(null, parsed);
       });
     },

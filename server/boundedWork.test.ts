@@ -381,9 +381,6 @@ describe('bodies', () => {
     ],
     ['16 members in all', 200, ofSize(100_000, (x) => upload(`${members(14)}"imgData":"${x}"`))],
     ['17 members in all', 400, ofSize(100_000, (x) => upload(`${members(15)}"imgData":"${x}"`))],
-    ['a small upload with an object member', 400, upload('"fileName":{"a":1}')],
-    ['a small upload with 17 members', 400, upload(`${members(15)}"imgData":""`)],
-    ['a small upload with 16 members', 200, upload(`${members(14)}"imgData":""`)],
   ])('a picture command with %s answers %i', async (_what, status, payload) => {
     const res = await post('/product', payload);
     expect(res.statusCode).toBe(status);
