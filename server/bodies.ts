@@ -87,8 +87,10 @@ export function registerBodyParser(app: FastifyInstance, commandUrl: string): vo
       if (large && !PICTURE_COMMANDS.some((name) => body.includes(name))) {
         return done(refusal(413, 'body too large for this command'));
       }
-      if (large && !nestsWithin(body, 1, PICTURE_MEMBERS)) return done(refusal(400, NOT_FLAT));
-      if (!nestsWithin(body, MAX_JSON_DEPTH)) return done(refusal(400, 'body nested too deeply'));
+      // one scan each: a flat body is within the nesting limit as well
+      if (large ? !nestsWithin(body, 1, PICTURE_MEMBERS) : !nestsWithin(body, MAX_JSON_DEPTH)) {
+        return done(refusal(400, large ? NOT_FLAT : 'body nested too deeply'));
+      }
       parse(req, body, (err, parsed) => {
         if (err) return done(err);
         const cmd = typeof parsed === 'object' && parsed !== null ? (parsed as { cmd?: unknown }).cmd : undefined;
