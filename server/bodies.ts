@@ -2,6 +2,7 @@
 // with its nesting depth checked by a plain scan before it is parsed, so no body can hold the one
 // thread that answers every phone for long.
 
+import { Transform } from 'node:stream';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 const MiB = 1024 * 1024;
@@ -34,12 +35,47 @@ const BACKSLASH = 0x5c;
 const COLON = 0x3a;
 
 /**
- * Whether brackets outside strings nest no deeper than `max` and the outermost one holds at most
- * `maxMembers` members (a scan, no parse).
+ * The shape of a body read from its bytes as they arrive: how deep its brackets nest (outside
+ * strings) and how many members its outermost bracket holds. The bytes that matter are ASCII, and
+ * UTF-8 never uses them inside a longer character, so chunks need no decoding to be scanned.
  */
-export function nestsWithin(text: string, max: number, maxMembers = Number.POSITIVE_INFINITY): boolean {
+export class BodyShape {
+  bytes = 0;
+  deepest = 0;
+  members = 0;
+  private depth = 0;
+  private inString = false;
+  private escaped = false;
+
+  feed(chunk: Uint8Array): void {
+    this.bytes += chunk.length;
+    for (let i = 0; i < chunk.length; i++) {
+      const c = chunk[i];
+      if (this.inString) {
+        if (this.escaped) this.escaped = false;
+        else if (c === BACKSLASH) this.escaped = true;
+        else if (c === QUOTE) this.inString = false;
+      } else if (c === QUOTE) {
+        this.inString = true;
+      } else if (c === OPEN_OBJECT || c === OPEN_ARRAY) {
+        if (++this.depth > this.deepest) this.deepest = this.depth;
+      } else if (c === CLOSE_OBJECT || c === CLOSE_ARRAY) {
+        this.depth--;
+      } else if (c === COLON && this.depth === 1) {
+        this.members++;
+      }
+    }
+  }
+
+  /** one object of plain members, as a picture command is */
+  get flat(): boolean {
+    return this.deepest <= 1 && this.members <= PICTURE_MEMBERS;
+  }
+}
+
+/** Whether brackets outside strings nest no deeper than `max` (a scan, no parse). */
+export function nestsWithin(text: string, max: number): boolean {
   let depth = 0;
-  let members = 0;
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
     if (c === QUOTE) {
@@ -53,8 +89,6 @@ export function nestsWithin(text: string, max: number, maxMembers = Number.POSIT
       if (++depth > max) return false;
     } else if (c === CLOSE_OBJECT || c === CLOSE_ARRAY) {
       depth--;
-    } else if (c === COLON && depth === 1 && ++members > maxMembers) {
-      return false;
     }
   }
   return true;
@@ -72,11 +106,31 @@ function refusal(statusCode: number, message: string): Error {
 /**
  * Replaces the JSON parser of `app`: bodies of the command endpoint over the command limit must
  * name a picture command (looked for in the text before parsing, and in "cmd" after it) and be
- * one flat object (scanned before parsing); no body may nest deeper than `MAX_JSON_DEPTH`. A
- * small body costs little to parse, and its members are checked by the command ("ERROR").
+ * one flat object; no body may nest deeper than `MAX_JSON_DEPTH`. The command endpoint's bodies
+ * are scanned as they arrive, so one that breaks these is answered at the first chunk that shows
+ * it, before the rest is read; other bodies are scanned as text before parsing. A small body
+ * costs little to parse, and its members are checked by the command ("ERROR").
  */
 export function registerBodyParser(app: FastifyInstance, commandUrl: string): void {
   const parse = app.getDefaultJsonParser('error', 'error');
+  const shapes = new WeakMap<FastifyRequest, BodyShape>();
+  app.addHook('preParsing', (req, _reply, payload, done) => {
+    if (req.routeOptions.url !== commandUrl) return done(null, payload);
+    const shape = new BodyShape();
+    shapes.set(req, shape);
+    const scanned: Transform & { receivedEncodedLength?: number } = new Transform({
+      transform(chunk: Buffer, _encoding, next) {
+        shape.feed(chunk);
+        scanned.receivedEncodedLength = shape.bytes;
+        if (shape.deepest > MAX_JSON_DEPTH) return next(refusal(400, 'body nested too deeply'));
+        // only a picture command may be this large, and it is flat
+        if (shape.bytes > BODY_LIMITS.command && !shape.flat) return next(refusal(400, NOT_FLAT));
+        next(null, chunk);
+      },
+    });
+    payload.on('error', (err) => scanned.destroy(err));
+    done(null, payload.pipe(scanned));
+  });
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser(
     'application/json',
@@ -87,10 +141,12 @@ export function registerBodyParser(app: FastifyInstance, commandUrl: string): vo
       if (large && !PICTURE_COMMANDS.some((name) => body.includes(name))) {
         return done(refusal(413, 'body too large for this command'));
       }
-      // one scan each: a flat body is within the nesting limit as well
-      if (large ? !nestsWithin(body, 1, PICTURE_MEMBERS) : !nestsWithin(body, MAX_JSON_DEPTH)) {
-        return done(refusal(400, large ? NOT_FLAT : 'body nested too deeply'));
+      // scanned as it arrived, or else now
+      const shape = shapes.get(req);
+      if (shape ? shape.deepest > MAX_JSON_DEPTH : !nestsWithin(body, MAX_JSON_DEPTH)) {
+        return done(refusal(400, 'body nested too deeply'));
       }
+      if (large && shape && !shape.flat) return done(refusal(400, NOT_FLAT));
       parse(req, body, (err, parsed) => {
         if (err) return done(err);
         const cmd = typeof parsed === 'object' && parsed !== null ? (parsed as { cmd?: unknown }).cmd : undefined;

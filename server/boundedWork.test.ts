@@ -323,6 +323,38 @@ describe('bodies', () => {
     }
   });
 
+  it('a large body that is not flat is answered 400 at its first chunks, before the rest is sent', {
+    timeout: 20_000,
+  }, async () => {
+    const service = await startLoopbackService();
+    const url = new URL(service.url);
+    try {
+      const reply = await new Promise<string>((done, fail) => {
+        const socket = connect(Number(url.port), url.hostname);
+        let text = '';
+        socket.on('connect', () => {
+          // 8 MiB announced, 100 KB sent: the rest never comes
+          socket.write(
+            `POST /product HTTP/1.1\r\nHost: ${url.host}\r\nContent-Type: application/json\r\nContent-Length: ${8 * 1024 * 1024}\r\n\r\n`,
+          );
+          socket.write(`{"cmd":"Zelto20/phone/sUploadImage","a":[${'{},'.repeat(33_000)}`);
+        });
+        socket.on('data', (chunk) => {
+          text += chunk.toString();
+          if (text.includes('\r\n\r\n{')) {
+            socket.destroy();
+            done(text);
+          }
+        });
+        socket.on('error', fail);
+      });
+      expect(reply).toMatch(/^HTTP\/1\.1 400/);
+      expect(reply).toContain('a picture command is one flat object of texts and numbers');
+    } finally {
+      await service.close();
+    }
+  });
+
   const post = (url: string, payload: string) =>
     s.app.inject({ method: 'POST', url, payload, headers: { 'content-type': 'application/json' } });
   const clockIn = (note: string) => `{"cmd":"Zelto20/phone/sClockIn","note":"${note}"}`;
