@@ -4,6 +4,7 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import { md5Hex } from '../server/md5.ts';
 import { DEMO_POSITION, type EditionName, standAt, timeCards, topPage } from './support/clocking.ts';
+import { outboxPath } from './support/env.ts';
 import { failOnPageErrors } from './support/pageErrors.ts';
 
 failOnPageErrors(test);
@@ -28,7 +29,7 @@ interface Mail {
 }
 
 async function mailsTo(request: APIRequestContext, email: string): Promise<Mail[]> {
-  const reply = await request.get('/mail.json');
+  const reply = await request.get(outboxPath('/mail.json'));
   expect(reply.ok()).toBe(true);
   return ((await reply.json()) as Mail[]).filter((m) => m.toEmail === email);
 }
@@ -102,7 +103,7 @@ for (const r of registrations) {
           `用户名 : ${a.userName}<br/><br/>您可以登录系统并且在【设置 -> 员工管理】页面添加/修改员工。` +
           '<br/><br/>--<br/>https://www.example.com<br/>support@example.com',
       );
-      const outbox = await request.get('/mail');
+      const outbox = await request.get(outboxPath('/mail'));
       expect(await outbox.text()).toContain(`用户名 : ${a.userName}`);
     } else {
       expect(mails).toEqual([]);

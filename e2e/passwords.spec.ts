@@ -3,6 +3,7 @@
 // password each time. The employees are the demo data's password-journey accounts, used nowhere else.
 import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
 import { DEMO_POSITION, type EditionName, enterCompany, standAt, timeCards, topPage } from './support/clocking.ts';
+import { outboxPath } from './support/env.ts';
 import { failOnPageErrors } from './support/pageErrors.ts';
 
 failOnPageErrors(test);
@@ -67,7 +68,7 @@ interface OutboxMail {
 
 /** the newest mail to the address, as the service's outbox keeps it */
 async function newestMailTo(request: APIRequestContext, email: string): Promise<OutboxMail | undefined> {
-  const reply = await request.get('/mail.json');
+  const reply = await request.get(outboxPath('/mail.json'));
   expect(reply.ok()).toBe(true);
   const mails = (await reply.json()) as OutboxMail[];
   return mails.find((m) => m.toEmail === email);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { VERIFICATION_MINUTES, WRONG_CODE_TRIES } from './commands/accounts.ts';
+import { VERIFICATION_MINUTES } from './commands/accounts.ts';
 import { md5Hex } from './md5.ts';
 import {
   EDITIONS,
@@ -178,9 +178,10 @@ describe.each(EDITIONS)('$name password reset with a mailed code', (ed) => {
     expect(await reset(ed, companyId, newer, who, 'x1')).toBe('ERRORVERIFYCODE');
   });
 
+  // the documented figure: the fifth wrong code voids the code, the fourth does not
   it.each([
-    [WRONG_CODE_TRIES - 1, 'SUCCESS'],
-    [WRONG_CODE_TRIES, 'ERRORVERIFYCODE'],
+    [4, 'SUCCESS'],
+    [5, 'ERRORVERIFYCODE'],
   ])('after %i wrong codes the right one answers %s; a new code works again', async (tries, answer) => {
     const { companyId, who } = await setup();
     const code = String(await codeFor(ed, companyId, 'zhangsan@example.com'));
@@ -200,7 +201,7 @@ describe.each(EDITIONS)('$name password reset with a mailed code', (ed) => {
     const theirs = String(await codeFor(ed, companyId, 'other@example.com'));
     const other = ed.name === 'zlt20' ? 'lisi' : 'zhouer';
     const wrong = mine === '000000' || theirs === '000000' ? '999999' : '000000';
-    for (let n = 0; n < WRONG_CODE_TRIES; n++) await reset(ed, companyId, wrong, who, 'guess', 'zhangsan@example.com');
+    for (let n = 0; n < 5; n++) await reset(ed, companyId, wrong, who, 'guess', 'zhangsan@example.com');
     expect(await reset(ed, companyId, theirs, other, 'theirs', 'other@example.com')).toBe('SUCCESS');
     expect(await reset(ed, companyId, mine, who, 'mine')).toBe('ERRORVERIFYCODE');
   });
@@ -210,6 +211,45 @@ describe.each(EDITIONS)('$name password reset with a mailed code', (ed) => {
     const code = await codeFor(ed, companyId, 'zhangsan@example.com');
     expect(await reset(ed, companyId, code, 'nobody', 'x2')).toBe('ERRORUSERNAME');
     expect(await reset(ed, companyId, code, who, 'x2')).toBe('SUCCESS');
+  });
+
+  it('gives an address 5 codes an hour: the sixth answers "ERROR" and leaves the pending code working', async () => {
+    const { companyId, who } = await setup();
+    const codes: unknown[] = [];
+    for (let n = 0; n < 5; n++)
+      codes.push(await codeFor(ed, companyId, n % 2 ? 'ZhangSan@example.com' : 'zhangsan@example.com'));
+    expect(codes.every((c) => /^\d{6}$/.test(String(c)))).toBe(true);
+    expect(await codeFor(ed, companyId, ' zhangsan@example.com')).toBe('ERROR');
+    // another address is not held up
+    expect(await codeFor(ed, companyId, 'stranger@example.com')).toBe('ERROR');
+    s.db.prepare("UPDATE employees SET email = 'other@example.com' WHERE user_name IN ('lisi', 'zhouer')").run();
+    expect(String(await codeFor(ed, companyId, 'other@example.com'))).toMatch(/^\d{6}$/);
+    // the refused requests voided nothing: the last code still resets the password
+    expect(await reset(ed, companyId, codes[4], who, 'kept-code')).toBe('SUCCESS');
+    s.advance(59 * 60_000);
+    expect(await codeFor(ed, companyId, 'zhangsan@example.com')).toBe('ERROR');
+    // an hour after the first request, one more may be made
+    s.advance(60_001);
+    expect(String(await codeFor(ed, companyId, 'zhangsan@example.com'))).toMatch(/^\d{6}$/);
+  });
+
+  it('gives a client address 20 code requests an hour, whatever addresses they name', async () => {
+    const { companyId } = await setup();
+    const ask = (email: string, remoteAddress: string) =>
+      s.app
+        .inject({
+          method: 'POST',
+          url: '/product',
+          remoteAddress,
+          payload: { cmd: `${ed.prefix}phone/sGetVerificationCode`, companyId, email },
+        })
+        .then((r) => r.json() as unknown);
+    for (let n = 0; n < 19; n++) expect(await ask(`nobody${n}@example.com`, '192.0.2.7')).toBe('ERROR');
+    expect(String(await ask('zhangsan@example.com', '::ffff:192.0.2.7'))).toMatch(/^\d{6}$/);
+    expect(await ask('zhangsan@example.com', '192.0.2.7')).toBe('ERROR');
+    expect(String(await ask('zhangsan@example.com', '192.0.2.8'))).toMatch(/^\d{6}$/);
+    s.advance(60 * 60_000 + 1);
+    expect(String(await ask('zhangsan@example.com', '192.0.2.7'))).toMatch(/^\d{6}$/);
   });
 
   it('an address nobody in the company has gets no code', async () => {
@@ -237,9 +277,9 @@ describe('codes are mailed by the app through the outbox', () => {
       });
     expect((await send('维乐2.0验证码', '您的验证码是 :<br/><br/>123456')).json()).toBe('SUCCESS');
     await send('第二封', '<script>alert(1)</script>');
-    const mails = list((await s.app.inject({ method: 'GET', url: '/mail.json' })).json());
+    const mails = list((await s.app.inject({ method: 'GET', url: `/mail.json?key=${s.outboxKey}` })).json());
     expect(mails.map((m) => m.subject)).toEqual(['第二封', '维乐2.0验证码']);
-    const page = (await s.app.inject({ method: 'GET', url: '/mail' })).body;
+    const page = (await s.app.inject({ method: 'GET', url: `/mail?key=${s.outboxKey}` })).body;
     expect(page).toContain('您的验证码是 :<br><br>123456');
     expect(page).not.toContain('<script>');
     expect(page.indexOf('第二封')).toBeLessThan(page.indexOf('维乐2.0验证码'));

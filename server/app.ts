@@ -1,7 +1,9 @@
 // The local attendance service as a Fastify app: the command endpoint, the mail endpoint and
 // outbox, the photo store, the reverse geocoder and the built app, all on one origin.
 
-import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import type { Server } from 'node:http';
+import type { Socket } from 'node:net';
 import { join, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -12,9 +14,10 @@ import type { Ctx } from './context.ts';
 import { clearData, type DB, openDatabase, removeDatabase } from './db.ts';
 import { type FaceProbes, faceProbePool } from './faceThumbnail.ts';
 import { registerGeocoderRoutes } from './geocoder.ts';
-import { registerMailRoutes } from './mail.ts';
+import { newOutboxKey, registerMailRoutes } from './mail.ts';
 import { isObject } from './members.ts';
-import { type PhotoStore, registerPhotoRoutes } from './photos.ts';
+import { type PhotoStore, registerPhotoRoutes, removePhotos } from './photos.ts';
+import { clientAddress, newQuotas } from './quotas.ts';
 import { acceptedHosts, registerHostCheck, registerSecurityHeaders, servicePolicy } from './security.ts';
 import { seed } from './seed.ts';
 import { registerTestControl } from './testControl.ts';
@@ -24,17 +27,41 @@ export const PHOTO_BUCKET = 'weile-photos';
 
 /**
  * A request, body included, must arrive within `requestMs`; its headers within `headersMs`; a
- * connection idle for `idleMs` is closed. A client sending a body a byte at a time holds a
- * connection for no longer than that.
+ * connection silent for `idleMs` is closed, and one kept open after its answer (keep-alive) is
+ * closed when no next request has come within `keepAliveMs`, so sockets parked after one request
+ * soon give their place back. A client sending a body a byte at a time holds a connection for no
+ * longer than that.
  */
-export const TIMEOUTS = { requestMs: 30_000, headersMs: 10_000, idleMs: 60_000 } as const;
+export const TIMEOUTS = { requestMs: 30_000, headersMs: 10_000, idleMs: 60_000, keepAliveMs: 5_000 } as const;
 
 /**
  * Open connections are capped below the process's file limit, leaving `headroom` descriptors for
  * the database, its journal, photos being written and the worker threads; beyond the cap a new
  * connection is closed at once instead of the process running out of files.
  */
-export const CONNECTIONS = { max: 10_000, headroom: 256, withoutLimit: 1024 } as const;
+export const CONNECTIONS = { max: 10_000, headroom: 256, withoutLimit: 1024, perClient: 1000 } as const;
+
+/**
+ * Closes at once every connection beyond `max` open ones from the same client address, so one
+ * machine's idle sockets cannot take every place under the overall cap.
+ */
+export function capConnectionsPerClient(server: Server, max: number): void {
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const client = clientAddress(socket.remoteAddress);
+    const n = (open.get(client) ?? 0) + 1;
+    if (n > max) {
+      socket.destroy();
+      return;
+    }
+    open.set(client, n);
+    socket.once('close', () => {
+      const left = (open.get(client) ?? 1) - 1;
+      if (left > 0) open.set(client, left);
+      else open.delete(client);
+    });
+  });
+}
 
 /** The soft limit on open files ("Max open files" of /proc/self/limits); null where it cannot be read. */
 export function fileLimit(limits = '/proc/self/limits'): number | null {
@@ -74,6 +101,8 @@ export interface ServiceOptions {
   requestTimeoutMs?: number;
   /** open connections at most (default: from the file limit, see CONNECTIONS) */
   maxConnections?: number;
+  /** open connections from one client address at most (default `CONNECTIONS.perClient`) */
+  maxConnectionsPerClient?: number;
   /** the threads that read face-search pictures (default: two, with PICTURE_LIMITS) */
   faces?: FaceProbes;
 }
@@ -86,6 +115,8 @@ export interface Service {
   db: DB;
   /** Empties the state and seeds the demo data again. */
   reset(): void;
+  /** the key the outbox asks for, made at this start: `/mail?key=<outboxKey>` */
+  outboxKey: string;
 }
 
 export function buildService(opts: ServiceOptions): Service {
@@ -95,14 +126,25 @@ export function buildService(opts: ServiceOptions): Service {
   const clock = opts.clock ?? systemClock;
   if (opts.reset) {
     removeDatabase(dbFile);
-    rmSync(photos.root, { recursive: true, force: true });
+    removePhotos(photos);
   }
   const { db } = openDatabase(dbFile, (fresh) => seed(fresh, { now: clock(), photos }));
   const faces = opts.faces ?? faceProbePool();
   const commits = groupCommit(db);
-  const ctx = (signal?: AbortSignal): Ctx => ({ db, now: clock(), photos, faces, ...(signal ? { signal } : {}) });
+  const quotas = newQuotas();
+  const ctx = (signal?: AbortSignal, client = ''): Ctx => ({
+    db,
+    now: clock(),
+    photos,
+    faces,
+    client,
+    quotas,
+    ...(signal ? { signal } : {}),
+  });
   const reset = () => {
-    rmSync(photos.root, { recursive: true, force: true });
+    quotas.codesPerEmail.clear();
+    quotas.codesPerClient.clear();
+    removePhotos(photos);
     db.transaction(() => {
       clearData(db);
       seed(db, { now: clock(), photos });
@@ -115,6 +157,7 @@ export function buildService(opts: ServiceOptions): Service {
     logger: opts.quiet ? false : { level: 'warn' },
     requestTimeout: requestMs,
     connectionTimeout: Math.max(requestMs, TIMEOUTS.idleMs),
+    keepAliveTimeout: TIMEOUTS.keepAliveMs,
     // Node looks for requests over their time only every connectionsCheckingInterval
     http: {
       headersTimeout: Math.min(TIMEOUTS.headersMs, requestMs),
@@ -122,6 +165,7 @@ export function buildService(opts: ServiceOptions): Service {
     },
   });
   app.server.maxConnections = opts.maxConnections ?? connectionCap(fileLimit());
+  capConnectionsPerClient(app.server, opts.maxConnectionsPerClient ?? CONNECTIONS.perClient);
   registerBodyParser(app, '/product');
   app.addHook('onClose', async () => {
     await faces.close();
@@ -145,12 +189,15 @@ export function buildService(opts: ServiceOptions): Service {
       if (!reply.raw.writableFinished) ended.abort();
     });
     const answer = isObject(body)
-      ? await runCommand(body, ctx(ended.signal), commits, (err) => req.log.error(err))
+      ? await runCommand(body, ctx(ended.signal, clientAddress(req.socket.remoteAddress)), commits, (err) =>
+          req.log.error(err),
+        )
       : 'ERROR';
     // replies are JSON values; a word such as "ERROR" goes as a JSON text
     return reply.type('application/json').send(JSON.stringify(answer ?? null));
   });
-  registerMailRoutes(app, db, clock, policy);
+  const outboxKey = newOutboxKey();
+  registerMailRoutes(app, db, clock, policy, outboxKey);
   registerPhotoRoutes(app, photos);
   registerGeocoderRoutes(app);
   if (opts.testControl) registerTestControl(app, { ctx, reset });
@@ -169,7 +216,7 @@ export function buildService(opts: ServiceOptions): Service {
       .type('text/html; charset=utf-8')
       .send('<!doctype html><meta charset="utf-8"><p>The app is not built yet: run <code>npm run build</code>.</p>');
   });
-  return { app, db, reset };
+  return { app, db, reset, outboxKey };
 }
 
 export interface StartOptions extends ServiceOptions {
@@ -180,6 +227,9 @@ export interface StartOptions extends ServiceOptions {
 
 export interface RunningService {
   url: string;
+  /** the outbox page of this start, key included */
+  outboxUrl: string;
+  outboxKey: string;
   app: FastifyInstance;
   reset(): void;
   close(): Promise<void>;
@@ -187,9 +237,11 @@ export interface RunningService {
 
 export async function startServer(opts: StartOptions): Promise<RunningService> {
   const host = opts.host ?? '127.0.0.1';
-  const { app, reset } = buildService({ ...opts, host });
+  const { app, reset, outboxKey } = buildService({ ...opts, host });
   await app.listen({ port: opts.port ?? 8080, host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : opts.port;
-  return { url: `http://${host}:${port}/`, app, reset, close: () => app.close() };
+  const url = `http://${host}:${port}/`;
+  const outboxUrl = `${url}mail?key=${outboxKey}`;
+  return { url, outboxUrl, outboxKey, app, reset, close: () => app.close() };
 }

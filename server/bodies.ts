@@ -2,6 +2,7 @@
 // with its nesting depth checked by a plain scan before it is parsed, so no body can hold the one
 // thread that answers every phone for long.
 
+import { Transform } from 'node:stream';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 const MiB = 1024 * 1024;
@@ -18,12 +19,59 @@ export const PICTURE_COMMANDS: readonly string[] = ['sUploadImage', 'sFaceRecogn
 /** The app's bodies are one object of plain members; nothing real comes close. */
 export const MAX_JSON_DEPTH = 16;
 
+/**
+ * A picture command is one flat object of a few texts and numbers ("cmd", the company or bucket,
+ * a name, the picture): an array or object inside it, or more members than this, is refused
+ * before it is parsed, so megabytes of tiny values never reach `JSON.parse`.
+ */
+export const PICTURE_MEMBERS = 16;
+
 const OPEN_OBJECT = 0x7b;
 const CLOSE_OBJECT = 0x7d;
 const OPEN_ARRAY = 0x5b;
 const CLOSE_ARRAY = 0x5d;
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
+const COLON = 0x3a;
+
+/**
+ * The shape of a body read from its bytes as they arrive: how deep its brackets nest (outside
+ * strings) and how many members its outermost bracket holds. The bytes that matter are ASCII, and
+ * UTF-8 never uses them inside a longer character, so chunks need no decoding to be scanned.
+ */
+export class BodyShape {
+  bytes = 0;
+  deepest = 0;
+  members = 0;
+  private depth = 0;
+  private inString = false;
+  private escaped = false;
+
+  feed(chunk: Uint8Array): void {
+    this.bytes += chunk.length;
+    for (let i = 0; i < chunk.length; i++) {
+      const c = chunk[i];
+      if (this.inString) {
+        if (this.escaped) this.escaped = false;
+        else if (c === BACKSLASH) this.escaped = true;
+        else if (c === QUOTE) this.inString = false;
+      } else if (c === QUOTE) {
+        this.inString = true;
+      } else if (c === OPEN_OBJECT || c === OPEN_ARRAY) {
+        if (++this.depth > this.deepest) this.deepest = this.depth;
+      } else if (c === CLOSE_OBJECT || c === CLOSE_ARRAY) {
+        this.depth--;
+      } else if (c === COLON && this.depth === 1) {
+        this.members++;
+      }
+    }
+  }
+
+  /** one object of plain members, as a picture command is */
+  get flat(): boolean {
+    return this.deepest <= 1 && this.members <= PICTURE_MEMBERS;
+  }
+}
 
 /** Whether brackets outside strings nest no deeper than `max` (a scan, no parse). */
 export function nestsWithin(text: string, max: number): boolean {
@@ -49,17 +97,40 @@ export function nestsWithin(text: string, max: number): boolean {
 const isPictureCommand = (cmd: unknown) =>
   typeof cmd === 'string' && PICTURE_COMMANDS.includes(cmd.slice(cmd.lastIndexOf('/') + 1));
 
+const NOT_FLAT = 'a picture command is one flat object of texts and numbers';
+
 function refusal(statusCode: number, message: string): Error {
   return Object.assign(new Error(message), { statusCode });
 }
 
 /**
  * Replaces the JSON parser of `app`: bodies of the command endpoint over the command limit must
- * name a picture command (looked for in the text before parsing, and in "cmd" after it), and no
- * body may nest deeper than `MAX_JSON_DEPTH`.
+ * name a picture command (looked for in the text before parsing, and in "cmd" after it) and be
+ * one flat object; no body may nest deeper than `MAX_JSON_DEPTH`. The command endpoint's bodies
+ * are scanned as they arrive, so one that breaks these is answered at the first chunk that shows
+ * it, before the rest is read; other bodies are scanned as text before parsing. A small body
+ * costs little to parse, and its members are checked by the command ("ERROR").
  */
 export function registerBodyParser(app: FastifyInstance, commandUrl: string): void {
   const parse = app.getDefaultJsonParser('error', 'error');
+  const shapes = new WeakMap<FastifyRequest, BodyShape>();
+  app.addHook('preParsing', (req, _reply, payload, done) => {
+    if (req.routeOptions.url !== commandUrl) return done(null, payload);
+    const shape = new BodyShape();
+    shapes.set(req, shape);
+    const scanned: Transform & { receivedEncodedLength?: number } = new Transform({
+      transform(chunk: Buffer, _encoding, next) {
+        shape.feed(chunk);
+        scanned.receivedEncodedLength = shape.bytes;
+        if (shape.deepest > MAX_JSON_DEPTH) return next(refusal(400, 'body nested too deeply'));
+        // only a picture command may be this large, and it is flat
+        if (shape.bytes > BODY_LIMITS.command && !shape.flat) return next(refusal(400, NOT_FLAT));
+        next(null, chunk);
+      },
+    });
+    payload.on('error', (err) => scanned.destroy(err));
+    done(null, payload.pipe(scanned));
+  });
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser(
     'application/json',
@@ -70,7 +141,12 @@ export function registerBodyParser(app: FastifyInstance, commandUrl: string): vo
       if (large && !PICTURE_COMMANDS.some((name) => body.includes(name))) {
         return done(refusal(413, 'body too large for this command'));
       }
-      if (!nestsWithin(body, MAX_JSON_DEPTH)) return done(refusal(400, 'body nested too deeply'));
+      // scanned as it arrived, or else now
+      const shape = shapes.get(req);
+      if (shape ? shape.deepest > MAX_JSON_DEPTH : !nestsWithin(body, MAX_JSON_DEPTH)) {
+        return done(refusal(400, 'body nested too deeply'));
+      }
+      if (large && shape && !shape.flat) return done(refusal(400, NOT_FLAT));
       parse(req, body, (err, parsed) => {
         if (err) return done(err);
         const cmd = typeof parsed === 'object' && parsed !== null ? (parsed as { cmd?: unknown }).cmd : undefined;

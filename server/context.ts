@@ -7,6 +7,7 @@ import type { Edition, EditionId } from './edition.ts';
 import type { FaceProbes } from './faceThumbnail.ts';
 import { refuse } from './members.ts';
 import type { PhotoStore } from './photos.ts';
+import type { Quotas } from './quotas.ts';
 import type { CompanyRow, EmployeeRow, ShiftRow } from './records.ts';
 
 export interface Ctx {
@@ -18,6 +19,10 @@ export interface Ctx {
   faces: FaceProbes;
   /** aborts when the request has ended before its answer: slow work for it can stop */
   signal?: AbortSignal;
+  /** the address the request came from ('' for work not asked for over the network) */
+  client: string;
+  /** how often each client and e-mail address may ask for some things */
+  quotas: Quotas;
 }
 
 export interface EdCtx extends Ctx {

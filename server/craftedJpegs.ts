@@ -54,3 +54,32 @@ export function twoFrames(first: { width: number; height: number }, second: { wi
   const units = Math.ceil(second.width / 16) * Math.ceil(second.height / 16);
   return Buffer.concat([Buffer.from(head), Buffer.alloc(Math.ceil((units * 12) / 8)), Buffer.from([0xff, 0xd9])]);
 }
+
+/**
+ * A progressive picture of `components` components (ids 1, 2, …, each sampled 1 × 1) whose scans
+ * name the component ids `scans` gives, each scan with a few bytes of coded data. With `extra`,
+ * each scan header carries that many bytes more than its fields.
+ */
+export function namedScans(
+  size: { width: number; height: number },
+  components: number,
+  scans: number[][],
+  extra = 0,
+): Buffer {
+  const ids = Array.from({ length: components }, (_, i) => i + 1);
+  const head = [
+    0xff,
+    0xd8,
+    ...quantisation,
+    ...segment(0xc2, [8, ...u16(size.height), ...u16(size.width), components, ...ids.flatMap((id) => [id, 0x11, 0])]),
+    ...oneCode(0x00, 0x00),
+  ];
+  const scan = (names: number[]) => [
+    ...segment(0xda, [names.length, ...names.flatMap((id) => [id, 0x00]), 0, 0, 0, ...new Array(extra).fill(0)]),
+    0,
+    0,
+    0,
+    0,
+  ];
+  return Buffer.from([...head, ...scans.flatMap(scan), 0xff, 0xd9]);
+}

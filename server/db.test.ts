@@ -1,10 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildService } from './app.ts';
-import { SCHEMA_VERSION } from './db.ts';
 
 let dir: string;
 beforeEach(() => {
@@ -35,14 +34,60 @@ describe('database file', () => {
     await reset.app.close();
   });
 
-  it('rebuilds a file of another schema version', async () => {
-    const old = new Database(join(dir, 'attendance.db'));
-    old.exec('CREATE TABLE leftovers (x)');
-    old.pragma(`user_version = ${SCHEMA_VERSION + 1}`);
-    old.close();
+  it('migrates a version 1 file to version 2 keeping every row, after keeping a copy of it', async () => {
+    const first = open();
+    first.db
+      .prepare('INSERT INTO verification_codes (company_id, email, code, expires_at) VALUES (1, ?, ?, ?)')
+      .run('zhangsan@example.com', '123456', Date.now() + 600_000);
+    await first.app.close();
+    // the version 1 tables: verification codes without their try count
+    const v1 = new Database(file());
+    v1.exec('ALTER TABLE verification_codes DROP COLUMN wrong_tries');
+    v1.pragma('user_version = 1');
+    const before = rows(v1);
+    v1.close();
+
     const s = open();
-    expect(companies(s.db)).toBe(5);
-    expect(s.db.prepare("SELECT count(*) FROM sqlite_master WHERE name = 'leftovers'").pluck().get()).toBe(0);
+    expect(s.db.pragma('user_version', { simple: true })).toBe(2);
+    const after = rows(s.db);
+    expect(Object.keys(after)).toEqual(Object.keys(before));
+    for (const table of Object.keys(before)) {
+      const expected =
+        table === 'verification_codes'
+          ? before[table]?.map((r) => ({ ...(r as object), wrong_tries: 0 }))
+          : before[table];
+      expect(after[table], table).toEqual(expected);
+    }
+    expect(before.verification_codes).toHaveLength(1);
+    expect(before.companies).toHaveLength(5);
     await s.app.close();
+
+    const copy = new Database(join(dir, 'attendance.db.v1.bak'), { readonly: true });
+    expect(copy.pragma('user_version', { simple: true })).toBe(1);
+    expect(rows(copy)).toEqual(before);
+    copy.close();
+  });
+
+  it('refuses a file newer than the code with a clear message and leaves it as it was', async () => {
+    const newer = new Database(file());
+    newer.exec('CREATE TABLE future (x)');
+    newer.prepare('INSERT INTO future VALUES (1)').run();
+    newer.pragma('user_version = 3');
+    newer.close();
+    const bytes = readFileSync(file());
+    expect(() => open()).toThrow(/schema version 3, newer than this service's 2.*left as it is/);
+    expect(readFileSync(file()).equals(bytes)).toBe(true);
+    expect(readdirSync(dir).filter((f) => f.startsWith('attendance.db'))).toEqual(['attendance.db']);
   });
 });
+
+const file = () => join(dir, 'attendance.db');
+
+/** Every row of every table, by table. */
+function rows(db: Database.Database): Record<string, unknown[]> {
+  const names = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name != 'sqlite_sequence' ORDER BY name")
+    .pluck()
+    .all() as string[];
+  return Object.fromEntries(names.map((n) => [n, db.prepare(`SELECT * FROM "${n}" ORDER BY rowid`).all()]));
+}

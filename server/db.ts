@@ -8,7 +8,7 @@ import Database from 'better-sqlite3';
 
 export type DB = Database.Database;
 
-/** Raise when the tables change; an older file is then rebuilt and reseeded at start. */
+/** Raise when the tables change, with a step in MIGRATIONS that brings a file of the version before up to it. */
 export const SCHEMA_VERSION = 2;
 
 const SCHEMA = `
@@ -250,34 +250,80 @@ const TABLES = [
 ];
 
 /**
+ * How a file of each earlier version becomes one of the next: `MIGRATIONS[v - 1]` takes version v
+ * to v + 1. Each keeps every row; a new column comes with a default that is right for old rows.
+ */
+const MIGRATIONS: readonly string[] = [
+  // 1 → 2: wrong codes are counted per code
+  'ALTER TABLE verification_codes ADD COLUMN wrong_tries INTEGER NOT NULL DEFAULT 0',
+];
+
+export class NewerDatabaseError extends Error {
+  constructor(file: string, version: number) {
+    super(
+      `${file} is of schema version ${version}, newer than this service's ${SCHEMA_VERSION}; ` +
+        'it was left as it is: start it with the newer service, or move it away to start with fresh demo data',
+    );
+    this.name = 'NewerDatabaseError';
+  }
+}
+
+/** The schema version of an existing file, read without writing to it; 0 for none. */
+function fileVersion(file: string): number {
+  if (!existsSync(file)) return 0;
+  // read-only: a write (even the checkpoint at close) must not touch a file this code cannot use
+  const probe = new Database(file, { readonly: true, fileMustExist: true });
+  try {
+    return Number(probe.pragma('user_version', { simple: true }));
+  } finally {
+    probe.close();
+  }
+}
+
+/** A consistent copy of the file (journal included) beside it, under a name not taken yet. */
+function keepCopy(db: DB, file: string, version: number): string {
+  let copy = `${file}.v${version}.bak`;
+  for (let n = 1; existsSync(copy); n++) copy = `${file}.v${version}.${n}.bak`;
+  db.prepare('VACUUM INTO ?').run(copy);
+  return copy;
+}
+
+/**
  * Opens (creating if needed) the database file. A new schema is filled by `init` in the same
  * transaction as its creation, so a start that is stopped half-way leaves an empty file that the
- * next start creates and fills again, never tables without their data. A file of another schema
- * version is rebuilt.
+ * next start creates and fills again, never tables without their data. A file of an older version
+ * is copied beside itself (`attendance.db.v1.bak`) and migrated in one transaction, keeping every
+ * row; a file newer than this code is refused with `NewerDatabaseError` and left untouched.
  */
-export function openDatabase(file: string, init: (db: DB) => void): { db: DB; created: boolean } {
+export function openDatabase(
+  file: string,
+  init: (db: DB) => void,
+): { db: DB; created: boolean; migratedFrom?: number; copy?: string } {
   mkdirSync(dirname(file), { recursive: true });
-  let db = new Database(file);
-  const version = db.pragma('user_version', { simple: true });
-  if (version !== 0 && version !== SCHEMA_VERSION) {
-    db.close();
-    removeDatabase(file);
-    db = new Database(file);
-  }
+  const found = fileVersion(file);
+  if (found > SCHEMA_VERSION) throw new NewerDatabaseError(file, found);
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
   // an acknowledged write survives a power cut; commits.ts keeps the rate up by grouping commits
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  const created = db.pragma('user_version', { simple: true }) === 0;
-  if (created) {
+  const version = Number(db.pragma('user_version', { simple: true }));
+  if (version === 0) {
     db.transaction(() => {
       db.exec(SCHEMA);
       init(db);
       db.pragma(`user_version = ${SCHEMA_VERSION}`);
     })();
+    return { db, created: true };
   }
-  return { db, created };
+  if (version === SCHEMA_VERSION) return { db, created: false };
+  const copy = keepCopy(db, file, version);
+  db.transaction(() => {
+    for (let v = version; v < SCHEMA_VERSION; v++) db.exec(MIGRATIONS[v - 1] as string);
+    db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  })();
+  return { db, created: false, migratedFrom: version, copy };
 }
 
 export function removeDatabase(file: string): void {

@@ -12,8 +12,17 @@ const GRID = 16;
 /**
  * The largest picture the face search decodes; a phone sends a few hundred pixels a side, baseline
  * or progressive in fewer than 20 scans, in one frame, with a few dozen segments (tables, scans).
+ * `blocks` bounds the decoder's work as one figure: the blocks of every component each scan names,
+ * summed over the scans (a progressive 2048 × 1536 colour picture of ten scans visits under 700,000).
  */
-export const PICTURE_LIMITS: PictureLimits = { side: 2048, pixels: 2048 * 1536, scans: 32, frames: 1, segments: 256 };
+export const PICTURE_LIMITS: PictureLimits = {
+  side: 2048,
+  pixels: 2048 * 1536,
+  scans: 32,
+  frames: 1,
+  segments: 256,
+  blocks: 2_000_000,
+};
 
 export interface PictureLimits {
   /** pixels a side */
@@ -24,7 +33,15 @@ export interface PictureLimits {
   frames: number;
   /** segments of every kind: tables, comments, scans */
   segments: number;
+  /** 8 × 8 blocks visited: those of each component a scan names, over all scans */
+  blocks: number;
 }
+
+/**
+ * Pictures waiting for a thread or being read: at most `perClient` from one client address and
+ * `total` in all; one more answers at once as unusable instead of queueing behind them.
+ */
+export const QUEUE_LIMITS = { perClient: 4, total: 16 } as const;
 
 /**
  * How long one picture may take in a worker before the worker is ended and the search refused: a
@@ -65,20 +82,26 @@ export function thumbnail(pic: Picture, grey: Float64Array, rect: Rect): number[
 
 /**
  * The thumbnail of a picture sent for the face search: a number list, null for a featureless
- * picture, undefined when the data is no JPEG or one over the limits. Every frame header and the
- * number of scans are checked before anything is decoded.
+ * picture, undefined when the data is no JPEG or one over the limits. Every frame header, the
+ * scans and the decoder's work are checked before anything is decoded. With `decode` null the
+ * picture is only checked: null when it passes.
  */
-export function probeOf(imgData: string, limits: PictureLimits = PICTURE_LIMITS): number[] | null | undefined {
+export function probeOf(
+  imgData: string,
+  limits: PictureLimits = PICTURE_LIMITS,
+  decode: ((bytes: Uint8Array, maxPixels: number) => Picture | null) | null = decodeJpeg,
+): number[] | null | undefined {
   const bytes = decodeDataUrl(imgData);
   const layout = bytes ? jpegLayout(bytes, limits.scans) : null;
   if (!bytes || !layout || layout.scans > limits.scans || layout.segments > limits.segments) return undefined;
-  if (layout.frames.length !== limits.frames) return undefined;
+  if (layout.frames.length !== limits.frames || layout.blocks > limits.blocks) return undefined;
   if (
     layout.frames.some((f) => f.width > limits.side || f.height > limits.side || f.width * f.height > limits.pixels)
   ) {
     return undefined;
   }
-  const pic: Picture | null = decodeJpeg(bytes, limits.pixels);
+  if (!decode) return null;
+  const pic: Picture | null = decode(bytes, limits.pixels);
   if (!pic) return undefined;
   return thumbnail(pic, luma(pic), { x: 0, y: 0, w: pic.width, h: pic.height });
 }
@@ -95,12 +118,21 @@ export function probeScore(p: number[] | null, enrolled: number[][]): number {
   return Math.round(best * best * 1000) / 10;
 }
 
+export interface ProbeRequest {
+  /** aborts when the request has ended: the picture's reading is then stopped */
+  signal?: AbortSignal;
+  /** the client address the picture came from, for its share of the queue */
+  client?: string;
+  /** false: only check the picture against the limits (null when it passes), without decoding it */
+  decode?: boolean;
+}
+
 export interface FaceProbes {
   /**
    * The probe of a picture, read in a worker; undefined when it is unusable, takes longer than the
-   * time limit, or `signal` aborts first (its request has ended): the worker's work is then stopped.
+   * time limit, finds the queue full for its client or in all, or its signal aborts first.
    */
-  probe(imgData: string, signal?: AbortSignal): Promise<number[] | null | undefined>;
+  probe(imgData: string, request?: ProbeRequest): Promise<number[] | null | undefined>;
   close(): Promise<void>;
 }
 
@@ -108,10 +140,13 @@ export interface PoolOptions {
   size?: number;
   timeLimitMs?: number;
   limits?: PictureLimits;
+  queue?: { perClient: number; total: number };
 }
 
 interface Job {
   imgData: string;
+  decode: boolean;
+  client: string;
   done: (probe: number[] | null | undefined) => void;
   signal?: AbortSignal;
 }
@@ -125,6 +160,10 @@ export function faceProbePool(opts: PoolOptions = {}): FaceProbes {
   const size = opts.size ?? 2;
   const timeLimitMs = opts.timeLimitMs ?? PICTURE_TIME_LIMIT_MS;
   const limits = opts.limits ?? PICTURE_LIMITS;
+  const queue = opts.queue ?? QUEUE_LIMITS;
+  /** pictures of each client waiting or being read */
+  const inFlight = new Map<string, number>();
+  let total = 0;
   const threads = new Set<Worker>();
   const idle: Worker[] = [];
   const busy = new Map<Worker, { job: Job; finish: (probe: number[] | null | undefined) => void }>();
@@ -160,7 +199,7 @@ export function faceProbePool(opts: PoolOptions = {}): FaceProbes {
       const timer = setTimeout(stop, timeLimitMs);
       job.signal?.addEventListener('abort', stop, { once: true });
       busy.set(worker, { job, finish });
-      worker.postMessage({ imgData: job.imgData, limits });
+      worker.postMessage({ imgData: job.imgData, limits, decode: job.decode });
     }
   };
   const spawnWorker = () => {
@@ -195,11 +234,22 @@ export function faceProbePool(opts: PoolOptions = {}): FaceProbes {
     for (let i = 0; i < size; i++) spawnWorker();
   };
   return {
-    probe(imgData, signal) {
+    probe(imgData, { signal, client = '', decode = true } = {}) {
       if (signal?.aborted || closed) return Promise.resolve(undefined);
+      const mine = inFlight.get(client) ?? 0;
+      if (mine >= queue.perClient || total >= queue.total) return Promise.resolve(undefined);
+      inFlight.set(client, mine + 1);
+      total++;
       if (!started) start();
-      return new Promise((done) => {
-        const job: Job = { imgData, done, ...(signal ? { signal } : {}) };
+      return new Promise((resolve) => {
+        const done = (probe: number[] | null | undefined) => {
+          total--;
+          const left = (inFlight.get(client) ?? 1) - 1;
+          if (left > 0) inFlight.set(client, left);
+          else inFlight.delete(client);
+          resolve(probe);
+        };
+        const job: Job = { imgData, decode, client, done, ...(signal ? { signal } : {}) };
         // a picture still waiting when its request ends is dropped without being read
         signal?.addEventListener(
           'abort',

@@ -10,7 +10,7 @@ const { probeOf } = await import('./faceThumbnail.ts');
 parentPort?.on('message', (job) => {
   let probe;
   try {
-    probe = probeOf(job.imgData, job.limits);
+    probe = probeOf(job.imgData, job.limits, job.decode ? undefined : null);
   } catch {
     probe = undefined;
   }

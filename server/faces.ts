@@ -156,6 +156,17 @@ export interface FaceMatch {
 }
 
 /** The company's enrolled employees, best match first, for a probe thumbnail (faceThumbnail.ts). */
+/** Whether anyone of the company can be found by face. */
+export function hasEnrolledFaces(db: DB, companyId: number): boolean {
+  return (
+    stmt(
+      db,
+      `SELECT 1 FROM faces f JOIN employees e ON e.id = f.employee_id
+       WHERE e.company_id = ? AND e.deleted = 0 AND e.archived = 0 LIMIT 1`,
+    ).get(companyId) !== undefined
+  );
+}
+
 export function searchFaces(db: DB, companyId: number, probe: number[] | null): FaceMatch[] {
   const rows = stmt(
     db,

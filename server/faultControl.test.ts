@@ -88,7 +88,9 @@ describe('the fault switch of the test control', () => {
     );
     expect(await reply).toBe(c.answered ? 'SUCCESS' : 'no reply');
     expect(Date.now() - started).toBeGreaterThanOrEqual(290);
-    const outbox = (await (await fetch(new URL('mail.json', service.url))).json()) as unknown[];
+    const outbox = (await (
+      await fetch(new URL(`mail.json?key=${service.outboxKey}`, service.url))
+    ).json()) as unknown[];
     expect(outbox).toHaveLength(c.stored);
   });
 

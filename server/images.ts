@@ -21,6 +21,13 @@ export function sniffType(bytes: Uint8Array): string {
   return 'application/octet-stream';
 }
 
+/** A component of a frame: its id and its sampling factors. */
+interface Component {
+  id: number;
+  h: number;
+  v: number;
+}
+
 /** What a JPEG holds, read from its markers without decoding: its frame headers and scans. */
 export interface JpegLayout {
   /** each frame header's size, in the order they appear */
@@ -28,6 +35,20 @@ export interface JpegLayout {
   scans: number;
   /** segments of every kind, scans included */
   segments: number;
+  /**
+   * The decoder's work: the 8 × 8 blocks it visits, those of every component a scan names
+   * (padded to whole units), summed over the scans.
+   */
+  blocks: number;
+}
+
+/** The blocks of each named component a scan of this frame visits, padded to whole units as the decoder does. */
+function scanBlocks(frame: { width: number; height: number; components: Component[] }, named: Component[]): number {
+  const hMax = Math.max(...frame.components.map((c) => c.h));
+  const vMax = Math.max(...frame.components.map((c) => c.v));
+  const unitsAcross = Math.ceil(frame.width / (8 * hMax));
+  const unitsDown = Math.ceil(frame.height / (8 * vMax));
+  return named.reduce((sum, c) => sum + unitsAcross * c.h * unitsDown * c.v, 0);
 }
 
 const isFrameMarker = (m: number) => m >= 0xc0 && m <= 0xcf && m !== 0xc4 && m !== 0xc8 && m !== 0xcc;
@@ -45,15 +66,17 @@ export function jpegLayout(bytes: Uint8Array, maxScans = Number.POSITIVE_INFINIT
   const n = bytes.length;
   const at = (i: number) => bytes[i] ?? 0;
   const u16 = (i: number) => (at(i) << 8) | at(i + 1);
-  const frames: { width: number; height: number }[] = [];
+  const frames: { width: number; height: number; components: Component[] }[] = [];
   let scans = 0;
   let segments = 0;
+  let blocks = 0;
+  const layout = () => ({ frames: frames.map(({ width, height }) => ({ width, height })), scans, segments, blocks });
   let i = 2;
   while (i + 1 < n) {
     // fill bytes, stray standalone markers and anything but a marker are refused rather than guessed at
     if (at(i) !== 0xff) return null;
     const marker = at(i + 1);
-    if (marker === 0xd9) return { frames, scans, segments };
+    if (marker === 0xd9) return layout();
     if (
       marker === 0x00 ||
       marker === 0x01 ||
@@ -70,9 +93,20 @@ export function jpegLayout(bytes: Uint8Array, maxScans = Number.POSITIVE_INFINIT
     const end = i + 2 + length;
     if (length < 2 || end > n) return null;
     if (marker === 0xda) {
-      if (frames.length === 0 || length !== 6 + 2 * at(body)) return null;
+      const frame = frames[frames.length - 1];
+      if (!frame || length !== 6 + 2 * at(body)) return null;
+      // each component a scan names must be one of its frame's, and named once: a decoder walks
+      // every block once for each time a scan names a component
+      const named: Component[] = [];
+      for (let k = 0; k < at(body); k++) {
+        const c = frame.components.find((x) => x.id === at(body + 1 + 2 * k));
+        if (!c || named.includes(c)) return null;
+        named.push(c);
+      }
+      if (named.length === 0) return null;
       scans++;
-      if (scans > maxScans) return { frames, scans, segments };
+      blocks += scanBlocks(frame, named);
+      if (scans > maxScans) return layout();
       // the coded data runs to the next marker other than a restart; 0xFF 0x00 is a coded 0xFF
       let j = end;
       while (j + 1 < n && !(at(j) === 0xff && at(j + 1) !== 0x00 && (at(j + 1) < 0xd0 || at(j + 1) > 0xd7))) j++;
@@ -80,7 +114,13 @@ export function jpegLayout(bytes: Uint8Array, maxScans = Number.POSITIVE_INFINIT
       continue;
     }
     if (!segmentFits(bytes, marker, body, end)) return null;
-    if (isFrameMarker(marker)) frames.push({ height: u16(body + 1), width: u16(body + 3) });
+    if (isFrameMarker(marker)) {
+      const components: Component[] = [];
+      for (let k = body + 6; k < end; k += 3) components.push({ id: at(k), h: at(k + 1) >> 4, v: at(k + 1) & 15 });
+      // sampling factors are 1 to 4; the decoder divides by them
+      if (components.some((c) => c.h < 1 || c.h > 4 || c.v < 1 || c.v > 4)) return null;
+      frames.push({ height: u16(body + 1), width: u16(body + 3), components });
+    }
     i = end;
   }
   return null;

@@ -1,7 +1,8 @@
-// The mail endpoint keeps every mail in an outbox instead of sending it; GET /mail shows the
-// outbox to a person (how a developer or a browser test reads a verification code).
+// The mail endpoint keeps every mail in an outbox instead of sending it; GET /mail?key=… shows the
+// outbox to a person (how a developer or a browser test reads a verification code), with the key
+// the service prints when it starts.
 
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { BODY_LIMITS } from './bodies.ts';
 import type { DB } from './db.ts';
@@ -90,12 +91,43 @@ export function fromThisMachine(req: FastifyRequest): boolean {
   );
 }
 
-const onlyThisMachine = (req: FastifyRequest, reply: FastifyReply, done: () => void) => {
-  if (fromThisMachine(req)) return done();
-  reply.code(403).type('text/plain; charset=utf-8').send('the outbox is for this machine only');
+/** A new key for the outbox, made at each start: whoever reads the outbox must have seen it printed. */
+export function newOutboxKey(): string {
+  return randomBytes(18).toString('base64url');
+}
+
+function hasKey(req: FastifyRequest, key: string): boolean {
+  const given = (req.query as { key?: unknown } | undefined)?.key;
+  if (typeof given !== 'string') return false;
+  const a = Buffer.from(given);
+  const b = Buffer.from(key);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/**
+ * The outbox answers this machine only, and only a request that carries the key of this start; a
+ * proxy that makes every phone look like this machine still does not know the key. No answer of
+ * it is kept by a cache on the way.
+ */
+const outboxGuard = (key: string) => (req: FastifyRequest, reply: FastifyReply, done: () => void) => {
+  reply.header('cache-control', 'no-store');
+  if (!fromThisMachine(req)) {
+    reply.code(403).type('text/plain; charset=utf-8').send('the outbox is for this machine only');
+  } else if (!hasKey(req, key)) {
+    reply.code(404).send({ error: 'not found' });
+  } else {
+    done();
+  }
 };
 
-export function registerMailRoutes(app: FastifyInstance, db: DB, clock: Clock, policy: Directives): void {
+export function registerMailRoutes(
+  app: FastifyInstance,
+  db: DB,
+  clock: Clock,
+  policy: Directives,
+  outboxKey: string,
+): void {
+  const onlyWithKey = outboxGuard(outboxKey);
   app.post('/mail/product', { bodyLimit: BODY_LIMITS.mail }, (req, reply) => {
     reply.type('application/json');
     const body = req.body;
@@ -129,10 +161,10 @@ export function registerMailRoutes(app: FastifyInstance, db: DB, clock: Clock, p
   app.get(
     '/mail',
     {
-      onRequest: onlyThisMachine,
+      onRequest: onlyWithKey,
       config: { helmet: { contentSecurityPolicy: { useDefaults: false, directives: pagePolicy } } },
     },
     (_req, reply) => reply.type('text/html; charset=utf-8').send(outboxPage(outbox(db))),
   );
-  app.get('/mail.json', { onRequest: onlyThisMachine }, () => outbox(db));
+  app.get('/mail.json', { onRequest: onlyWithKey }, () => outbox(db));
 }

@@ -53,7 +53,27 @@ describe.each(EDITIONS)('$name photo store', (ed) => {
     expect(await upload(ed, 'weile-photos', name, dataUrl(PNG))).toBe('ERROR');
     const res = await s.app.inject({ method: 'GET', url: `/photos/${name}` });
     expect(Buffer.compare(res.rawPayload, first)).toBe(0);
-    expect(readdirSync(join(s.dataDir, 'photos', 'weile-photos')).filter((f) => f.includes('partial'))).toEqual([]);
+    // nothing unfinished is left, neither beside the photo nor where uploads are written
+    expect(readdirSync(join(s.dataDir, 'photos', 'weile-photos')).filter((f) => f.startsWith(`${name}.`))).toEqual([]);
+    expect(readdirSync(join(s.dataDir, 'photos.partial'))).toEqual([]);
+  });
+
+  it('keeps a photo named like an unfinished upload when its stem is uploaded afterwards', async () => {
+    const stem = `awsZLT20-stem-${ed.name}.jpg`;
+    const first = encodeJpeg(demoFacePicture(), 80);
+    const folder = join(s.dataDir, 'photos', 'weile-photos');
+    for (const name of [`${stem}.${process.pid}.partial`, `${stem}.partial`]) {
+      expect(await upload(ed, 'weile-photos', name, dataUrl(first))).toBe('SUCCESS');
+    }
+    const before = readdirSync(folder).sort();
+    expect(await upload(ed, 'weile-photos', stem, dataUrl(PNG))).toBe('SUCCESS');
+    // refused: the name is taken now
+    expect(await upload(ed, 'weile-photos', stem, dataUrl(first))).toBe('ERROR');
+    expect(readdirSync(folder).sort()).toEqual([...before, stem].sort());
+    for (const name of [`${stem}.${process.pid}.partial`, `${stem}.partial`]) {
+      const res = await s.app.inject({ method: 'GET', url: `/photos/${name}` });
+      expect(Buffer.compare(res.rawPayload, first), name).toBe(0);
+    }
   });
 
   it('refuses data that is not a Base64 data text', async () => {

@@ -2,8 +2,9 @@
 // GET /photos/<name> serves them. Names come from phones, so they are checked twice: by their
 // characters, and by where they resolve to.
 
+import { randomUUID } from 'node:crypto';
 import { existsSync, linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { resolve, sep } from 'node:path';
+import { join, resolve, sep } from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { sniffType } from './images.ts';
 import { LIMITS } from './members.ts';
@@ -17,7 +18,7 @@ export interface PhotoStore {
 export function isSafeName(name: string): boolean {
   return (
     name.length > 0 &&
-    // the file system counts bytes; the temporary suffix of storePhoto must still fit
+    // the file system counts bytes
     Buffer.byteLength(name, 'utf8') <= LIMITS.photoNameBytes &&
     name !== '.' &&
     !name.includes('/') &&
@@ -43,9 +44,12 @@ export function storePhoto(store: PhotoStore, bucket: string, name: string, byte
   const path = photoPath(store, bucket, name);
   if (!path) return false;
   mkdirSync(resolve(store.root, bucket), { recursive: true });
-  // written beside and linked into place, so a reader never sees half a photo and a name that is
-  // taken meanwhile is never replaced
-  const partial = `${path}.${process.pid}.partial`;
+  // written in a folder of its own beside the photos (the same file system) and linked into place,
+  // so a reader never sees half a photo, a name that is taken meanwhile is never replaced, and no
+  // upload's name can be that of another upload's unfinished file
+  const partials = partialFolder(store);
+  mkdirSync(partials, { recursive: true });
+  const partial = join(partials, randomUUID());
   writeFileSync(partial, bytes);
   try {
     linkSync(partial, path);
@@ -56,6 +60,17 @@ export function storePhoto(store: PhotoStore, bucket: string, name: string, byte
   } finally {
     rmSync(partial, { force: true });
   }
+}
+
+/** Where uploads are written before they are linked into the photo folder: beside it, never in it. */
+export function partialFolder(store: PhotoStore): string {
+  return `${resolve(store.root)}.partial`;
+}
+
+/** Deletes every photo and unfinished upload. */
+export function removePhotos(store: PhotoStore): void {
+  rmSync(store.root, { recursive: true, force: true });
+  rmSync(partialFolder(store), { recursive: true, force: true });
 }
 
 export function findPhoto(store: PhotoStore, name: string, bucket = store.bucket): string | null {

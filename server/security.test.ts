@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { settingsFromEnv } from '../src/settings.ts';
 import { startServer } from './app.ts';
 import { contentSecurityPolicy } from './contentSecurity.ts';
-import { dataUrl, makeService, startLoopbackService, type TestService } from './testing.ts';
+import { childExited, dataUrl, makeService, spawnService, startLoopbackService, type TestService } from './testing.ts';
 
 const directives = (header: unknown) =>
   Object.fromEntries(
@@ -44,6 +44,9 @@ afterAll(async () => {
   rmSync(dist, { recursive: true, force: true });
 });
 
+/** The outbox's paths carry this start's key; other paths stay as they are. */
+const withKey = (url: string) => (/^\/mail(\.json)?$/.test(url) ? `${url}?key=${s.outboxKey}` : url);
+
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
 
 describe('security headers', () => {
@@ -69,7 +72,7 @@ describe('security headers', () => {
       });
       const res = await s.app.inject({
         method,
-        url,
+        url: withKey(url),
         ...(payload === undefined ? {} : { payload, headers: { 'content-type': 'application/json' } }),
       });
       expect(directives(res.headers['content-security-policy'])).toEqual({
@@ -83,7 +86,7 @@ describe('security headers', () => {
   );
 
   it('lets the outbox page have exactly its own inline style', async () => {
-    const res = await s.app.inject({ method: 'GET', url: '/mail' });
+    const res = await s.app.inject({ method: 'GET', url: withKey('/mail') });
     const style = /<style>([^<]*)<\/style>/.exec(res.body)?.[1] ?? '';
     expect(style).not.toBe('');
     const policy = directives(res.headers['content-security-policy']);
@@ -106,7 +109,7 @@ describe('Host header', () => {
     ],
   ] as const;
   const send = (host: string, [method, url, payload]: (typeof paths)[number]) =>
-    s.app.inject({ method, url, headers: { host }, ...(payload === undefined ? {} : { payload }) });
+    s.app.inject({ method, url: withKey(url), headers: { host }, ...(payload === undefined ? {} : { payload }) });
 
   it.each([
     'evil.example',
@@ -117,14 +120,14 @@ describe('Host header', () => {
     '10.0.0.8:8080',
   ])('refuses %s on the outbox and command endpoints, storing and showing nothing', async (host) => {
     await s.post({ cmd: 'web/sendEmail' });
-    const before = (await s.app.inject({ method: 'GET', url: '/mail.json' })).body;
+    const before = (await s.app.inject({ method: 'GET', url: withKey('/mail.json') })).body;
     for (const p of paths) {
       const res = await send(host, p);
       expect(res.statusCode, `${p[1]}`).toBe(403);
       expect(res.body).not.toContain('凯若打卡');
       expect(res.headers['x-content-type-options']).toBe('nosniff');
     }
-    expect((await s.app.inject({ method: 'GET', url: '/mail.json' })).body).toBe(before);
+    expect((await s.app.inject({ method: 'GET', url: withKey('/mail.json') })).body).toBe(before);
   });
 
   it.each([
@@ -162,11 +165,11 @@ describe('Host header', () => {
       payload: { cmd: 'web/sendEmail', fromEmail: 'a@b.c', toEmail: 'x@y.z', subject: 's', content: '123456' },
     });
     for (const url of ['/mail', '/mail.json']) {
-      const res = await s.app.inject({ method: 'GET', url, headers, remoteAddress });
+      const res = await s.app.inject({ method: 'GET', url: withKey(url), headers, remoteAddress });
       expect(res.statusCode, url).toBe(403);
       expect(res.body, url).not.toContain('123456');
     }
-    const here = await s.app.inject({ method: 'GET', url: '/mail.json', headers: { host: 'localhost' } });
+    const here = await s.app.inject({ method: 'GET', url: withKey('/mail.json'), headers: { host: 'localhost' } });
     expect(here.body).toContain('123456');
   });
 
@@ -177,7 +180,8 @@ describe('Host header', () => {
       const port = Number(new URL(service.url).port);
       const get = (host: string) =>
         new Promise<number>((done, fail) => {
-          const req = request({ host: '127.0.0.1', port, path: '/mail.json', headers: { host } }, (res) => {
+          const path = `/mail.json?key=${service.outboxKey}`;
+          const req = request({ host: '127.0.0.1', port, path, headers: { host } }, (res) => {
             res.resume();
             done(res.statusCode ?? 0);
           });
@@ -188,6 +192,79 @@ describe('Host header', () => {
       expect(await get(`127.0.0.1:${port}`)).toBe(200);
     } finally {
       await service.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the outbox key', () => {
+  const mailCode = () =>
+    s.app.inject({
+      method: 'POST',
+      url: '/mail/product',
+      payload: { cmd: 'web/sendEmail', fromEmail: 'a@b.c', toEmail: 'x@y.z', subject: 's', content: '654321' },
+    });
+
+  it.each([
+    ['no key', ''],
+    ['an empty key', '?key='],
+    ['a wrong key', '?key=AAAAAAAAAAAAAAAAAAAAAAAA'],
+    ['the key with a character more', 'more'],
+    ['the key twice', 'twice'],
+  ])('answers 404 to loopback with %s, showing no code and allowing no cache', async (_what, query) => {
+    await mailCode();
+    const q =
+      query === 'more' ? `?key=${s.outboxKey}x` : query === 'twice' ? `?key=${s.outboxKey}&key=${s.outboxKey}` : query;
+    for (const url of ['/mail', '/mail.json']) {
+      const res = await s.app.inject({ method: 'GET', url: `${url}${q}`, headers: { host: '127.0.0.1' } });
+      expect(res.statusCode, url).toBe(404);
+      expect(res.body, url).not.toContain('654321');
+      expect(res.headers['cache-control'], url).toBe('no-store');
+    }
+  });
+
+  it("opens the outbox with this start's key only, never to be cached", async () => {
+    await mailCode();
+    expect(s.outboxKey).toMatch(/^[A-Za-z0-9_-]{24}$/);
+    for (const url of ['/mail', '/mail.json']) {
+      const res = await s.app.inject({ method: 'GET', url: withKey(url) });
+      expect(res.statusCode, url).toBe(200);
+      expect(res.body, url).toContain('654321');
+      expect(res.headers['cache-control'], url).toBe('no-store');
+    }
+    const refused = await s.app.inject({ method: 'GET', url: withKey('/mail'), headers: { host: 'attendance.lan' } });
+    expect(refused.statusCode).toBe(403);
+    expect(refused.headers['cache-control']).toBe('no-store');
+    // the next start makes another key, and this one no longer opens it
+    const next = makeService();
+    try {
+      expect(next.outboxKey).not.toBe(s.outboxKey);
+      expect((await next.app.inject({ method: 'GET', url: withKey('/mail.json') })).statusCode).toBe(404);
+    } finally {
+      await next.close();
+    }
+  });
+
+  it('is printed in the start line of `npm start`, and opens the outbox there', { timeout: 30_000 }, async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'attendance-key-'));
+    const child = spawnService(dataDir);
+    try {
+      const line = await new Promise<string>((done) => {
+        let out = '';
+        child.stdout?.on('data', (chunk: Buffer) => {
+          out += chunk.toString();
+          if (out.includes('\n')) done(out.split('\n')[0] ?? '');
+        });
+      });
+      const m = /at (http:\/\/\S+) .*outbox at (http:\/\/\S+\/mail\?key=([A-Za-z0-9_-]+))$/.exec(line);
+      expect(m, line).not.toBeNull();
+      const [, url = '', outboxUrl = ''] = m ?? [];
+      expect((await fetch(outboxUrl)).status).toBe(200);
+      expect((await fetch(new URL('mail.json', url))).status).toBe(404);
+      expect((await fetch(`${outboxUrl.replace('/mail?', '/mail.json?')}`)).status).toBe(200);
+    } finally {
+      child.kill();
+      await childExited(child);
       rmSync(dataDir, { recursive: true, force: true });
     }
   });

@@ -51,6 +51,7 @@ export function makeService(opts: Partial<ServiceOptions> = {}): TestService {
 
 export interface LoopbackService extends Poster {
   url: string;
+  outboxKey: string;
   close(): Promise<void>;
 }
 
@@ -60,6 +61,7 @@ export async function startLoopbackService(opts: Partial<StartOptions> = {}): Pr
   const service = await startServer({ port: 0, dataDir, quiet: true, distDir: join(dataDir, 'no-dist'), ...opts });
   return {
     url: service.url,
+    outboxKey: service.outboxKey,
     ...httpPoster(service.url),
     async close() {
       await service.close();

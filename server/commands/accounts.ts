@@ -8,6 +8,7 @@ import { stmt } from '../db.ts';
 import { findDirectoryEntry } from '../directory.ts';
 import { md5Hex } from '../md5.ts';
 import { emailText, id, int, members, nameText, nonEmptyEmail, nonEmptyName, refuse, text } from '../members.ts';
+import { takeAll } from '../quotas.ts';
 import { type CompanyRow, companyRecord, type EmployeeRow } from '../records.ts';
 import { addCompany, addDirectoryEntry, addEmployee } from '../seed.ts';
 import { dateTimeText } from '../time.ts';
@@ -117,6 +118,10 @@ export function getVerificationCode(body: Body, ctx: EdCtx): unknown {
   const m = members(body, { companyId: id, email: nonEmptyEmail }, ctx.ed);
   const company = companyOf(ctx, m.companyId);
   const email = m.email.trim().toLowerCase();
+  // each request voids the pending code and starts five more guesses: past its quotas a request
+  // answers "ERROR" (the page mails nothing) and the pending code stays
+  const { codesPerEmail, codesPerClient } = ctx.quotas;
+  if (!takeAll(ctx.now.getTime(), [codesPerEmail, email], [codesPerClient, ctx.client])) return 'ERROR';
   if (employeesByEmail(ctx, company, email).length === 0) return 'ERROR';
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   stmt(ctx.db, 'UPDATE verification_codes SET used = 1 WHERE company_id = ? AND email = ?').run(company.id, email);

@@ -3,7 +3,7 @@
 
 import { type Body, companyOf, type EdCtx, faceUserId } from '../context.ts';
 import { stmt } from '../db.ts';
-import { searchFaces } from '../faces.ts';
+import { hasEnrolledFaces, searchFaces } from '../faces.ts';
 import { id, looseId, members, nameText, oneOf, photoName, pictureData, refuse, text } from '../members.ts';
 import { decodeDataUrl, storePhoto } from '../photos.ts';
 import { type EmployeeRow, userRecord } from '../records.ts';
@@ -54,9 +54,19 @@ export function uploadImage(body: Body, ctx: EdCtx): unknown {
   return storePhoto(ctx.photos, m.fileName, m.imgName, bytes) ? 'SUCCESS' : 'ERROR';
 }
 
-/** Reads the picture in a worker before the command's transaction: undefined when it is unusable. */
+/**
+ * Reads the picture in a worker before the command's transaction: undefined when it is unusable.
+ * The company is found first, so a picture for no company is never read; for a company with
+ * nobody enrolled the picture is only checked, since there is nothing to compare it with.
+ */
 export function readFacePicture(body: Body, ctx: EdCtx): Promise<unknown> {
-  return ctx.faces.probe(members(body, { imgData: pictureData }, ctx.ed).imgData, ctx.signal);
+  const m = members(body, { companyId: id, action: oneOf('search'), imgData: pictureData }, ctx.ed);
+  const company = companyOf(ctx, m.companyId);
+  return ctx.faces.probe(m.imgData, {
+    client: ctx.client,
+    decode: hasEnrolledFaces(ctx.db, company.id),
+    ...(ctx.signal ? { signal: ctx.signal } : {}),
+  });
 }
 
 export function faceRecognitions(body: Body, ctx: EdCtx): unknown {
