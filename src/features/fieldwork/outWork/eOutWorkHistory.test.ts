@@ -64,7 +64,7 @@ describe.each(editions)('out-work history (%s)', (edition) => {
     // no view has drawn the page, so nothing has marked its controller ready
     const [controller] = t.nav.topPage()?.createdControllers() ?? [];
     expect(controller).toBeInstanceOf(eOutWorkController);
-    expect(controller?.isReady).toBe(false);
+    expect((controller as eOutWorkController).isReady).toBe(false);
     const clockPoints = editionCommand(t.fixture.profile, 'phone', 'sGetAllClockPoints');
     expect(t.service.commands(clockPoints)).toHaveLength(1);
     expectCommands(t.listCommands(), [listMembers(t, '2024-03-15', '2024-03-15', firstPage)]);
