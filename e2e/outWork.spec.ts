@@ -207,7 +207,8 @@ for (const who of employees) {
       for (const step of steps) {
         await action(page, '打卡').scrollIntoViewIfNeeded();
         await step.record();
-        await expect(status).toHaveText(new RegExp(`^${step.confirmed} \\d{2}:\\d{2}$`));
+        // the record travels with its picture, its address and (face) its check: give it the time it takes
+        await expect(status).toHaveText(new RegExp(`^${step.confirmed} \\d{2}:\\d{2}$`), { timeout: 15_000 });
         const time = (await status.textContent())?.slice(-5) ?? '';
         await listSettled(page);
         // the newest record comes first; its row is brought into sight

@@ -320,6 +320,22 @@ describe('arriving with arguments', () => {
     expect(zlt20Global.loginMark).toBe(true);
   });
 
+  it('"switch" = 1 never shows the forgotten name, and a name typed while its keys go stays', async () => {
+    const t = createEntryWorld({ args: { switch: 1 } });
+    t.fake.store.seedRaw('companyName', '凯若打卡');
+    let release = (): void => {};
+    t.fake.store.writesWaitFor = new Promise((resolve) => {
+      release = resolve;
+    });
+    const index = t.start();
+    await settle();
+    expect(index.companyName.text).toBe('');
+    index.companyName.text = '刷脸科技';
+    release();
+    await index.started;
+    expect(index.companyName.text).toBe('刷脸科技');
+  });
+
   it('a restart after the switch enters the previous company again', async () => {
     const [fixture] = entryFixtures as [EntryFixture];
     const t = createEntryWorld({ fixture, args: { switch: 1 } });

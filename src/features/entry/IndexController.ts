@@ -113,8 +113,9 @@ export class IndexController extends Controller {
     const versionCheck = this.checkVersionCode();
     this.companyName.text = '';
     const stored = storedText(await this.deps.root.storage.getStorage(ROOT_COMPANY_NAME_KEY));
-    if (stored !== null) this.companyName.text = stored;
     const { args } = this.deps;
+    // a company being forgotten is not shown again, even for the moment its keys take to go
+    if (stored !== null && args?.switch !== 1) this.companyName.text = stored;
     let work: Promise<void> = Promise.resolve();
     if (args === undefined) {
       // the remembered company is entered again; a name being typed (the page is drawn before the app
@@ -188,9 +189,10 @@ export class IndexController extends Controller {
   async clear(): Promise<void> {
     const { root } = this.deps;
     root.publicCompany = null;
-    for (const key of forgottenKeys(editionProfiles)) await root.storage.remove(key);
+    // emptied first: a name typed while the keys go is the next company's, and stays
     this.companyName.text = '';
     this.update();
+    for (const key of forgottenKeys(editionProfiles)) await root.storage.remove(key);
   }
 
   async checkVersionCode(): Promise<void> {

@@ -31,6 +31,7 @@ export class FakeStore implements KeyValueStore {
 
   async remove(key: string): Promise<void> {
     this.check();
+    if (this.writesWaitFor) await this.writesWaitFor;
     this.operations.push({ op: 'remove', key });
     this.values.delete(key);
   }
@@ -85,6 +86,7 @@ export class FakeSecureStore implements SecureStore {
 
   async remove(key: string): Promise<void> {
     this.check();
+    if (this.writesWaitFor) await this.writesWaitFor;
     this.operations.push({ op: 'remove', key });
     this.values.delete(key);
   }
