@@ -105,6 +105,29 @@ test.describe('focus and titles', () => {
     await expect(menuButton).toBeFocused();
   });
 
+  test('a page opened before its code has arrived takes focus on its title once it is drawn', async ({
+    page,
+    context,
+  }) => {
+    await standAt(context, DEMO_POSITION);
+    // the password clock page's chunk is held until the page has opened without it
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let heldRequests = 0;
+    await page.route('**/assets/passwordClockRoute-*.js', async (route) => {
+      heldRequests++;
+      await held;
+      await route.continue();
+    });
+    await typeCompany(page, '凯若打卡');
+    await expect(page.locator('.app-page[data-route="/IndexPage"]')).toBeHidden();
+    await expect.poll(() => heldRequests).toBeGreaterThan(0);
+    release();
+    await expect(topPage(page).getByRole('heading', { name: '密码打卡' })).toBeFocused();
+  });
+
   test('the loading overlay says "加载中" and the camera opens with focus on its shutter', async ({
     page,
     context,

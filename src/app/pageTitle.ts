@@ -51,10 +51,22 @@ export function usePageTitle(
     if (!arrived && active !== null && active !== document.body) return;
     // a page the document drew before the script ran may be in use already: leave the field typed in
     if (arrived && active instanceof HTMLInputElement && page.contains(active)) return;
-    const title = titleOf(page);
-    if (title) {
-      if (!title.hasAttribute('tabindex')) title.tabIndex = -1;
-      title.focus({ preventScroll: true });
-    }
+    if (focusTitle(page)) return;
+    // a page whose code is still on its way is drawn empty at first: its title takes focus when it
+    // comes, unless the user has gone into the page by then
+    const observer = new MutationObserver(() => {
+      if (page.contains(document.activeElement)) observer.disconnect();
+      else if (focusTitle(page)) observer.disconnect();
+    });
+    observer.observe(page, { subtree: true, childList: true });
+    return () => observer.disconnect();
   }, [visible, interactive]);
+}
+
+function focusTitle(page: HTMLElement): boolean {
+  const title = titleOf(page);
+  if (!title) return false;
+  if (!title.hasAttribute('tabindex')) title.tabIndex = -1;
+  title.focus({ preventScroll: true });
+  return true;
 }

@@ -86,7 +86,6 @@ export class FakeSecureStore implements SecureStore {
 
   async remove(key: string): Promise<void> {
     this.check();
-    if (this.writesWaitFor) await this.writesWaitFor;
     this.operations.push({ op: 'remove', key });
     this.values.delete(key);
   }
