@@ -5,8 +5,7 @@ import { renderToString } from 'preact-render-to-string';
 import { MyApp } from '../app/App.tsx';
 import { Routes } from '../app/routes.ts';
 import { startAddresses } from '../app/startAddress.ts';
-import { VERSION_COMMAND } from '../edition/catalogue.ts';
-import { publicCompanyCheck } from '../edition/commands.ts';
+import { publicCompanyCheck, VERSION_COMMAND } from '../edition/directoryCommands.ts';
 import { ROOT_COMPANY_NAME_KEY } from '../features/entry/companyKeys.ts';
 import {
   EARLY_REQUESTS_KEY,

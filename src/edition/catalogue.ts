@@ -1,7 +1,8 @@
 // Every command the app sends, in one list: the pages build their commands from the profile, and the
 // fault table and the service's tests check what they send against this list, so a new command
 // cannot go out without being listed (and tested against bad replies).
-import { PUBLIC_COMPANIES_COMMAND, SEND_EMAIL_COMMAND } from './commands.ts';
+import { SEND_EMAIL_COMMAND } from './commands.ts';
+import { PUBLIC_COMPANIES_COMMAND, VERSION_COMMAND } from './directoryCommands.ts';
 import { type EditionName, type EditionProfile, editionCommand, editions } from './profile.ts';
 
 export type Channel = 'phone' | 'web';
@@ -42,7 +43,7 @@ export const EDITION_COMMANDS: readonly EditionCommandEntry[] = [
   { name: 'eChangePassword', channels: both('phone'), writes: true },
 ];
 
-export const VERSION_COMMAND = 'PublicCompanies/sGetVersionCode';
+export { VERSION_COMMAND };
 
 /** commands of the public directory (root client) and the mail endpoint, the same for both editions */
 export const SHARED_COMMANDS: readonly string[] = [VERSION_COMMAND, PUBLIC_COMPANIES_COMMAND, SEND_EMAIL_COMMAND];

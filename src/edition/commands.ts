@@ -1,13 +1,14 @@
 import type { Log } from '../platform/ports';
 import type { Settings } from '../settings';
 import type { Command, EditionClient } from './client';
+import { publicCompanyAdd } from './directoryCommands.ts';
 import { type EditionProfile, editionCommand } from './profile';
 import { isNone, listOrNone } from './replies';
 
 // The commands several features share: photo upload, face search, mail, the employee lookup and the
 // public company directory.
 
-export const PUBLIC_COMPANIES_COMMAND = 'PublicCompanies/sChangeCompanys';
+export { PUBLIC_COMPANIES_COMMAND, publicCompanyAdd, publicCompanyCheck } from './directoryCommands.ts';
 export const SEND_EMAIL_COMMAND = 'web/sendEmail';
 
 export type ReplyHandler = (reply: unknown) => void;
@@ -22,16 +23,6 @@ export interface Mail {
 /** the ending every mail body carries */
 export function mailSignature(settings: Pick<Settings, 'productAddress' | 'supportEmail'>): string {
   return `<br/><br/>--<br/>${settings.productAddress}<br/>${settings.supportEmail}`;
-}
-
-/** "check": look a typed company name up in the public directory (root client). */
-export function publicCompanyCheck(companyName: string): Command {
-  return { cmd: PUBLIC_COMPANIES_COMMAND, companyName, action: 'check' };
-}
-
-/** "add": enter a new company in the public directory under an edition's product code. */
-export function publicCompanyAdd(companyName: string, productCode: string): Command {
-  return { cmd: PUBLIC_COMPANIES_COMMAND, companyName, product: productCode, action: 'add' };
 }
 
 export type AddReply = { kind: 'success'; companyId: string } | { kind: 'already' } | { kind: 'failure' };

@@ -5,8 +5,7 @@
 import { Controller } from '../../app/controller.ts';
 import type { RouteArgs } from '../../app/navigator.ts';
 import { Routes } from '../../app/routes.ts';
-import { VERSION_COMMAND } from '../../edition/catalogue.ts';
-import { PUBLIC_COMPANIES_COMMAND, publicCompanyCheck } from '../../edition/commands.ts';
+import { PUBLIC_COMPANIES_COMMAND, publicCompanyCheck, VERSION_COMMAND } from '../../edition/directoryCommands.ts';
 import type { Edition } from '../../edition/edition.ts';
 import {
   type EditionProfile,

@@ -3,9 +3,12 @@ import type { Settings } from '../../settings.ts';
 import type {
   AppUpdates,
   Camera,
+  Device,
   Geocoder,
   ImageCompressor,
   ImagePicker,
+  Notifications,
+  NotificationTap,
   Platform,
   Position,
   ScreenWake,
@@ -14,13 +17,11 @@ import type {
 import { WebAppInfo } from './appInfo.ts';
 import { SystemClock } from './clock.ts';
 import { BrowserConnectivity } from './connectivity.ts';
-import { StoredDeviceId } from './device.ts';
 import { buildVersion } from './env.ts';
 import { FetchHttp } from './http.ts';
 import { lazyPort } from './lazyPort.ts';
 import { LocalStore } from './localStore.ts';
 import { ConsoleLog } from './log.ts';
-import { WebNotifications } from './notifications.ts';
 import { noUpdates } from './serviceWorker.ts';
 import { SimulatedWifi } from './wifi.ts';
 
@@ -42,7 +43,8 @@ export function createWebPlatform(settings: Settings, updates: AppUpdates = noUp
       ['isServiceEnabled', 'checkPermission', 'requestPermission', 'getLastKnown', 'getCurrent'],
     ),
     wifi: new SimulatedWifi(settings.simulatedBssid),
-    device: new StoredDeviceId(store),
+    // asked for only until the service has given this phone its id, and never by the entry page
+    device: lazyPort<Device>(async () => new (await import('./device.ts')).StoredDeviceId(store), ['getId']),
     app: new WebAppInfo(buildVersion()),
     camera: lazyPort<Camera>(async () => new (await import('./camera.ts')).WebCamera(), ['listCameras', 'open']),
     imagePicker: lazyPort<ImagePicker>(
@@ -54,7 +56,7 @@ export function createWebPlatform(settings: Settings, updates: AppUpdates = noUp
       ['compress'],
     ),
     geocoder: lazyPort<Geocoder>(async () => (await import('./geocoder.ts')).geocoderFor(settings), ['reverse']),
-    notifications: new WebNotifications(),
+    notifications: lazyNotifications(),
     // fetched when a shared clock page first asks for it
     screenWake: lazyPort<ScreenWake>(
       async () => new (await import('./screenWake.ts')).WebScreenWake(),
@@ -65,4 +67,26 @@ export function createWebPlatform(settings: Settings, updates: AppUpdates = noUp
     clock: new SystemClock(),
     log: new ConsoleLog(settings.debug),
   };
+}
+
+/**
+ * The shift reminders' notifications, whose code comes with the reminders' first call (the entry page
+ * shows none). Taps are followed from the start, and reach the handlers through the same set.
+ */
+function lazyNotifications(): Notifications {
+  const taps = new Set<(tap: NotificationTap) => void>();
+  const port = lazyPort<Notifications>(
+    async () => new (await import('./notifications.ts')).WebNotifications(taps),
+    ['checkPermission', 'requestPermission', 'schedule', 'cancelAll'],
+  );
+  return Object.assign(port, {
+    whileClosed: false,
+    mayComeLate: false,
+    onTap: (handler: (tap: NotificationTap) => void) => {
+      taps.add(handler);
+      return () => {
+        taps.delete(handler);
+      };
+    },
+  });
 }

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settingsFromEnv } from '../../settings.ts';
+import { createWebPlatform } from './index.ts';
 import { WebNotifications } from './notifications.ts';
 
 /** the page's Notification, recording what is shown */
@@ -120,5 +122,30 @@ describe('notifications in a browser', () => {
     vi.stubGlobal('Notification', undefined);
     const port = new WebNotifications();
     expect([await port.checkPermission(), await port.requestPermission()]).toEqual(['denied', 'denied']);
+  });
+
+  describe("the web platform's port, whose code comes with its first call", () => {
+    const platformPort = () => createWebPlatform(settingsFromEnv({})).notifications;
+
+    it('a tap followed before the code is here reaches the app', async () => {
+      const port = platformPort();
+      const tapped = vi.fn();
+      port.onTap(tapped);
+      await port.schedule({ notifications: [reminder(7, at(7, 41))] });
+      await vi.advanceTimersByTimeAsync(60_000);
+      RecordedNotification.shown[0]?.onclick?.();
+      expect(tapped).toHaveBeenCalledWith({ id: 7, owner: 'zhang' });
+    });
+
+    it('calls made while the code comes apply in their order', async () => {
+      const port = platformPort();
+      expect([port.whileClosed, port.mayComeLate]).toEqual([false, false]);
+      const first = port.schedule({ notifications: [reminder(1, at(7, 50))] });
+      const cancelled = port.cancelAll();
+      const last = port.schedule({ notifications: [reminder(2, at(7, 55))] });
+      await Promise.all([first, cancelled, last]);
+      await vi.advanceTimersByTimeAsync(60 * 60_000);
+      expect(shownBodies()).toEqual(['第2条']);
+    });
   });
 });

@@ -14,7 +14,9 @@ export class WebNotifications implements Notifications {
   readonly mayComeLate = false;
   private pending: LocalNotification[] = [];
   private timer: ReturnType<typeof setTimeout> | null = null;
-  private readonly tapHandlers = new Set<(tap: NotificationTap) => void>();
+
+  /** tapHandlers: a set the caller keeps, for a port that takes taps before this code is loaded */
+  constructor(private readonly tapHandlers = new Set<(tap: NotificationTap) => void>()) {}
 
   private get api(): typeof Notification | undefined {
     return (globalThis as NotificationGlobal).Notification;

@@ -31,5 +31,15 @@ export function outWorkControllerDeps(world: World, edition: EditionName): OutWo
 
 export function outWorkControllers(edition: EditionName): readonly ControllerProvider<World>[] {
   const Controller = controllerClass[edition];
-  return [provide(eOutWorkController, (world) => new Controller(outWorkControllerDeps(world, edition)))];
+  return [
+    provide(
+      eOutWorkController,
+      (world) => {
+        const controller = new Controller(outWorkControllerDeps(world, edition));
+        controller.begin();
+        return controller;
+      },
+      { atOpen: true },
+    ),
+  ];
 }

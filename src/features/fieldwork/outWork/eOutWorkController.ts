@@ -66,6 +66,7 @@ export class eOutWorkController extends Controller {
   private noteDialog: ReturnType<OutWorkControllerDeps['nav']['top']>;
   /** a note that did not go keeps its text for the retry */
   private noteUnsent = false;
+  #begun = false;
 
   constructor(private readonly deps: OutWorkControllerDeps) {
     super();
@@ -88,8 +89,18 @@ export class eOutWorkController extends Controller {
     return loggedUser(this.deps.edition).fullName;
   }
 
-  protected override onReady(): void {
+  /**
+   * the page's start, once: its binding calls it when the page is opened, so the clock points and the
+   * list are on their way while the page is first built; the first render starts it otherwise
+   */
+  begin(): void {
+    if (this.#begun || this.isClosed) return;
+    this.#begun = true;
     this.started = this.start();
+  }
+
+  protected override onReady(): void {
+    this.begin();
   }
 
   private async start(): Promise<void> {

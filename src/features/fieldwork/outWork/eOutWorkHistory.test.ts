@@ -8,7 +8,7 @@ import {
 import type { Body, HeldRequest } from '../../../../test/support/scriptedService.ts';
 import { Routes } from '../../../app/routes.ts';
 import { SERVER_ALERT } from '../../../edition/client.ts';
-import type { EditionName } from '../../../edition/profile.ts';
+import { type EditionName, editionCommand } from '../../../edition/profile.ts';
 import { HttpError } from '../../../platform/ports.ts';
 import { eOutWorkController } from './eOutWorkController.ts';
 
@@ -55,6 +55,23 @@ describe.each(editions)('out-work history (%s)', (edition) => {
     await page.historyOnClick();
     expectCommands(t.listCommands().slice(-1), [listMembers(t, '2024-02-01', '2024-02-10', firstPage)]);
     expect(t.dialogs()).toEqual([]);
+  });
+
+  it("asks for the clock points and today's list as soon as the page is opened, before it is first drawn", async () => {
+    const t = createOutWorkWorld(edition);
+    void t.nav.replaceAll(t.route(Routes.eOutWorkPage));
+    await settle();
+    // no view has drawn the page, so nothing has marked its controller ready
+    const [controller] = t.nav.topPage()?.createdControllers() ?? [];
+    expect(controller).toBeInstanceOf(eOutWorkController);
+    expect((controller as eOutWorkController).isReady).toBe(false);
+    const clockPoints = editionCommand(t.fixture.profile, 'phone', 'sGetAllClockPoints');
+    expect(t.service.commands(clockPoints)).toHaveLength(1);
+    expectCommands(t.listCommands(), [listMembers(t, '2024-03-15', '2024-03-15', firstPage)]);
+    // the first render starts nothing again
+    t.ready(eOutWorkController);
+    await settle();
+    expect(t.listCommands()).toHaveLength(1);
   });
 
   it('drops its detector subscription when the page is left', async () => {
