@@ -95,6 +95,9 @@ export class eOutWorkController extends Controller {
    */
   begin(): void {
     if (this.#begun || this.isClosed) return;
+    // the page is reached logged in; opened otherwise (a bare route) it has nothing to ask for
+    const { company, logUser } = this.deps.edition.global;
+    if (company === null || logUser === null) return;
     this.#begun = true;
     this.started = this.start();
   }
