@@ -48,7 +48,11 @@ export class FakeAppUpdates implements AppUpdates {
     this.checks++;
   }
 
+  /** each apply fails, as a service worker that will not take over */
+  failing = false;
+
   async apply(): Promise<void> {
     this.applied++;
+    if (this.failing) throw new Error('the new version did not take over');
   }
 }

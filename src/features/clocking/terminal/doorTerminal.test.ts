@@ -345,6 +345,20 @@ describe.each(editions)('the shared page recovers and updates itself (%s)', (edi
     }
   });
 
+  it('tries a version that failed to apply again, and goes on reloading the clock points meanwhile', async () => {
+    const t = doorWorld(edition);
+    await openSharedPage(t);
+    t.fake.updates.waiting = true;
+    t.fake.updates.failing = true;
+    await t.fake.clock.advanceAsync(SHARED_IDLE_MS);
+    expect(t.fake.updates.applied).toBe(1);
+    await t.fake.clock.advanceAsync(SHARED_IDLE_MS);
+    expect(t.fake.updates.applied).toBe(2);
+    expect(loads(t)).toBe(1);
+    await t.fake.clock.advanceAsync(CLOCK_POINT_RELOAD_MS);
+    expect(loads(t)).toBe(2);
+  });
+
   it.each([{ state: 'an employee logged in' }, { state: 'a clock page on top' }, { state: 'the loading overlay' }])(
     'neither reloads nor updates with $state',
     async ({ state }) => {

@@ -79,18 +79,20 @@ export class SharedPageTerminal {
 
   private idleMoment(): void {
     const { deps, page } = this;
-    const quiet = !page.hasText() && deps.cover() === 'none';
+    // the count is held while anything but alerts covers the page
     if (page.hasText() || deps.cover() === 'alerts') {
       deps.closeAlerts();
       page.clearText();
-    }
-    if (!quiet) return;
-    if (deps.updates.waiting) {
-      if (this.#applying) return;
-      this.#applying = true;
-      // the page starts again in the new version, on the same company
-      void deps.updates.apply().catch((error: unknown) => page.log.debug('update not applied:', error));
       return;
+    }
+    if (deps.updates.waiting && !this.#applying) {
+      this.#applying = true;
+      // the page starts again in the new version, on the same company; one that fails is tried again
+      // at a later idle moment, and meanwhile the clock points keep being reloaded
+      void deps.updates.apply().catch((error: unknown) => {
+        this.#applying = false;
+        page.log.debug('update not applied:', error);
+      });
     }
     if (page.clock.now().getTime() - this.#lastLoad >= CLOCK_POINT_RELOAD_MS) {
       this.reload();
