@@ -155,7 +155,6 @@ export interface FaceMatch {
   score: number;
 }
 
-/** The company's enrolled employees, best match first, for a probe thumbnail (faceThumbnail.ts). */
 /** Whether anyone of the company can be found by face. */
 export function hasEnrolledFaces(db: DB, companyId: number): boolean {
   return (
@@ -167,6 +166,7 @@ export function hasEnrolledFaces(db: DB, companyId: number): boolean {
   );
 }
 
+/** The company's enrolled employees, best match first, for a probe thumbnail (faceThumbnail.ts). */
 export function searchFaces(db: DB, companyId: number, probe: number[] | null): FaceMatch[] {
   const rows = stmt(
     db,

@@ -42,7 +42,7 @@ export interface TerminalDay {
 
 // counts the page's live timers (set, not yet fired or cleared) and gives the app a place to list its
 // detectors; run after the page clock's own script, so it counts the timers the app sets on that clock
-const TIMER_PROBE = String.raw`(() => {
+const TIMER_PROBE = `(() => {
   const live = new Set();
   const w = window;
   const { setTimeout: st, clearTimeout: ct, setInterval: si, clearInterval: ci } = w;

@@ -43,8 +43,6 @@ export const EDITION_COMMANDS: readonly EditionCommandEntry[] = [
   { name: 'eChangePassword', channels: both('phone'), writes: true },
 ];
 
-export { VERSION_COMMAND };
-
 /** commands of the public directory (root client) and the mail endpoint, the same for both editions */
 export const SHARED_COMMANDS: readonly string[] = [VERSION_COMMAND, PUBLIC_COMPANIES_COMMAND, SEND_EMAIL_COMMAND];
 

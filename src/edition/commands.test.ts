@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../../test/support/fakePlatform';
 import { createRecordingHost, createScriptedService, type ScriptedService } from '../../test/support/scriptedService';
 import { settingsFromEnv } from '../settings';
-import { faceUserId, firstFaceCandidate, mailSignature, parseAddReply, publicCompanyCheck } from './commands';
+import { faceUserId, firstFaceCandidate, mailSignature, parseAddReply } from './commands';
+import { publicCompanyCheck } from './directoryCommands.ts';
 import { createEdition, type Edition } from './edition';
 import { kr21, zlt20 } from './profile';
 

@@ -8,7 +8,6 @@ import { isNone, listOrNone } from './replies';
 // The commands several features share: photo upload, face search, mail, the employee lookup and the
 // public company directory.
 
-export { PUBLIC_COMPANIES_COMMAND, publicCompanyAdd, publicCompanyCheck } from './directoryCommands.ts';
 export const SEND_EMAIL_COMMAND = 'web/sendEmail';
 
 export type ReplyHandler = (reply: unknown) => void;

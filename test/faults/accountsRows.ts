@@ -2,7 +2,8 @@
 // password pages, and the password change.
 import { expect } from 'vitest';
 import { Routes } from '../../src/app/routes.ts';
-import { PUBLIC_COMPANIES_COMMAND, SEND_EMAIL_COMMAND } from '../../src/edition/commands.ts';
+import { SEND_EMAIL_COMMAND } from '../../src/edition/commands.ts';
+import { PUBLIC_COMPANIES_COMMAND } from '../../src/edition/directoryCommands.ts';
 import type { EditionName } from '../../src/edition/profile.ts';
 import { kr21UserItem, zlt20UserItem } from '../../src/edition/records/userItem.ts';
 import {

@@ -2,9 +2,8 @@
 // two applications (abnormal attendance, new clock point).
 import { expect } from 'vitest';
 import { Routes } from '../../src/app/routes.ts';
-import { VERSION_COMMAND } from '../../src/edition/catalogue.ts';
 import { SERVER_ALERT } from '../../src/edition/client.ts';
-import { PUBLIC_COMPANIES_COMMAND } from '../../src/edition/commands.ts';
+import { PUBLIC_COMPANIES_COMMAND, VERSION_COMMAND } from '../../src/edition/directoryCommands.ts';
 import type { EditionName } from '../../src/edition/profile.ts';
 import { kr21CompanyItem, zlt20CompanyItem } from '../../src/edition/records/companyItem.ts';
 import { publicCompanyItem } from '../../src/edition/records/publicCompanyItem.ts';

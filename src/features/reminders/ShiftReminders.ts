@@ -15,12 +15,14 @@ import { employeeOf } from '../../edition/employee.ts';
 import { type EditionName, editionCommand } from '../../edition/profile.ts';
 import { isJsonMap } from '../../edition/records/record.ts';
 import type { UserItem } from '../../edition/records/userItem.ts';
+import { firstRecordOf } from '../../edition/replies.ts';
 import type { Clock, Log, Notifications, NotificationTap, TimerHandle } from '../../platform/ports.ts';
 import { clockEditionRules } from '../clocking/clock/clockEditions.ts';
 import { readLastAction } from '../clocking/clock/lastAction.ts';
 import { shiftRecords } from '../clocking/clock/shiftRecords.ts';
 import { readShiftList } from '../clocking/clock/shiftReplies.ts';
 import {
+  dayOf,
   type LastClock,
   NO_LAST_CLOCK,
   type PlannedReminder,
@@ -271,8 +273,9 @@ export class ShiftReminders {
     const lookup = ++this.lookups;
     try {
       const reply = await this.deps.post(edition.commands.employeeInfo.clock(companyId, userId));
-      if (!Array.isArray(reply) || reply.length === 0) throw new Error('no record in the employee lookup reply');
-      const record = employeeOf(edition, reply[0]);
+      const found = firstRecordOf((json) => employeeOf(edition, json))(reply);
+      if (found.kind !== 'found') throw new Error('no record in the employee lookup reply');
+      const { record } = found;
       if (edition.ids.userIdOf(record) !== userId) throw new Error('the lookup answered with another employee');
       // an older lookup answered after a newer one tells nothing new
       if (session.key !== this.session?.key || lookup < this.answeredLookup) return;
@@ -394,10 +397,9 @@ export function lastClockOf(edition: Edition, user: UserItem): LastClock {
   const rules = clockEditionRules[edition.profile.name];
   const card = readLastAction(rules, user.lastAction);
   if (card.lastActionType === '') return NO_LAST_CLOCK;
-  const dayOf = (text: string) => (/^\d+-\d\d-\d\d/.test(text) ? text.slice(0, 10) : '');
   return {
     kind: card.lastActionType === 'in' ? 'in' : 'out',
-    shiftDate: dayOf(card.shiftDate) || dayOf(card.inDateTime),
+    shiftDate: dayOf(card.shiftDate) ?? dayOf(card.inDateTime) ?? '',
     shiftId: card.lastShiftId === rules.unknownId ? null : card.lastShiftId,
   };
 }
