@@ -123,11 +123,11 @@ test('a remembered company’s start sends its first two requests before the fir
   const release = await holdFirstScript(page);
   const posted = postedCommands(page);
   await page.reload({ waitUntil: 'commit' });
-  await expect.poll(() => posted).toEqual([VERSION, check('凯若二一')]);
+  await expect.poll(() => posted).toEqual([check('凯若二一'), VERSION]);
   release();
   await expect(page).toHaveURL(/\/PasswordClockPage_kr21$/);
   await expect(topPage(page).getByRole('heading', { name: '密码打卡' })).toBeVisible();
-  expect(posted.slice(0, 2)).toEqual([VERSION, check('凯若二一')]);
+  expect(posted.slice(0, 2)).toEqual([check('凯若二一'), VERSION]);
   expect(posted.filter((b) => JSON.stringify(b) === JSON.stringify(VERSION))).toHaveLength(1);
   expect(posted.filter((b) => (b as { action?: string }).action === 'check')).toHaveLength(1);
 });

@@ -131,12 +131,12 @@ describe('the early requests script', () => {
   it.each<[string, string, string | null, Sent[]]>([
     ['a first visit: the version check alone', '/', null, [version]],
     [
-      'a remembered company: its directory check too, trimmed',
+      'a remembered company: its directory check first, trimmed',
       '/',
       '{"k":"t","v":" 凯若打卡 "}',
-      [version, check('凯若打卡')],
+      [check('凯若打卡'), version],
     ],
-    ['a name kept by an older install as plain text', '/IndexPage', '凯若二一', [version, check('凯若二一')]],
+    ['a name kept by an older install as plain text', '/IndexPage', '凯若二一', [check('凯若二一'), version]],
     ['a blank name: no directory check', '/', '{"k":"t","v":"  "}', [version]],
     ['a name the app reads as a number: left to the app', '/', '{"k":"t","v":"123"}', [version]],
     ['a stored number: left to the app', '/', '{"k":"i","v":5}', [version]],

@@ -13,29 +13,37 @@ import { PUBLIC_COMPANIES_COMMAND } from './IndexController.ts';
 const clockPages = ['/PasswordClockPage', '/FaceClockPage', '/PasswordClockPage_kr21', '/FaceClockPage_kr21'];
 
 describe('the entry page fetches the code of the pages it leads to', () => {
-  it('a stored company: the clock pages are fetched while the directory check is still out', async () => {
+  it("a stored company: the editions' code travels with the directory check, the clock pages' waits for the record", async () => {
     const fixture = entryFixtures[0]!;
     const t = createEntryWorld({ fixture });
     t.fake.store.seedRaw('companyName', fixture.companyName);
-    // starting the fetches takes the page a moment: the lookup goes out first
-    const sentBefore: number[] = [];
-    const prefetch = vi
-      .spyOn(t.world.nav, 'prefetch')
-      .mockImplementation(() => sentBefore.push(t.service.commands(PUBLIC_COMPANIES_COMMAND).length));
+    const editionsAsked = vi.spyOn(t.world, 'editionsLoaded');
+    const prefetch = vi.spyOn(t.world.nav, 'prefetch');
     const check = t.service.hold(PUBLIC_COMPANIES_COMMAND);
+    const record = t.service.hold(fixture.companyCommand);
     const index = t.start();
     await settle();
 
     expect(t.service.commands(PUBLIC_COMPANIES_COMMAND)).toHaveLength(1);
-    expect(prefetch.mock.calls[0]).toEqual(clockPages);
-    expect(sentBefore[0]).toBe(1);
+    expect(editionsAsked).toHaveBeenCalled();
+    // no page's code competes with the reading of the directory's reply
+    expect(prefetch).not.toHaveBeenCalled();
     check.release([publicCompanyJson(fixture)]);
+    await settle();
+    expect(t.service.commands(fixture.companyCommand)).toHaveLength(1);
+    expect(prefetch.mock.calls[0]).toEqual([
+      '/PasswordClockPage',
+      '/FaceClockPage',
+      '/ClockPage',
+      '/forgotPasswordPage',
+    ]);
+    record.release([fixture.companyJson()]);
     await index.started;
     expect(t.pages().at(-1)).toBe('/PasswordClockPage');
   });
 
   it.each(entryFixtures)(
-    '$companyName: the reminders, the detector and the pages the company page leads to first are made ready while its record travels',
+    '$companyName: the reminders, the detector, the clock pages and the pages they lead to first are made ready while its record travels',
     async (fixture) => {
       const t = createEntryWorld({ fixture });
       t.fake.store.seedRaw('companyName', fixture.companyName);
@@ -59,7 +67,10 @@ describe('the entry page fetches the code of the pages it leads to', () => {
 
       const route = (r: string) => editionRoute(fixture.profile, r);
       const following = asked.find((a) => a.routes.includes(route('/ClockPage')));
-      expect(following).toEqual({ routes: [route('/ClockPage'), route('/forgotPasswordPage')], recordSent: 1 });
+      expect(following).toEqual({
+        routes: ['/PasswordClockPage', '/FaceClockPage', '/ClockPage', '/forgotPasswordPage'].map(route),
+        recordSent: 1,
+      });
       // the page itself opens on the reply only
       expect(t.pages().at(-1)).toBe('/IndexPage');
       record.release([fixture.companyJson()]);

@@ -145,16 +145,18 @@ export class IndexController extends Controller {
     }
     this.setLabel(entryTexts.loggingIn);
     const lookup = this.ended(this.deps.root.client.post(publicCompanyCheck(name), companyRecords));
-    // the clock pages' code travels alongside the lookup, so no reply waits for code; asked for once
-    // the lookup is on its way, since starting the fetches takes the page a moment
-    this.deps.prefetch(enteredPageRoutes());
+    // the editions' code travels alongside the lookup, since the company record leaves on its reply.
+    // The clock pages' code is asked for only once that record is out: compiling it fills the record's
+    // wait instead of delaying the reading of the lookup's reply
+    const editions = this.deps.editions();
+    editions.catch(() => undefined);
     const reply = await lookup;
     if (reply === ENDED) return;
     const publicCompany = this.readPublicCompany(firstRecord(reply));
     if (publicCompany === null) return this.notFound();
     await this.deps.root.storage.setStorage(PUBLIC_COMPANY_KEY, firstRecord(reply));
     this.deps.root.publicCompany = publicCompany;
-    const edition = (await this.deps.editions()).find((e) => e.profile.productCode === publicCompany.product);
+    const edition = (await editions).find((e) => e.profile.productCode === publicCompany.product);
     if (!edition) return this.notFound();
     await this.enterEdition(edition, name, publicCompany);
   }
@@ -168,7 +170,7 @@ export class IndexController extends Controller {
     };
     const record = this.ended(root.client.post(command, companyRecords));
     // made ready while the record travels: after its reply, only the company page is left to build
-    this.deps.prefetch(companyPageRoutes(edition.profile));
+    this.deps.prefetch([...enteredPageRoutes([edition.profile]), ...companyPageRoutes(edition.profile)]);
     this.deps.prepareCompanyPage(edition);
     const reply = await record;
     if (reply === ENDED) return;

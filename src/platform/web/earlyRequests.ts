@@ -1,4 +1,4 @@
-// The start's first requests (the version check, and the directory check of a remembered company)
+// The start's first requests (the directory check of a remembered company, and the version check)
 // leave from the document itself, while the first script is still on its way; the app's transport
 // takes a reply over when it sends the very same request, and sends it itself otherwise.
 
@@ -53,7 +53,7 @@ export function sendEarlyRequests(config: EarlyRequestsConfig): void {
     }
     // the native shells send through their own transport
     if (w.Capacitor) return;
-    const bodies = [config.version];
+    const bodies: string[] = [];
     let name: unknown = localStorage.getItem(config.companyKey);
     if (typeof name === 'string' && name.charAt(0) === '{') {
       try {
@@ -81,6 +81,9 @@ export function sendEarlyRequests(config: EarlyRequestsConfig): void {
       }
       bodies.push(JSON.stringify(command));
     }
+    // after the directory check, whose reply the start waits on: the version check only relabels the
+    // button, and on a slow link the reply of the request sent first tends to come first
+    bodies.push(config.version);
     w[config.globalKey] = bodies.map((body) => {
       const controller = new AbortController();
       const response = fetch(config.url, {
