@@ -42,6 +42,27 @@ describe('the entry page fetches the code of the pages it leads to', () => {
     expect(t.pages().at(-1)).toBe('/PasswordClockPage');
   });
 
+  it("a typed name: the clock pages' code travels with the lookup, asked for once it is out", async () => {
+    const fixture = entryFixtures[0]!;
+    const t = createEntryWorld({ fixture });
+    const index = t.start();
+    await index.started;
+    const sentBefore: number[] = [];
+    const prefetch = vi
+      .spyOn(t.world.nav, 'prefetch')
+      .mockImplementation(() => sentBefore.push(t.service.commands(PUBLIC_COMPANIES_COMMAND).length));
+    const check = t.service.hold(PUBLIC_COMPANIES_COMMAND);
+    index.companyName.text = fixture.companyName;
+    const login = index.companyLogin();
+    await settle();
+
+    expect(prefetch.mock.calls[0]).toEqual(clockPages);
+    expect(sentBefore[0]).toBe(1);
+    check.release([publicCompanyJson(fixture)]);
+    await login;
+    expect(t.pages().at(-1)).toBe('/PasswordClockPage');
+  });
+
   it.each(entryFixtures)(
     '$companyName: the reminders, the detector, the clock pages and the pages they lead to first are made ready while its record travels',
     async (fixture) => {

@@ -120,7 +120,8 @@ export class IndexController extends Controller {
     if (args === undefined) {
       // the remembered company is entered again; a name being typed (the page is drawn before the app
       // runs) is the user's to send
-      if (stored !== null && stored.trim() !== '') work = this.companyLogin();
+      if (stored !== null && stored.trim() !== '')
+        work = this.exclusive('companyLogin', () => this.lookUpCompany(true));
     } else if (args.switch === 1) {
       work = this.clear();
     } else if (typeof args.companyName === 'string' && args.companyName !== '') {
@@ -134,10 +135,11 @@ export class IndexController extends Controller {
 
   /** the login button; a press while a lookup runs is ignored, so one company page is opened */
   companyLogin(): Promise<void> {
-    return this.exclusive('companyLogin', () => this.lookUpCompany());
+    return this.exclusive('companyLogin', () => this.lookUpCompany(false));
   }
 
-  private async lookUpCompany(): Promise<void> {
+  /** `remembered`: the start entering the stored company, whose lookup the document sent already */
+  private async lookUpCompany(remembered: boolean): Promise<void> {
     const name = this.companyName.text.trim();
     if (name === '') {
       this.deps.ui.alert(entryTexts.emptyName);
@@ -145,11 +147,14 @@ export class IndexController extends Controller {
     }
     this.setLabel(entryTexts.loggingIn);
     const lookup = this.ended(this.deps.root.client.post(publicCompanyCheck(name), companyRecords));
-    // the editions' code travels alongside the lookup, since the company record leaves on its reply.
-    // The clock pages' code is asked for only once that record is out: compiling it fills the record's
-    // wait instead of delaying the reading of the lookup's reply
+    // the editions' code travels alongside the lookup, since the company record leaves on its reply
     const editions = this.deps.editions();
     editions.catch(() => undefined);
+    // the clock pages' code too, so no reply waits for code; asked for once the lookup is on its way,
+    // since starting the fetches takes the page a moment. At a remembered company's start the lookup's
+    // reply comes while the first script is still busy: the pages are asked for once the record is out,
+    // so that compiling them fills the record's wait instead of delaying the reading of that reply
+    if (!remembered) this.deps.prefetch(enteredPageRoutes());
     const reply = await lookup;
     if (reply === ENDED) return;
     const publicCompany = this.readPublicCompany(firstRecord(reply));
