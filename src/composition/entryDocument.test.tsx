@@ -139,6 +139,8 @@ describe('the early requests script', () => {
     ['a name kept by an older install as plain text', '/IndexPage', '凯若二一', [check('凯若二一'), version]],
     ['a blank name: no directory check', '/', '{"k":"t","v":"  "}', [version]],
     ['a name the app reads as a number: left to the app', '/', '{"k":"t","v":"123"}', [version]],
+    ['a name that is JSON after blanks: left to the app', '/', '{"k":"t","v":" \\n[1]"}', [version]],
+    ['a name that begins like a JSON word', '/', '{"k":"t","v":"null公司"}', [check('null公司'), version]],
     ['a stored number: left to the app', '/', '{"k":"i","v":5}', [version]],
     ['a start on the registration page: nothing', '/Register/', '凯若打卡', []],
     ['a start on the kr21 registration page: nothing', '/Register_kr21', '凯若打卡', []],

@@ -64,7 +64,8 @@ export function sendEarlyRequests(config: EarlyRequestsConfig): void {
       }
     }
     let plain = typeof name === 'string';
-    if (plain) {
+    // only a text that begins like a JSON value can be one; a name is spared the cost of a thrown error
+    if (plain && /^[\t\n\r ]*[[{"0-9tfn-]/.test(name as string)) {
       try {
         JSON.parse(name as string);
         plain = false;
