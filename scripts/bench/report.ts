@@ -44,6 +44,8 @@ export interface Run {
   roundTripMs: number;
 }
 
+const shown = (value: number | null, unit: Figure['unit']) =>
+  value === null ? 'n/a' : value.toFixed(unit === 'KB' ? 1 : 0);
 const kb = (bytes: number | null) => (bytes === null ? null : bytes / 1024);
 /** "1.0", "1.15", "0.6": a ratio as the budgets name it */
 const times = (r: number) => (Number.isInteger(r) ? r.toFixed(1) : String(r));
@@ -115,6 +117,17 @@ export function figuresOf(run: Run, sizes: BuildSizes, scriptEncodings: string):
       rule: rttRule('storedStart'),
     },
     {
+      name: 'stored start: directory reply → record sent',
+      value: m('storedStartToRecordMs'),
+      unit: 'ms',
+      note: [
+        `early requests ${shown(m('storedStartEarlyMs'), 'ms')}`,
+        `directory ${shown(m('storedStartDirectoryMs'), 'ms')}`,
+        `record ${shown(m('storedStartRecordMs'), 'ms')}`,
+        `→ ready ${shown(m('storedStartToReadyMs'), 'ms')}`,
+      ].join(' · '),
+    },
+    {
       name: FLOWS.clockPress,
       value: m('clockPressMs'),
       unit: 'ms',
@@ -173,9 +186,6 @@ function table(rows: string[][]): void {
         .trimEnd(),
     );
 }
-
-const shown = (value: number | null, unit: Figure['unit']) =>
-  value === null ? 'n/a' : value.toFixed(unit === 'KB' ? 1 : 0);
 
 /** One run's figures: value, budget, verdict. Returns whether every budget was met. */
 export function reportRun(figures: Figure[]): boolean {

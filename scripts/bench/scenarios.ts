@@ -202,6 +202,28 @@ async function fromStoredCompany<T>(
 }
 
 /**
+ * The stored start split at its requests, ms: the directory check sent (after the navigation), its
+ * round trip, the company record sent after the directory's reply, its round trip, and the page ready
+ * after the record's reply. Request times are the browser's, marks the page's: both count from the
+ * navigation, to within a millisecond.
+ */
+function storedStartSplit(requests: TracedRequest[], readyAt: number | undefined): Sample {
+  const origin = requests[0]?.sentAt ?? 0;
+  const directory = requests.find((r) => r.cmd === 'PublicCompanies/sChangeCompanys');
+  const record = requests.find((r) => r.cmd?.endsWith('/web/sGetCompanyById') === true);
+  const ms = (from: number | null | undefined, to: number | null | undefined) =>
+    from === null || from === undefined || to === null || to === undefined ? null : (to - from) * 1000;
+  return {
+    storedStartEarlyMs: ms(origin, directory?.sentAt),
+    storedStartDirectoryMs: ms(directory?.sentAt, directory?.finishedAt),
+    storedStartToRecordMs: ms(directory?.finishedAt, record?.sentAt),
+    storedStartRecordMs: ms(record?.sentAt, record?.finishedAt),
+    storedStartToReadyMs:
+      readyAt === undefined || !record?.finishedAt ? null : readyAt - (record.finishedAt - origin) * 1000,
+  };
+}
+
+/**
  * A phone that has entered the company before (and clocked someone, so the shifts are cached) starts
  * again: to the password clock page, then an employee types, presses "打卡" and takes the clock photo.
  */
@@ -248,6 +270,7 @@ export async function clocking(bench: Bench): Promise<Sample> {
     const keyEvents = typed.events.slice(before).filter((e) => /key|input/.test(e.name));
     return {
       storedStartMs: started.marks.passwordClockReady?.frame ?? null,
+      ...storedStartSplit(requests, started.marks.passwordClockReady?.frame),
       clockPressMs: since(pressed.pressedAt, pressed.marks.clockPageReady?.frame),
       // events faster than 16 ms are not reported at all: no entry means none took longer
       inputEventMaxMs: Math.max(16, ...keyEvents.map((e) => e.duration)),
