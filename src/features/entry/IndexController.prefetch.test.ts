@@ -64,7 +64,7 @@ describe('the entry page fetches the code of the pages it leads to', () => {
   });
 
   it.each(entryFixtures)(
-    '$companyName: the reminders, the detector, the clock pages and the pages they lead to first are made ready while its record travels',
+    '$companyName: the reminders, the detector, the positioning, the clock pages and the pages they lead to first are made ready while its record travels',
     async (fixture) => {
       const t = createEntryWorld({ fixture });
       t.fake.store.seedRaw('companyName', fixture.companyName);
@@ -73,6 +73,7 @@ describe('the entry page fetches the code of the pages it leads to', () => {
         asked.push({ routes, recordSent: t.service.commands(fixture.companyCommand).length }),
       );
       const reminders = vi.spyOn(shiftRemindersOf(t.world), 'loaded');
+      const positioning = vi.spyOn(t.world.platform.position, 'checkPermission');
       await t.world.editionsLoaded();
       const { global } = t.world.edition(fixture.profile.name);
       const detectorAsked = vi.spyOn(global, 'clockPointController', 'get');
@@ -81,6 +82,8 @@ describe('the entry page fetches the code of the pages it leads to', () => {
       await settle();
       // the reminders, which follow the company page, and the edition's detector are made before it too
       expect(reminders).toHaveBeenCalledOnce();
+      // and what the detector asks first, so the positioning code and its permission are there when the page starts
+      expect(positioning).toHaveBeenCalledOnce();
       await vi.dynamicImportSettled();
       expect(detectorAsked).toHaveBeenCalled();
       const detector = detectorAsked.mock.results[0]?.value;

@@ -1,12 +1,11 @@
 // `IndexBinding`: the entry page's controller, given the root and both editions.
 import { type ControllerProvider, provide } from '../../app/navigator.ts';
+import { prefetchRoutes } from '../../app/prefetchLater.ts';
 import type { AppPageEntry } from '../../app/types.ts';
 import type { World } from '../../app/world.ts';
 import { shiftRemindersOf } from '../reminders/installShiftReminders.ts';
 import { openForcedUpdateBlock } from './forcedUpdateBlock.tsx';
 import { IndexController, type IndexControllerDeps } from './IndexController.ts';
-
-const PREFETCH_DELAY_MS = 300;
 
 export function indexControllerDeps(world: World, page: AppPageEntry): IndexControllerDeps {
   const { platform, nav } = world;
@@ -23,14 +22,14 @@ export function indexControllerDeps(world: World, page: AppPageEntry): IndexCont
     settings: world.settings,
     log: platform.log,
     args: page.args,
-    prefetch: (routes, later) => {
-      if (!later) nav.prefetch(...routes);
-      // a moment after the first paint, so the entry page is drawn and ready to type in first
-      else platform.clock.setTimeout(() => nav.prefetch(...routes), PREFETCH_DELAY_MS);
-    },
+    // later: a moment after the first paint, so the entry page is drawn and ready to type in first
+    prefetch: (routes, later) => prefetchRoutes(world, routes, later),
     prepareCompanyPage: (edition) => {
       const unready = (what: string) => (error: unknown) => platform.log.debug(`${what} not made ready:`, error);
       shiftRemindersOf(world).loaded().catch(unready('shift reminders'));
+      // what the detector asks first on the page, asked now: the positioning code and the browser's
+      // permission status (which follows later changes itself) are then there when the page starts
+      platform.position.checkPermission().catch(unready('positioning'));
       // the detector's code comes with the clock pages' (fetched already); the page finds it made
       import('../clocking/detector/installClockPointDetector.ts')
         .then(({ detectorForPage }) => detectorForPage(world, edition))

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { settle } from '../../../../test/support/fakePlatform.ts';
 import {
   createSharedClockWorld,
@@ -45,6 +45,17 @@ describe.each(editions)('password clock page (%s)', (edition) => {
     page.subscribe(() => updates++);
     clockPointDetectorOf(t.edition).getClockPointPermission();
     expect(updates).toBe(1);
+  });
+
+  it("fetches the menu's pages a moment after its start, so the start's redraw comes first", async () => {
+    const t = createSharedClockWorld(edition);
+    const prefetch = vi.spyOn(t.nav, 'prefetch');
+    await openPasswordClock(t);
+    await settle();
+    const menuAsked = () => prefetch.mock.calls.filter((c) => c.includes(t.route(Routes.eOutWorkPage))).length;
+    expect(menuAsked()).toBe(0);
+    await t.fake.clock.advanceAsync(300);
+    expect(menuAsked()).toBe(1);
   });
 
   it('drops its detector subscription when the page leaves the stack', async () => {

@@ -28,8 +28,8 @@ export interface SharedClockPageDeps {
   ui: Pick<Ui, 'alert' | 'loading' | 'dismiss'>;
   /** opens a route above this page; resolves when it closes */
   push(route: string, args?: RouteArgs): Promise<unknown>;
-  /** starts fetching the code of pages this page opens */
-  prefetch(routes: readonly string[]): void;
+  /** starts fetching the code of pages this page opens; `later`: a moment from now */
+  prefetch(routes: readonly string[], later?: boolean): void;
   /** the edition's one clock-point detector */
   detector: ClockPointDetector;
   clock: Clock;
@@ -111,9 +111,13 @@ export abstract class SharedClockPageController extends Controller {
     this.terminal?.start();
     this.started = this.start();
     this.deps.prefetch([this.route(Routes.clockPage), this.route(Routes.forgotPasswordPage)]);
-    // then the pages of the menu, once this page's own start has had the network
+    // then the pages of the menu, once this page's own start has had the network, and a moment later
+    // still: the redraw at the end of the start (the kr21 button saying "打卡" again) comes first
     void this.started.finally(() => {
-      this.deps.prefetch(MENU_ROUTES.map((r) => this.route(r)));
+      this.deps.prefetch(
+        MENU_ROUTES.map((r) => this.route(r)),
+        true,
+      );
       this.deps.loginChanged?.();
     });
   }

@@ -1,6 +1,7 @@
 // The binding of the password clock page: one controller class for both editions, given the edition
 // of the route. The page looks its controller up under the zlt20 class in both editions.
 import { type ControllerProvider, provide } from '../../../app/navigator.ts';
+import { prefetchRoutes } from '../../../app/prefetchLater.ts';
 import type { AppPageEntry } from '../../../app/types.ts';
 import type { World } from '../../../app/world.ts';
 import type { EditionName } from '../../../edition/profile.ts';
@@ -20,7 +21,7 @@ export function sharedClockPageDeps(world: World, edition: EditionName, page: Ap
     edition: ed,
     ui: world.ui,
     push: (route, args) => nav.push(route, args),
-    prefetch: (routes) => nav.prefetch(...routes),
+    prefetch: (routes, later) => prefetchRoutes(world, routes, later),
     detector,
     clock: platform.clock,
     log: platform.log,
