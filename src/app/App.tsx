@@ -2,7 +2,7 @@
 // stays mounted so the pages beneath keep their field contents; only the topmost page is shown, and the
 // dialogs above it are drawn over their barriers.
 import type { JSX } from 'preact';
-import { useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'preact/hooks';
 import { listenForBack } from './backAction.ts';
 import { DialogContext, PageContext, WorldContext } from './contexts.ts';
 import { focusOrigin, followActivations, returnFocus } from './focusReturn.ts';
@@ -30,7 +30,10 @@ interface PageHostProps {
 }
 
 const PageHost = memo(function PageHost({ entry, visible, interactive }: PageHostProps): JSX.Element {
-  const View = entry.spec.view;
+  // chosen once: a page drawn before its code had arrived keeps the pending view, which shows the page
+  // within itself once the code is here. Taking the page's own view at a later redraw (a dialog
+  // opening over it) would build the page anew, its elements and the focus on them lost
+  const [View] = useState(() => entry.spec.view);
   const section = useRef<HTMLElement>(null);
   usePageTitle(section, visible, interactive, appTitle);
   return (

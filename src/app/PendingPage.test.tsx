@@ -62,4 +62,24 @@ describe('a page opened before its code has arrived', () => {
     await flush();
     expect(container.querySelector('section[data-route="/helpPage"]')?.textContent).toBe('帮助页');
   });
+
+  it('keeps what it drew when a dialog opens over it later: the same elements, not built anew', async () => {
+    const chunk = scripted();
+    const help = chunk.code.page({ name: '/helpPage', pageName: 'HelpPage', bindingName: null, edition: 'zlt20' });
+    const t = createTestWorld({ pages: [start, help], initialRoute: '/Start' });
+    const { container } = mountApp(t.world);
+    act(() => void t.world.nav.push('/helpPage'));
+    chunk.attempts[0]?.resolve(module);
+    await flush();
+    const title = container.querySelector('section[data-route="/helpPage"] h1');
+    expect(title?.textContent).toBe('帮助页');
+
+    // covered and uncovered again, the page is redrawn but not built anew
+    act(() => t.world.ui.alert('提示'));
+    await flush();
+    expect(container.querySelector('section[data-route="/helpPage"] h1')).toBe(title);
+    click(button(container, '确定'));
+    await flush();
+    expect(container.querySelector('section[data-route="/helpPage"] h1')).toBe(title);
+  });
 });
