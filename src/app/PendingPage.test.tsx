@@ -31,13 +31,19 @@ async function flush(): Promise<void> {
   });
 }
 
+/** the app on a start page, then the help page opened while its code is still being fetched */
+function openedBeforeItsCode() {
+  const chunk = scripted();
+  const help = chunk.code.page({ name: '/helpPage', pageName: 'HelpPage', bindingName: null, edition: 'zlt20' });
+  const t = createTestWorld({ pages: [start, help], initialRoute: '/Start' });
+  const { container } = mountApp(t.world);
+  act(() => void t.world.nav.push('/helpPage'));
+  return { chunk, t, container };
+}
+
 describe('a page opened before its code has arrived', () => {
   it('shows nothing until the code is here, then the page', async () => {
-    const chunk = scripted();
-    const help = chunk.code.page({ name: '/helpPage', pageName: 'HelpPage', bindingName: null, edition: 'zlt20' });
-    const t = createTestWorld({ pages: [start, help], initialRoute: '/Start' });
-    const { container } = mountApp(t.world);
-    act(() => void t.world.nav.push('/helpPage'));
+    const { chunk, container } = openedBeforeItsCode();
     const page = () => container.querySelector('section[data-route="/helpPage"]');
     expect(page()?.textContent).toBe('');
     chunk.attempts[0]?.resolve(module);
@@ -46,11 +52,7 @@ describe('a page opened before its code has arrived', () => {
   });
 
   it('says the network failed when the code cannot be fetched, and fetches again when that is closed', async () => {
-    const chunk = scripted();
-    const help = chunk.code.page({ name: '/helpPage', pageName: 'HelpPage', bindingName: null, edition: 'zlt20' });
-    const t = createTestWorld({ pages: [start, help], initialRoute: '/Start' });
-    const { container } = mountApp(t.world);
-    act(() => void t.world.nav.push('/helpPage'));
+    const { chunk, t, container } = openedBeforeItsCode();
     chunk.attempts[0]?.reject(new Error('offline'));
     await flush();
     expect(t.dialogs()).toEqual([`alert:${NETWORK_ALERT}`]);
@@ -64,11 +66,7 @@ describe('a page opened before its code has arrived', () => {
   });
 
   it('keeps what it drew when a dialog opens over it later: the same elements, not built anew', async () => {
-    const chunk = scripted();
-    const help = chunk.code.page({ name: '/helpPage', pageName: 'HelpPage', bindingName: null, edition: 'zlt20' });
-    const t = createTestWorld({ pages: [start, help], initialRoute: '/Start' });
-    const { container } = mountApp(t.world);
-    act(() => void t.world.nav.push('/helpPage'));
+    const { chunk, t, container } = openedBeforeItsCode();
     chunk.attempts[0]?.resolve(module);
     await flush();
     const title = container.querySelector('section[data-route="/helpPage"] h1');

@@ -30,7 +30,7 @@ export function indexControllerDeps(world: World, page: AppPageEntry): IndexCont
       // what the detector asks first on the page, asked now: the positioning code and the browser's
       // permission status (which follows later changes itself) are then there when the page starts
       platform.position.checkPermission().catch(unready('positioning'));
-      // the detector's code comes with the clock pages' (fetched already); the page finds it made
+      // the detector's code comes with the clock pages' (asked for already); the page finds it made
       import('../clocking/detector/installClockPointDetector.ts')
         .then(({ detectorForPage }) => detectorForPage(world, edition))
         .catch(unready('clock-point detector'));
