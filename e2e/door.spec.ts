@@ -2,7 +2,8 @@
 // a connection that cannot be made is said. Each journey has a service of its own, since it clocks.
 import type { Page } from '@playwright/test';
 import { DEMO_POSITION, standAt } from './support/clocking.ts';
-import { alertDialog, expect, test, topPage, typeCompany } from './support/entryService.ts';
+import { expect, test } from './support/clocks.ts';
+import { alertDialog, topPage, typeCompany } from './support/entryService.ts';
 
 const NETWORK_ALERT = '网络链接失败，请检查网络或稍后重试。';
 
@@ -58,8 +59,9 @@ for (const c of [
   test(`after a clock-in (${c.edition}) the password page confirms it for six seconds and until the next touch`, async ({
     page,
     context,
+    clocks,
   }) => {
-    await page.clock.install();
+    await clocks.install();
     await standAt(context, DEMO_POSITION);
     await typeCompany(page, c.companyName);
     await clockByPassword(page, c.userName, '123456');
@@ -75,7 +77,7 @@ for (const c of [
     await topPage(page).getByLabel('用户名、工号或者姓名：').fill('lisi');
     await expect(topPage(page).getByLabel('用户名、工号或者姓名：')).toHaveValue('lisi');
     // nobody has touched the page yet: the line outlasts its six seconds, and goes at the next tap
-    await page.clock.runFor(7_000);
+    await clocks.runFor(7_000);
     await expect(status).toHaveText(new RegExp(`^${c.fullName} 上班打卡成功 \\d{2}:\\d{2}$`));
     await topPage(page).getByLabel('密码：', { exact: true }).click();
     await expect(status).toHaveText('');

@@ -12,7 +12,8 @@ import {
   registerFrontDeskPhone,
   standAt,
 } from './support/clocking.ts';
-import { expect, test, topPage } from './support/entryService.ts';
+import { type Clocks, expect, test } from './support/clocks.ts';
+import { topPage } from './support/entryService.ts';
 import { fromMenu } from './support/outWork.ts';
 import { failOnPageErrors } from './support/pageErrors.ts';
 
@@ -61,9 +62,9 @@ const line700 = (c: EditionCase) => `距最近的考勤点「${squareOf(c)}」�
  * Lets the page's clock run on in small steps until the check passes: its timers fire only when the
  * journey says, while replies and fixes still arrive as they come.
  */
-async function stepUntil(page: Page, check: () => Promise<void>): Promise<void> {
+async function stepUntil(clocks: Clocks, check: () => Promise<void>): Promise<void> {
   await expect(async () => {
-    await page.clock.runFor(100);
+    await clocks.runFor(100);
     await check();
   }).toPass({ intervals: [100], timeout: 15_000 });
 }
@@ -76,15 +77,16 @@ for (const c of editions) {
       page,
       context,
       request,
+      clocks,
     }) => {
       await standAway({ page, context, request }, c);
-      await page.clock.install();
+      await clocks.install();
       await enterCompany(page, c.companyName, '密码打卡');
       // from here the detector's next poll comes only when the journey moves the clock on
-      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
+      await clocks.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
 
       const line = guidanceLine(page);
-      await stepUntil(page, async () => {
+      await stepUntil(clocks, async () => {
         await expect(clockPointStatus(page)).toHaveText('您不在考勤点上', { timeout: 100 });
         await expect(line).toHaveText(line700(c), { timeout: 100 });
       });
@@ -98,8 +100,8 @@ for (const c of editions) {
       expect(look).toEqual(['rgb(211, 211, 211)', '18px']);
 
       await context.setGeolocation(DEMO_POSITION);
-      await page.clock.runFor(10_000);
-      await stepUntil(page, async () => {
+      await clocks.runFor(10_000);
+      await stepUntil(clocks, async () => {
         await expect(clockPointStatus(page)).toHaveText(`您在考勤点上 (授权GPS：${square})`, { timeout: 100 });
       });
       await expect(clockPointStatus(page)).toHaveCSS('color', GREEN);

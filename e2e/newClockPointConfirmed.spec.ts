@@ -1,12 +1,15 @@
 // An accepted new clock point is confirmed on the password clock page it closes onto, for a moment.
 import { DEMO_POSITION, enterCompany, standAt, topPage } from './support/clocking.ts';
-import { expect, test } from './support/entryService.ts';
+import { expect, test } from './support/clocks.ts';
 import { failOnPageErrors } from './support/pageErrors.ts';
 
 failOnPageErrors(test);
 
-test('an accepted new clock point shows "申报成功！" on the password clock page for six seconds', async ({ page }) => {
-  await page.clock.install();
+test('an accepted new clock point shows "申报成功！" on the password clock page for six seconds', async ({
+  page,
+  clocks,
+}) => {
+  await clocks.install();
   await standAt(page.context(), DEMO_POSITION);
   await enterCompany(page, '凯若打卡', '密码打卡');
   await page.goto('/eApplyNewClockPointPage');
@@ -23,8 +26,8 @@ test('an accepted new clock point shows "申报成功！" on the password clock 
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
   // a tap within the six seconds does not cut them short; the line goes when they are up
   await page.getByRole('heading', { name: '密码打卡' }).click();
-  await page.clock.runFor(5_000);
+  await clocks.runFor(5_000);
   await expect(status).toHaveText('申报成功！');
-  await page.clock.runFor(1_500);
+  await clocks.runFor(1_500);
   await expect(status).toHaveText('');
 });

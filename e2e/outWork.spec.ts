@@ -2,9 +2,10 @@
 // today's list, the month's history and the photo wall, and opens a photo and a note. Both editions,
 // against the local service; each edition's journeys use that edition's demo employee with an
 // enrolled face, whose out-works no other journey records.
-import { expect, type Page, type Request, test } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { demoFaceJpeg } from '../server/faces.ts';
 import { DEMO_POSITION, standAt, topPage } from './support/clocking.ts';
+import { expect, test } from './support/clocks.ts';
 import {
   action,
   listSettled,
@@ -166,9 +167,10 @@ for (const who of employees) {
     test('confirms each photo, picture, face and note in the live region, its new row in sight', async ({
       page,
       context,
+      clocks,
     }) => {
       test.setTimeout(90_000);
-      await page.clock.install();
+      await clocks.install();
       await page.setViewportSize({ width: 320, height: 568 });
       await standAt(context, DEMO_POSITION);
       await openOutWorkPage(page, who);
@@ -218,7 +220,7 @@ for (const who of employees) {
         await expect(row.first()).toBeInViewport();
         await expect(page.getByRole('alertdialog')).toHaveCount(0);
         // past its six seconds the line stays until the page is touched
-        await page.clock.runFor(6_500);
+        await clocks.runFor(6_500);
         await expect(status).toHaveText(`${step.confirmed} ${time}`);
         await topPage(page).getByRole('heading', { name: '外勤打卡' }).click();
         await expect(status).toHaveText('');

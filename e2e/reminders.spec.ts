@@ -2,12 +2,13 @@
 // (the demo data's), whom no other journey clocks, logs in at 07:40 and turns "上班提醒" on; ten minutes
 // before the start the page shows the notification, unless he has clocked in that day, in this app
 // (a reload after it included) or on the phone at the door. A night-shift worker is reminded of the
-// end of his shift the next morning. The page's clock is the test's; the service books clock actions at
-// its own (real) time of the same day. Headless Chromium shows no notification, so an init script
+// end of his shift the next morning. The page's clock and the service's are the test's (clocks.ts), so
+// the service books clock actions at the page's moment. Headless Chromium shows no notification, so an init script
 // records every one the page makes.
 import AxeBuilder from '@axe-core/playwright';
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { companyIdOf, enterCompany, topPage } from './support/clocking.ts';
+import { type Clocks, expect, test } from './support/clocks.ts';
 import { fromMenu } from './support/outWork.ts';
 
 interface Employee {
@@ -94,12 +95,13 @@ const nextLine = (page: Page) => topPage(page).getByText(/^下一次提醒：|^�
 /** at that time today the employee logs in and turns the switches on; the reminder page stays open */
 async function remindedAt(
   page: Page,
+  clocks: Clocks,
   who: Employee,
   at: Date,
   switches: ReadonlyArray<'上班提醒' | '下班提醒'> = ['上班提醒'],
 ): Promise<void> {
   await recordNotifications(page);
-  await page.clock.install({ time: at });
+  await clocks.install({ time: at });
   await enterCompany(page, who.companyName, who.clockPage ?? '密码打卡');
   await fromMenu(page, '用户登录');
   const login = topPage(page).getByRole('button', { name: '用户登录', exact: true });
@@ -125,8 +127,8 @@ async function remindedAt(
 }
 
 /** 07:40 today: the employee logs in and turns "上班提醒" on */
-async function remindedAt0740(page: Page, who: Employee): Promise<void> {
-  await remindedAt(page, who, todayAt(7, 40));
+async function remindedAt0740(page: Page, clocks: Clocks, who: Employee): Promise<void> {
+  await remindedAt(page, clocks, who, todayAt(7, 40));
   await expect(topPage(page).getByLabel('提前分钟：')).toBeEnabled();
   await expect(topPage(page).getByRole('switch', { name: '下班提醒' })).not.toBeChecked();
   await expect(nextLine(page)).toHaveText(`下一次提醒：${dayText(0)} 07:50 上班提醒（白班 08:00）`);
@@ -191,12 +193,13 @@ for (const who of employees) {
 
     test('ten minutes before 白班 starts, "上班提醒" names the shift and its time; a tap opens the clock page', async ({
       page,
+      clocks,
     }) => {
-      await remindedAt0740(page, who);
+      await remindedAt0740(page, clocks, who);
       await expectAccessible(page);
-      await page.clock.fastForward('09:30');
+      await clocks.fastForward('09:30');
       expect(await shown(page)).toEqual([]);
-      await page.clock.fastForward('00:45');
+      await clocks.fastForward('00:45');
       await expect.poll(() => shown(page)).toEqual([{ title: '上班提醒', body: '白班 08:00 上班，请记得打卡。' }]);
 
       // a tap on it opens the personal password clock page
@@ -208,15 +211,15 @@ for (const who of employees) {
       await expect(topPage(page).getByText(`姓名：${who.fullName}`, { exact: true })).toBeVisible();
     });
 
-    test('clocked in at 07:45, the page reloaded: no "上班提醒" at 07:50', async ({ page }) => {
-      await remindedAt0740(page, who);
-      await page.clock.fastForward('05:00');
+    test('clocked in at 07:45, the page reloaded: no "上班提醒" at 07:50', async ({ page, clocks }) => {
+      await remindedAt0740(page, clocks, who);
+      await clocks.fastForward('05:00');
       await clockInHere(page, who);
       await restart(page, who);
       // the service's word on the clock-in, asked at the start
       await expect(nextLine(page)).toHaveText(`下一次提醒：${dayText(1)} 07:50 上班提醒（白班 08:00）`);
-      await page.clock.fastForward('06:00');
-      await page.clock.fastForward('15:00');
+      await clocks.fastForward('06:00');
+      await clocks.fastForward('15:00');
       expect(await shown(page)).toEqual([]);
     });
   });
@@ -228,10 +231,11 @@ for (const who of nightWorkers) {
 
     test('夜班 clocked in at 21:55: the page left open across midnight reminds of its end at 06:00', async ({
       page,
+      clocks,
     }) => {
-      await remindedAt(page, who, todayAt(21, 40), ['上班提醒', '下班提醒']);
+      await remindedAt(page, clocks, who, todayAt(21, 40), ['上班提醒', '下班提醒']);
       await expect(nextLine(page)).toHaveText(`下一次提醒：${dayText(0)} 21:50 上班提醒（夜班 22:00）`);
-      await page.clock.fastForward('15:00');
+      await clocks.fastForward('15:00');
       await expect.poll(() => shown(page)).toEqual([{ title: '上班提醒', body: '夜班 22:00 上班，请记得打卡。' }]);
       await clockInHere(page, who);
       await fromMenu(page, '打卡提醒');
@@ -241,12 +245,12 @@ for (const who of nightWorkers) {
       const replanned = page.waitForResponse((r) =>
         String((r.request().postDataJSON() as { cmd?: unknown } | null)?.cmd).endsWith('/sGetSchedules'),
       );
-      await page.clock.fastForward('02:07:00');
+      await clocks.fastForward('02:07:00');
       await replanned;
       await expect(nextLine(page)).toHaveText(`下一次提醒：${dayText(1)} 06:00 下班提醒（夜班 06:00）`);
-      await page.clock.fastForward('05:57:30');
+      await clocks.fastForward('05:57:30');
       expect(await shown(page)).toHaveLength(1);
-      await page.clock.fastForward('01:00');
+      await clocks.fastForward('01:00');
       await expect
         .poll(() => shown(page))
         .toEqual([
@@ -263,16 +267,17 @@ for (const who of doorClocked) {
 
     test('clocked in on the phone at the door, the app restarted at 07:40: no "上班提醒"', async ({
       page,
+      clocks,
       request,
     }) => {
-      await remindedAt(page, who, todayAt(7, 30));
+      await remindedAt(page, clocks, who, todayAt(7, 30));
       await expect(nextLine(page)).toHaveText(`下一次提醒：${dayText(0)} 07:50 上班提醒（白班 08:00）`);
       await clockInAtTheDoor(request, who);
-      await page.clock.fastForward('10:00');
+      await clocks.fastForward('10:00');
       await restart(page, who);
       await expect(nextLine(page)).toHaveText(`下一次提醒：${dayText(1)} 07:50 上班提醒（白班 08:00）`);
-      await page.clock.fastForward('11:00');
-      await page.clock.fastForward('15:00');
+      await clocks.fastForward('11:00');
+      await clocks.fastForward('15:00');
       expect(await shown(page)).toEqual([]);
     });
   });

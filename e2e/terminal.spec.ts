@@ -3,7 +3,8 @@
 // be loaded come once the network is back. Each journey has a service of its own.
 import type { Page } from '@playwright/test';
 import { clockPointStatus, DEMO_POSITION, standAt } from './support/clocking.ts';
-import { alertDialog, expect, test, topPage, typeCompany } from './support/entryService.ts';
+import { expect, test } from './support/clocks.ts';
+import { alertDialog, topPage, typeCompany } from './support/entryService.ts';
 import { failOnPageErrors } from './support/pageErrors.ts';
 
 failOnPageErrors(test);
@@ -39,9 +40,9 @@ function fields(page: Page) {
 
 for (const c of cases) {
   test.describe(`at the door (${c.edition})`, () => {
-    test.beforeEach(async ({ page, context }) => {
+    test.beforeEach(async ({ page, context, clocks }) => {
       await standAt(context, DEMO_POSITION);
-      await page.clock.install({ time: nineToday() });
+      await clocks.install({ time: nineToday() });
       await typeCompany(page, c.companyName);
       await expect(topPage(page).getByRole('heading', { name: '密码打卡' })).toBeVisible();
     });
@@ -55,14 +56,17 @@ for (const c of cases) {
       await expect(page.getByRole('progressbar')).toHaveCount(0);
     }
 
-    test('an identified employee who walks away is sent back, counted down, and nothing is sent', async ({ page }) => {
+    test('an identified employee who walks away is sent back, counted down, and nothing is sent', async ({
+      page,
+      clocks,
+    }) => {
       const sent = recordClockCommands(page);
       await identify(page);
-      await page.clock.runFor(25_000);
+      await clocks.runFor(25_000);
       await expect(topPage(page).getByText('5 秒后返回', { exact: true })).toBeVisible();
       // a screen reader hears it once, as it began
       await expect(topPage(page).getByRole('status').filter({ hasText: '秒后返回' })).toHaveText('10 秒后返回');
-      await page.clock.runFor(6_000);
+      await clocks.runFor(6_000);
       await expect(topPage(page).getByRole('heading', { name: '密码打卡' })).toBeVisible();
       const { userName, password } = fields(page);
       await expect(userName).toHaveValue('');
@@ -70,27 +74,30 @@ for (const c of cases) {
       expect(sent).toEqual([]);
     });
 
-    test('a touch during the countdown keeps the clock page', async ({ page }) => {
+    test('a touch during the countdown keeps the clock page', async ({ page, clocks }) => {
       await identify(page);
-      await page.clock.runFor(25_000);
+      await clocks.runFor(25_000);
       await expect(topPage(page).getByText('5 秒后返回', { exact: true })).toBeVisible();
       await topPage(page).getByRole('textbox', { name: '备注' }).click();
-      await page.clock.runFor(10_000);
+      await clocks.runFor(10_000);
       await expect(topPage(page).getByRole('heading', { name: `${c.fullName} 上班` })).toBeVisible();
       await expect(topPage(page).getByText(/秒后返回/)).toHaveCount(0);
-      await page.clock.runFor(21_000);
+      await clocks.runFor(21_000);
       await expect(topPage(page).getByRole('heading', { name: '密码打卡' })).toBeVisible();
     });
 
-    test('a name and a shown password left for a minute are cleared, the password obscured again', async ({ page }) => {
+    test('a name and a shown password left for a minute are cleared, the password obscured again', async ({
+      page,
+      clocks,
+    }) => {
       const { userName, password } = fields(page);
       await userName.fill(c.userName);
       await password.fill('123456');
       await topPage(page).getByRole('button', { name: '显示密码' }).click();
       await expect(password).toHaveAttribute('type', 'text');
-      await page.clock.runFor(59_000);
+      await clocks.runFor(59_000);
       await expect(userName).toHaveValue(c.userName);
-      await page.clock.runFor(2_000);
+      await clocks.runFor(2_000);
       await expect(userName).toHaveValue('');
       await expect(password).toHaveValue('');
       await expect(password).toHaveAttribute('type', 'password');

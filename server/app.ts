@@ -21,7 +21,7 @@ import { clientAddress, newQuotas } from './quotas.ts';
 import { acceptedHosts, registerHostCheck, registerSecurityHeaders, servicePolicy } from './security.ts';
 import { seed } from './seed.ts';
 import { registerTestControl } from './testControl.ts';
-import { type Clock, systemClock } from './time.ts';
+import { type Clock, settableClock, systemClock } from './time.ts';
 
 export const PHOTO_BUCKET = 'weile-photos';
 
@@ -123,7 +123,9 @@ export function buildService(opts: ServiceOptions): Service {
   const dataDir = resolve(opts.dataDir);
   const dbFile = join(dataDir, 'attendance.db');
   const photos: PhotoStore = { root: join(dataDir, 'photos'), bucket: opts.photoBucket ?? PHOTO_BUCKET };
-  const clock = opts.clock ?? systemClock;
+  // with the test control on, journeys set the service's time to their page's
+  const testClock = opts.testControl ? settableClock(opts.clock ?? systemClock) : null;
+  const clock = testClock?.now ?? opts.clock ?? systemClock;
   if (opts.reset) {
     removeDatabase(dbFile);
     removePhotos(photos);
@@ -200,7 +202,7 @@ export function buildService(opts: ServiceOptions): Service {
   registerMailRoutes(app, db, clock, policy, outboxKey);
   registerPhotoRoutes(app, photos);
   registerGeocoderRoutes(app);
-  if (opts.testControl) registerTestControl(app, { ctx, reset });
+  if (testClock) registerTestControl(app, { ctx, reset, clock: testClock });
 
   const hasApp = existsSync(join(distDir, 'index.html'));
   // the build writes .br and .gz beside its files; phones on slow networks get those

@@ -256,7 +256,10 @@ describe('the outbox key', () => {
           if (out.includes('\n')) done(out.split('\n')[0] ?? '');
         });
       });
-      const m = /at (http:\/\/\S+) .*outbox at (http:\/\/\S+\/mail\?key=([A-Za-z0-9_-]+))$/.exec(line);
+      const m =
+        /at (http:\/\/\S+) .*outbox at (http:\/\/\S+\/mail\?key=([A-Za-z0-9_-]+)) · time zone \S+, \d\d:\d\d$/.exec(
+          line,
+        );
       expect(m, line).not.toBeNull();
       const [, url = '', outboxUrl = ''] = m ?? [];
       expect((await fetch(outboxUrl)).status).toBe(200);

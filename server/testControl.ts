@@ -11,11 +11,12 @@ import { registerFaultControl } from './faultControl.ts';
 import { decodeJpeg } from './images.ts';
 import { int, isObject, members, nonEmptyText, pictureData, Refusal } from './members.ts';
 import { decodeDataUrl } from './photos.ts';
-import { dateTimeText } from './time.ts';
+import { dateTimeText, isDateTimeText, parseDateTime, type SettableClock } from './time.ts';
 
 export interface TestControl {
   ctx(): Ctx;
   reset(): void;
+  clock: SettableClock;
 }
 
 function companyIdByName(ctx: Ctx, name: string): number {
@@ -39,6 +40,16 @@ export function registerTestControl(app: FastifyInstance, control: TestControl):
   app.post('/__test/reset', () => {
     control.reset();
     return { ok: true };
+  });
+
+  // { "at": "yyyy-MM-dd HH:mm:ss" } in the service's zone: the clock runs on from there; { "at": null }
+  // returns to the system clock
+  app.post('/__test/clock', (req, reply) => {
+    const at = isObject(req.body) ? req.body.at : undefined;
+    if (at === null) control.clock.set(null);
+    else if (typeof at === 'string' && isDateTimeText(at)) control.clock.set(parseDateTime(at));
+    else return reply.code(400).send({ ok: false, error: 'at: "yyyy-MM-dd HH:mm:ss" or null' });
+    return { ok: true, now: dateTimeText(control.clock.now()) };
   });
 
   app.post(

@@ -1,9 +1,43 @@
 // Local date and time texts in the forms the app reads ("yyyy-MM-dd", "yyyy-MM-dd HH:mm:ss").
-// The service runs beside the app on one machine, so local time is the phone's local time.
+// Local means the company's zone: main.ts makes ATTENDANCE_TIME_ZONE the process's zone before
+// anything else is loaded, so every Date read here is in that zone.
 
 export type Clock = () => Date;
 
 export const systemClock: Clock = () => new Date();
+
+/** A clock that tests may set: it runs on from the moment it was set, or follows `base` when unset. */
+export interface SettableClock {
+  now: Clock;
+  /** `null` returns to `base` */
+  set(at: Date | null): void;
+}
+
+export function settableClock(base: Clock): SettableClock {
+  let offset: number | null = null;
+  return {
+    now: () => (offset === null ? base() : new Date(base().getTime() + offset)),
+    set(at) {
+      offset = at === null ? null : at.getTime() - base().getTime();
+    },
+  };
+}
+
+/** The host's own zone, as an IANA name. */
+export function hostTimeZone(): string {
+  return Intl.DateTimeFormat().resolvedOptions().timeZone;
+}
+
+/** Whether the runtime knows that IANA zone name ("Asia/Shanghai", "UTC"). */
+export function isKnownTimeZone(name: string): boolean {
+  if (!name.trim()) return false;
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: name });
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 function pad(n: number, width = 2): string {
   return String(n).padStart(width, '0');
@@ -43,6 +77,12 @@ export function isDateTimeText(s: string): boolean {
   if (!m) return false;
   const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), Number(m[4]), Number(m[5]), Number(m[6]));
   return dateTimeText(d) === s;
+}
+
+/** "yyyy-MM-dd HH:mm:ss" → that local moment; the text must satisfy isDateTimeText. */
+export function parseDateTime(s: string): Date {
+  const [y, mo, d, h, mi, sec] = s.split(/[- :]/).map(Number);
+  return new Date(y ?? 0, (mo ?? 1) - 1, d ?? 1, h ?? 0, mi ?? 0, sec ?? 0);
 }
 
 /** "yyyy-MM-dd" → local midnight of that day; the text must satisfy isDateText. */
