@@ -1,7 +1,8 @@
 // Runs the WebKit journeys (`npm run test:webkit`, under xvfb-run): the local attendance service on a
 // free port with a fresh database and the built app from dist/, WebKitGTK's WebDriver, and one new
 // browser window per journey. Prints each journey's outcome, the step and screen text of a failure
-// (and its screenshot under test-results/webkit/), and "N passed, N failed" last.
+// (and its screenshot under test-results/webkit/), and "N passed, N failed" last. `--grep <text>` runs
+// only the journeys whose name contains that text (`npm run test:webkit -- --grep 'out-work (kr21)'`).
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -98,7 +99,22 @@ function missingTools(): string | null {
   return null;
 }
 
+/** the journeys whose name contains the `--grep` text (all without one) */
+function chosenJourneys(argv: readonly string[]): Journey[] {
+  const at = argv.indexOf('--grep');
+  if (at < 0) return journeys;
+  const text = argv[at + 1] ?? '';
+  return journeys.filter((journey) => journey.name.includes(text));
+}
+
 async function main(): Promise<number> {
+  const chosen = chosenJourneys(process.argv.slice(2));
+  if (chosen.length === 0) {
+    console.error(
+      `no WebKit journey's name contains that text; they are:\n  ${journeys.map((j) => j.name).join('\n  ')}`,
+    );
+    return 1;
+  }
   const missing = missingTools();
   if (missing !== null) {
     console.error(missing);
@@ -112,7 +128,7 @@ async function main(): Promise<number> {
   let passed = 0;
   let failed = 0;
   try {
-    for (const [index, journey] of journeys.entries()) {
+    for (const [index, journey] of chosen.entries()) {
       // every journey starts from the demo data, as a new phone on the first day
       running.reset();
       const started = Date.now();
@@ -121,9 +137,9 @@ async function main(): Promise<number> {
         session = await driver.newSession(BROWSER);
       } catch (error) {
         // without a window no journey runs: this one and the rest fail
-        failed += journeys.length - index;
+        failed += chosen.length - index;
         console.log(`  ✘ webkit › ${journey.name}\n    no browser window could be opened: ${String(error)}`);
-        console.log(`    the ${journeys.length - index - 1} journeys after it were not run`);
+        console.log(`    the ${chosen.length - index - 1} journeys after it were not run`);
         break;
       }
       const failure = await runOne(driver, session, journey, service, index);

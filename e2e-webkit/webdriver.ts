@@ -1,6 +1,6 @@
 // A small client of the W3C WebDriver HTTP API, enough for the WebKit journeys: it starts WebKitGTK's
-// own driver (WebKitWebDriver, Debian's webkit2gtk-driver) on a free port and opens sessions of its
-// MiniBrowser. Plain fetch, no library: each command is one request, each error names the command.
+// own driver (WebKitWebDriver, Debian's webkit2gtk-driver) on a free port and opens sessions of the
+// browser it is given (the journeys' own, browser.js). Plain fetch, no library: each command is one request, each error names the command.
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 
