@@ -21,8 +21,8 @@ import {
   iosProblems,
   keychainProblems,
   mergedManifests,
-  phoneSection,
   pngSize,
+  SHELLS_GUIDE,
   unnamedPermissions,
 } from './native/requirements.ts';
 import { keychainAccessName, secureStoreCalls } from './native/secureStoreCalls.ts';
@@ -131,8 +131,8 @@ problems.push(
     return existsSync(join(ROOT, path)) ? read(path) : null;
   }),
   ...keychainProblems(await secureStoreCalls(), KeychainAccess.whenUnlockedThisDeviceOnly, keychainAccessName),
-  ...unnamedPermissions(mergedManifests(ROOT), phoneSection(read('README.md'))).map(
-    (p) => `README.md does not name the merged manifest's permission ${p}`,
+  ...unnamedPermissions(mergedManifests(ROOT), read(SHELLS_GUIDE)).map(
+    (p) => `${SHELLS_GUIDE} does not name the merged manifest's permission ${p}`,
   ),
 );
 
@@ -152,6 +152,6 @@ if (problems.length > 0) {
   process.exitCode = 1;
 } else {
   console.log(
-    'native check passed: both shells synced, permissions (and the README naming them), usage descriptions, entitlement, no Android backup, Keychain items for this device only, the contrast setting handed to the pages, icons and launch screens in place',
+    'native check passed: both shells synced, permissions (and docs/native-shells.md naming them), usage descriptions, entitlement, no Android backup, Keychain items for this device only, the contrast setting handed to the pages, icons and launch screens in place',
   );
 }

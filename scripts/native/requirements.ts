@@ -154,17 +154,15 @@ export function mergedManifests(root: string): string[] {
   ];
 }
 
-/** the README's paragraphs on the phones, where the permissions are listed */
-export function phoneSection(readme: string): string {
-  return /^## On a phone$([\s\S]*?)^## /m.exec(readme)?.[1] ?? '';
-}
+/** the guide to the native shells, which lists the permissions every manifest asks for */
+export const SHELLS_GUIDE = 'docs/native-shells.md';
 
 /** the permissions a manifest declares, without its comments */
 export function declaredPermissions(manifest: string): string[] {
   return startTags(manifest, 'uses-permission').flatMap((tag) => attribute(tag, 'android:name') ?? []);
 }
 
-/** Permissions of the merged manifest (the app's and every plugin's) that the README's list does not name. */
+/** Permissions of the merged manifest (the app's and every plugin's) that the shells' guide does not name. */
 export function unnamedPermissions(manifests: readonly string[], readme: string): string[] {
   const merged = new Set(manifests.flatMap(declaredPermissions));
   return [...merged].filter((p) => !readme.includes(p.replace(/^android\.permission\./, ''))).sort();

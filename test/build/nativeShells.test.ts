@@ -22,8 +22,8 @@ import {
   iosProblems,
   keychainProblems,
   mergedManifests,
-  phoneSection,
   pngSize,
+  SHELLS_GUIDE,
   unnamedPermissions,
 } from '../../scripts/native/requirements.ts';
 import { keychainAccessName, secureStoreCalls } from '../../scripts/native/secureStoreCalls.ts';
@@ -51,7 +51,7 @@ const infoPlist = read('ios/App/App/Info.plist');
 const entitlements = read('ios/App/App/App.entitlements');
 const project = read('ios/App/App.xcodeproj/project.pbxproj');
 const extractionRules = read('android/app/src/main/res/xml/data_extraction_rules.xml');
-const readme = read('README.md');
+const shellsGuide = read(SHELLS_GUIDE);
 const ROOT = new URL('../../', import.meta.url).pathname;
 
 /** the file with one piece replaced; fails when the piece is not there, so a case cannot pass vacuously */
@@ -161,13 +161,13 @@ describe('what the phone keeps', () => {
   });
 });
 
-describe('the README', () => {
+describe('the native shells guide', () => {
   it('names every permission of the merged Android manifest', () => {
     const manifests = mergedManifests(ROOT);
     // the app's own and the WIFI plugin's at least
     expect(manifests.join()).toContain('CHANGE_WIFI_STATE');
-    expect(unnamedPermissions(manifests, phoneSection(readme))).toEqual([]);
-    const withoutOne = changed(phoneSection(readme), /CHANGE_NETWORK_STATE/g, 'the network');
+    expect(unnamedPermissions(manifests, shellsGuide)).toEqual([]);
+    const withoutOne = changed(shellsGuide, /CHANGE_NETWORK_STATE/g, 'the network');
     expect(unnamedPermissions(manifests, withoutOne)).toEqual(['android.permission.CHANGE_NETWORK_STATE']);
   });
 });
