@@ -1,4 +1,5 @@
-// Starts the local attendance service: `tsx server/main.ts [--reset | --reset-only]`.
+// Starts the local attendance service: `tsx server/main.ts [--reset | --reset-only]`, or built by
+// `npm run build` as dist-server/main.mjs, which `npm run serve` starts under Node alone.
 // PORT (default 8080) and DATA_DIR (default data/) choose where; ATTENDANCE_TIME_ZONE (an IANA name,
 // default the host's zone) is the company's zone, in which every local date and time is made and
 // read; ATTENDANCE_TEST_CONTROL=1 adds the /__test/ endpoints that browser tests use; ALLOWED_HOSTS
