@@ -18,6 +18,7 @@ import {
   APP_NAME,
   androidBackupProblems,
   androidManifestProblems,
+  capacitorPlugins,
   iosProblems,
   keychainProblems,
   mergedManifests,
@@ -57,11 +58,7 @@ for (const copy of ['android/app/src/main/assets/public/index.html', 'ios/App/Ap
 if (!built.includes('<head>')) problems.push('dist/index.html has no bare <head> for the Android bridge to follow');
 
 // every native plugin the app depends on is registered in both shells
-// (bundled into the shells at their build, so devDependencies, which `cap sync` reads as well)
-const { devDependencies } = JSON.parse(read('package.json')) as { devDependencies: Record<string, string> };
-const plugins = Object.keys(devDependencies).filter(
-  (name) => /capacitor/.test(name) && !/^@capacitor\/(core|cli|android|ios)$/.test(name),
-);
+const plugins = capacitorPlugins(read('package.json'));
 const androidPlugins = readIfThere('android/app/src/main/assets/capacitor.plugins.json');
 const registered = new Set((JSON.parse(androidPlugins ?? '[]') as { pkg: string }[]).map((p) => p.pkg));
 const iosPackage = readIfThere('ios/App/CapApp-SPM/Package.swift') ?? '';

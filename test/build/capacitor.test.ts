@@ -7,6 +7,7 @@ import {
   endpointRefusal,
   localEndpoints,
 } from '../../scripts/native/endpoints.ts';
+import { capacitorPlugins } from '../../scripts/native/requirements.ts';
 
 const ROOT = new URL('../../', import.meta.url).pathname;
 const service = {
@@ -73,5 +74,20 @@ describe('npm run cap', () => {
     const version = cap('--version', ALLOW_LOCAL_ENDPOINTS);
     expect(version.status).toBe(0);
     expect(version.stdout.trim()).toBe(versionOf('@capacitor/cli'));
+  });
+});
+
+describe('the plugins the shells register', () => {
+  it('are the Capacitor packages of either list, without the core, the command line and the platforms', () => {
+    const packageJson = JSON.stringify({
+      dependencies: { fastify: '5', '@capgo/capacitor-wifi': '8' },
+      devDependencies: Object.fromEntries(
+        ['@capacitor/core', '@capacitor/cli', '@capacitor/android', '@capacitor/ios', '@capacitor/app', 'vite'].map(
+          (name) => [name, '8'],
+        ),
+      ),
+    });
+    expect(capacitorPlugins(packageJson)).toEqual(['@capgo/capacitor-wifi', '@capacitor/app']);
+    expect(capacitorPlugins(readFileSync(`${ROOT}package.json`, 'utf8'))).toContain('@capacitor/local-notifications');
   });
 });
