@@ -18,6 +18,7 @@ import {
   APP_NAME,
   androidBackupProblems,
   androidManifestProblems,
+  capacitorPlugins,
   iosProblems,
   keychainProblems,
   mergedManifests,
@@ -32,7 +33,8 @@ const read = (path: string) => readFileSync(join(ROOT, path), 'utf8');
 const problems: string[] = [];
 
 await build({ root: ROOT, logLevel: 'warn' });
-const sync = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/cap.ts', 'sync'], {
+// the shells made here are read, never shipped: the local endpoint defaults are allowed
+const sync = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/cap.ts', 'sync', '--allow-local-endpoints'], {
   cwd: ROOT,
   stdio: 'inherit',
 });
@@ -56,8 +58,7 @@ for (const copy of ['android/app/src/main/assets/public/index.html', 'ios/App/Ap
 if (!built.includes('<head>')) problems.push('dist/index.html has no bare <head> for the Android bridge to follow');
 
 // every native plugin the app depends on is registered in both shells
-const { dependencies } = JSON.parse(read('package.json')) as { dependencies: Record<string, string> };
-const plugins = Object.keys(dependencies).filter((name) => /capacitor/.test(name) && name !== '@capacitor/core');
+const plugins = capacitorPlugins(read('package.json'));
 const androidPlugins = readIfThere('android/app/src/main/assets/capacitor.plugins.json');
 const registered = new Set((JSON.parse(androidPlugins ?? '[]') as { pkg: string }[]).map((p) => p.pkg));
 const iosPackage = readIfThere('ios/App/CapApp-SPM/Package.swift') ?? '';

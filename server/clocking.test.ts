@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { DEMO_BSSID } from './demoData.ts';
+import { DEMO_BSSID, DEMO_PHONES } from './demoData.ts';
 import {
   EDITIONS,
   type EditionUnderTest,
   enterCompany,
+  KR21,
   list,
   loggedIn,
   lookUp,
@@ -171,9 +172,12 @@ describe.each(EDITIONS)('$name shifts and schedules', (ed) => {
   });
 });
 
-describe.each(EDITIONS)('$name device and WIFI ids', (ed) => {
-  const limit = ed.name === 'zlt20' ? 2 : 3;
-  const company = ed.name === 'zlt20' ? '维乐科技' : '凯若二一';
+// the demo companies register DEMO_PHONES phones, 维乐科技 only two so that its limit can be seen
+describe.each([
+  { ed: ZLT20, company: '维乐科技', limit: 2 },
+  { ed: ZLT20, company: '凯若打卡', limit: DEMO_PHONES },
+  { ed: KR21, company: '凯若二一', limit: DEMO_PHONES },
+])('$ed.name $company device ids', ({ ed, company, limit }) => {
   const kind = (n: number) => (ed.name === 'zlt20' ? String(n) : n);
 
   it(`hands out device ids 1 to ${limit}, the same again for the same phone, then "ERROR"`, async () => {
@@ -191,6 +195,12 @@ describe.each(EDITIONS)('$name device and WIFI ids', (ed) => {
     expect(await ask('phone-1')).toEqual(kind(1));
     expect(await ask('one-too-many')).toBe('ERROR');
   });
+});
+
+describe.each(EDITIONS)('$name WIFI ids and clock points', (ed) => {
+  const limit = ed.name === 'zlt20' ? 2 : 3;
+  const company = ed.name === 'zlt20' ? '维乐科技' : '凯若二一';
+  const kind = (n: number) => (ed.name === 'zlt20' ? String(n) : n);
 
   it('knows the demo BSSID as WIFI 1 in any letter case and numbers new networks up to the limit', async () => {
     s = makeService();

@@ -53,6 +53,12 @@ const standardPoints = (prefix: string): DemoClockPoint[] => [
   { name: `${prefix}人民广场`, type: 'gps', lat: DEMO_POSITION.lat, lon: DEMO_POSITION.lon, radius: 500 },
 ];
 
+/**
+ * Phones a demo company registers: every fresh browser profile takes a device id, so a person trying
+ * the app (or a test run) would soon run out at a real company's figure.
+ */
+export const DEMO_PHONES = 50;
+
 export const DEMO_COMPANIES: DemoCompany[] = [
   {
     name: '凯若打卡',
@@ -62,7 +68,7 @@ export const DEMO_COMPANIES: DemoCompany[] = [
     allowNoneCamera: 1,
     allowPhonePasswordClock: 1,
     allowPhoneFaceClock: 1,
-    maxDeviceId: 5,
+    maxDeviceId: DEMO_PHONES,
     maxWifiId: 5,
     employees: [
       {
@@ -137,6 +143,7 @@ export const DEMO_COMPANIES: DemoCompany[] = [
     allowNoneCamera: 0,
     allowPhonePasswordClock: 1,
     allowPhoneFaceClock: 1,
+    // two phones only, so the message for a company whose phones are all registered can be seen
     maxDeviceId: 2,
     maxWifiId: 2,
     employees: [
@@ -174,7 +181,7 @@ export const DEMO_COMPANIES: DemoCompany[] = [
     allowNoneCamera: 1,
     allowPhonePasswordClock: 1,
     allowPhoneFaceClock: 1,
-    maxDeviceId: 3,
+    maxDeviceId: DEMO_PHONES,
     maxWifiId: 3,
     employees: [
       {
@@ -240,7 +247,7 @@ export const DEMO_COMPANIES: DemoCompany[] = [
     allowNoneCamera: 1,
     allowPhonePasswordClock: 0,
     allowPhoneFaceClock: 1,
-    maxDeviceId: 3,
+    maxDeviceId: DEMO_PHONES,
     maxWifiId: 3,
     employees: [
       {
@@ -272,7 +279,7 @@ export const DEMO_COMPANIES: DemoCompany[] = [
     allowNoneCamera: 1,
     allowPhonePasswordClock: 0,
     allowPhoneFaceClock: 1,
-    maxDeviceId: 3,
+    maxDeviceId: DEMO_PHONES,
     maxWifiId: 3,
     employees: [
       {

@@ -141,12 +141,23 @@ export function androidBackupProblems(manifest: string, xmlResource: (name: stri
  * The manifests Gradle merges into the app's: the app's own, Capacitor's and every native plugin's
  * among the package's dependencies, as they lie in node_modules.
  */
+/**
+ * The Capacitor plugins the app depends on. They are compiled into the shells at their build and bundled
+ * into the web build, so they are devDependencies; `cap sync` reads both lists.
+ */
+export function capacitorPlugins(packageJson: string): string[] {
+  const { dependencies = {}, devDependencies = {} } = JSON.parse(packageJson) as {
+    dependencies?: Record<string, string>;
+    devDependencies?: Record<string, string>;
+  };
+  return Object.keys({ ...dependencies, ...devDependencies }).filter(
+    (name) => /capacitor/.test(name) && !/^@capacitor\/(core|cli|android|ios)$/.test(name),
+  );
+}
+
 export function mergedManifests(root: string): string[] {
   const read = (path: string) => (existsSync(join(root, path)) ? [readFileSync(join(root, path), 'utf8')] : []);
-  const { dependencies } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as {
-    dependencies: Record<string, string>;
-  };
-  const plugins = Object.keys(dependencies).filter((name) => /capacitor/.test(name) && name !== '@capacitor/core');
+  const plugins = capacitorPlugins(readFileSync(join(root, 'package.json'), 'utf8'));
   return [
     ...read('android/app/src/main/AndroidManifest.xml'),
     ...read('node_modules/@capacitor/android/capacitor/src/main/AndroidManifest.xml'),

@@ -1,6 +1,6 @@
 // POST JSON through the native HTTP stack, whose connect time-out is a real one (the patched fetch ignores
 // abort signals on POST).
-import type { HttpOptions, HttpResponse } from '@capacitor/core';
+import { CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
 import { CONNECT_TIMEOUT_MS, type Http, HttpError, type HttpPostOptions } from '../ports.ts';
 import { declaresJson, decodeReplyBody } from '../web/fetchErrors.ts';
 import type { LoadPlugin } from './preferencesStore.ts';
@@ -9,7 +9,8 @@ export interface NativeHttpPlugin {
   post(options: HttpOptions): Promise<HttpResponse>;
 }
 
-const loadCapacitorHttp: LoadPlugin<NativeHttpPlugin> = async () => (await import('@capacitor/core')).CapacitorHttp;
+// imported as it stands: the native platform's chunk holds the Capacitor core the plugins share anyway
+const loadCapacitorHttp: LoadPlugin<NativeHttpPlugin> = async () => CapacitorHttp;
 
 // Android rejects with the Java exception's class name as the code; iOS with the NSError domain only,
 // so there a failure that arrives once the deadline has passed is taken for the time-out.
