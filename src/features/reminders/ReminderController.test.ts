@@ -3,10 +3,10 @@ import { settle } from '../../../test/support/fakePlatform.ts';
 import { loginNavMenuFor } from '../../../test/support/features/accounts/accountsTesting.ts';
 import {
   createReminderWorld,
+  lastActionText,
   REMINDER_NOW,
   type ReminderWorld,
   type ReminderWorldOptions,
-  lastActionText,
   reminderShapes,
   storeSettings,
 } from '../../../test/support/features/reminders/remindersTesting.ts';

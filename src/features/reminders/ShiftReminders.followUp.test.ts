@@ -231,7 +231,11 @@ describe.each(editions)('shift reminders followed up (%s)', (edition) => {
     await clockOnPage(t, 'clockedIn', dayIn);
     expect(t.scheduled()).toEqual([MIDDLE_START, END_TODAY, MIDDLE_END]);
     t.fake.clock.set(new Date(2024, 0, 5, 13, 0));
-    await clockOnPage(t, 'clockedOut', text('out', '2024-01-05 07:45:00', shape.shiftId, '2024-01-05', '2024-01-05 13:00:00'));
+    await clockOnPage(
+      t,
+      'clockedOut',
+      text('out', '2024-01-05 07:45:00', shape.shiftId, '2024-01-05', '2024-01-05 13:00:00'),
+    );
     expect(t.scheduled()).toEqual([MIDDLE_START, MIDDLE_END]);
     t.fake.clock.set(new Date(2024, 0, 5, 13, 55));
     await clockOnPage(t, 'clockedIn', text('in', '2024-01-05 13:55:00', shape.middleShiftId, '2024-01-05'));

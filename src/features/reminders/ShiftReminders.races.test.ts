@@ -11,7 +11,7 @@ import {
   reminderShapes,
   storeSettings,
 } from '../../../test/support/features/reminders/remindersTesting.ts';
-import { Routes } from '../../app/routes.ts';
+import { type RouteName, Routes } from '../../app/routes.ts';
 import type { EditionName } from '../../edition/profile.ts';
 import { ClockController } from '../clocking/clock/ClockController.ts';
 import { PasswordClockController } from '../clocking/passwordClock/PasswordClockController.ts';
@@ -26,7 +26,7 @@ const editions: EditionName[] = ['zlt20', 'kr21'];
 const realCode: ReminderCode = () => import('./createShiftReminders.ts');
 
 /** the stored login comes back and the password clock page starts, without waiting for the reminders */
-async function logInQuietly(t: ReminderWorld, over = {}, route: string = Routes.passwordClockPage): Promise<void> {
+async function logInQuietly(t: ReminderWorld, over = {}, route: RouteName = Routes.passwordClockPage): Promise<void> {
   t.edition.global.logUser = t.user(over);
   t.edition.global.loginMark = true;
   void t.nav.push(t.route(route));
@@ -109,7 +109,12 @@ describe.each(editions)('shift reminders: races and gaps (%s)', (edition) => {
     };
     const t = createReminderWorld(edition, { reminderCode: code });
     // what the system still holds from the app's last run
-    const earlier = { id: 7, title: '上班提醒', body: '白班 08:00 上班，请记得打卡。', at: new Date(2024, 0, 5, 7, 50) };
+    const earlier = {
+      id: 7,
+      title: '上班提醒',
+      body: '白班 08:00 上班，请记得打卡。',
+      at: new Date(2024, 0, 5, 7, 50),
+    };
     await t.fake.notifications.schedule({ notifications: [{ ...earlier, owner: 'someone' }] });
     void t.nav.push(t.route(Routes.passwordClockPage));
     await settle();
