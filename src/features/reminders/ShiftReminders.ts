@@ -27,8 +27,6 @@ import { type LastClock, type PlannedReminder, planReminders, type ReminderSetti
 import { lookUpEmployee, type Post, readSchedules, readShifts } from './reminderReads.ts';
 import { readReminderSettings, writeReminderSettings } from './reminderSettings.ts';
 
-export { lastClockOf, type PersonalSession, personalSessionOf } from './personalSession.ts';
-
 export interface ShiftRemindersDeps {
   edition(name: EditionName): Edition;
   notifications: Notifications;
