@@ -32,6 +32,12 @@ const nightWorkers: Employee[] = [
   { edition: 'kr21', companyName: '凯若二一', userName: 'zhouer', password: '123456', fullName: '周二' },
 ];
 
+/** on 白班 and 夜班 every day; no other journey uses them */
+const twoShiftWorkers: Employee[] = [
+  { edition: 'zlt20', companyName: '凯若打卡', userName: 'chushuang', password: '123456', fullName: '褚双' },
+  { edition: 'kr21', companyName: '凯若二一', userName: 'weishuang', password: '123456', fullName: '卫双' },
+];
+
 /** on 白班, clocked at the door's phone; no other journey clocks them */
 const doorClocked: Employee[] = [
   { edition: 'zlt20', companyName: '凯若打卡', userName: 'xiaohong', password: '135790', fullName: '小红' },
@@ -134,19 +140,40 @@ async function remindedAt0740(page: Page, clocks: Clocks, who: Employee): Promis
   await expect(nextLine(page)).toHaveText(`下一次提醒：${dayText(0)} 07:50 上班提醒（白班 08:00）`);
 }
 
-/** "打卡" on the personal password clock page, "上班" on the clock page; no photo (the company allows it) */
-async function clockInHere(page: Page, who: Employee): Promise<void> {
+/** "打卡" on the personal password clock page, "上班" (or "下班") on the clock page; no photo (the company allows it) */
+async function clockInHere(page: Page, who: Employee, action: '上班' | '下班' = '上班'): Promise<void> {
   await fromMenu(page, '密码打卡');
   await topPage(page).getByRole('button', { name: '打卡', exact: true }).click();
-  await expect(page.getByRole('heading', { name: `${who.fullName} 上班` })).toBeVisible();
-  await topPage(page).getByRole('button', { name: '上班' }).click();
+  await expect(page.getByRole('heading', { name: `${who.fullName} ${action}` })).toBeVisible();
+  await topPage(page).getByRole('button', { name: action }).click();
   await page.getByRole('button', { name: '关闭' }).click();
   await expect(page.getByRole('heading', { name: '密码打卡' })).toBeVisible();
-  await expect(topPage(page).getByText(/上班打卡成功/)).toBeVisible();
+  await expect(topPage(page).getByText(new RegExp(`${action}打卡成功`))).toBeVisible();
 }
 
-/** the phone at the company's door clocks the employee in on 白班, straight through the service */
-async function clockInAtTheDoor(request: APIRequestContext, who: Employee): Promise<void> {
+/** the app goes to the background, or comes back to the front, as the browser tells a page */
+async function showApp(page: Page, visible: boolean): Promise<void> {
+  await page.evaluate((shown) => {
+    Object.defineProperty(document, 'visibilityState', { value: shown ? 'visible' : 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, visible);
+}
+
+/** the reminders' own line while their last work-out has failed */
+const retryLine = (page: Page) => topPage(page).getByText('提醒暂未安排，将自动重试。');
+
+/** the reminders' employee lookups "clock" the page sends from now on */
+function countLookups(page: Page): () => number {
+  let count = 0;
+  page.on('request', (r) => {
+    const body = r.method() === 'POST' ? (r.postDataJSON() as { cmd?: unknown; action?: unknown } | null) : null;
+    if (String(body?.cmd).endsWith('/sGetEmployeeInfo') && body?.action === 'clock') count++;
+  });
+  return () => count;
+}
+
+/** the phone at the company's door clocks the employee in on that shift, straight through the service */
+async function clockInAtTheDoor(request: APIRequestContext, who: Employee, shiftName = '白班'): Promise<void> {
   const prefix = who.edition === 'zlt20' ? 'Zelto20/phone/' : 'KaiRo30/phone/';
   const post = async (body: Record<string, unknown>) => (await request.post('/product', { data: body })).json();
   const companyId = await companyIdOf(request, who.companyName);
@@ -157,7 +184,7 @@ async function clockInAtTheDoor(request: APIRequestContext, who: Employee): Prom
     userName: who.userName,
   })) as Record<string, unknown>[];
   const shifts = (await post({ cmd: `${prefix}sGetAllShifts`, companyId })) as Record<string, unknown>[];
-  const dayShift = shifts.find((s) => s.shiftName === '白班');
+  const dayShift = shifts.find((s) => s.shiftName === shiftName);
   const idOf = (record: Record<string, unknown> | undefined, kr21Key: string) =>
     record?.[who.edition === 'zlt20' ? 'sk' : kr21Key];
   const reply = await post({
@@ -211,6 +238,33 @@ for (const who of employees) {
       await expect(topPage(page).getByText(`姓名：${who.fullName}`, { exact: true })).toBeVisible();
     });
 
+    test('the first work-out fails: the page says it will retry, and the retry brings the 07:50 reminder', async ({
+      page,
+      clocks,
+    }) => {
+      let refused = 0;
+      await page.route('**/product', async (route) => {
+        const body = route.request().postDataJSON() as { cmd?: unknown } | null;
+        if (refused === 0 && String(body?.cmd).endsWith('/sGetSchedules')) {
+          refused++;
+          await route.abort('internetdisconnected');
+        } else await route.fallback();
+      });
+      await remindedAt(page, clocks, who, todayAt(7, 40));
+      await expect(retryLine(page)).toBeVisible();
+      expect(refused).toBe(1);
+      // a minute later it is tried again
+      await clocks.fastForward('01:00');
+      await expect(nextLine(page)).toHaveText(`下一次提醒：${dayText(0)} 07:50 上班提醒（白班 08:00）`);
+      await expect(retryLine(page)).toBeHidden();
+      await clocks.fastForward('08:30');
+      expect(await shown(page)).toEqual([]);
+      await clocks.fastForward('00:45');
+      await expect.poll(() => shown(page)).toEqual([{ title: '上班提醒', body: '白班 08:00 上班，请记得打卡。' }]);
+      // the line moves on past the reminder it named
+      await expect(nextLine(page)).toHaveText(`下一次提醒：${dayText(1)} 07:50 上班提醒（白班 08:00）`);
+    });
+
     test('clocked in at 07:45, the page reloaded: no "上班提醒" at 07:50', async ({ page, clocks }) => {
       await remindedAt0740(page, clocks, who);
       await clocks.fastForward('05:00');
@@ -258,6 +312,60 @@ for (const who of nightWorkers) {
           { title: '下班提醒', body: '夜班 06:00 下班，请记得打卡。' },
         ]);
     });
+
+    test('夜班 clocked in at the door while the page stays open: after midnight the service is asked, 06:00 comes', async ({
+      page,
+      clocks,
+      request,
+    }) => {
+      await remindedAt(page, clocks, who, todayAt(21, 40), ['上班提醒', '下班提醒']);
+      await expect(nextLine(page)).toHaveText(`下一次提醒：${dayText(0)} 21:50 上班提醒（夜班 22:00）`);
+      await clocks.fastForward('10:00');
+      await expect.poll(() => shown(page)).toEqual([{ title: '上班提醒', body: '夜班 22:00 上班，请记得打卡。' }]);
+      await clocks.fastForward('07:00');
+      await clockInAtTheDoor(request, who, '夜班');
+
+      // the page stays open across midnight; the work-out just after it asks the service
+      const replanned = page.waitForResponse((r) =>
+        String((r.request().postDataJSON() as { cmd?: unknown } | null)?.cmd).endsWith('/sGetEmployeeInfo'),
+      );
+      await clocks.fastForward('02:10:00');
+      await replanned;
+      await expect(nextLine(page)).toHaveText(`下一次提醒：${dayText(1)} 06:00 下班提醒（夜班 06:00）`);
+      await clocks.fastForward('05:52:30');
+      expect(await shown(page)).toHaveLength(1);
+      await clocks.fastForward('01:00');
+      await expect
+        .poll(() => shown(page))
+        .toEqual([
+          { title: '上班提醒', body: '夜班 22:00 上班，请记得打卡。' },
+          { title: '下班提醒', body: '夜班 06:00 下班，请记得打卡。' },
+        ]);
+    });
+  });
+}
+
+for (const who of twoShiftWorkers) {
+  test.describe(`shift reminders of two shifts a day in the browser (${who.edition})`, () => {
+    test.use({ permissions: ['notifications'] });
+
+    test('白班 and 夜班 on one day: 白班 clocked in and out here, 夜班 is still reminded', async ({ page, clocks }) => {
+      await remindedAt(page, clocks, who, todayAt(7, 40), ['上班提醒', '下班提醒']);
+      await expect(nextLine(page)).toHaveText(`下一次提醒：${dayText(0)} 07:50 上班提醒（白班 08:00）`);
+      await clocks.fastForward('05:00');
+      await clockInHere(page, who);
+      await fromMenu(page, '打卡提醒');
+      await expect(nextLine(page)).toHaveText(`下一次提醒：${dayText(0)} 17:00 下班提醒（白班 17:00）`);
+      await clocks.fastForward('09:05:00');
+      await clockInHere(page, who, '下班');
+      await fromMenu(page, '打卡提醒');
+      await expect(nextLine(page)).toHaveText(`下一次提醒：${dayText(0)} 21:50 上班提醒（夜班 22:00）`);
+      await clocks.fastForward('04:59:00');
+      expect(await shown(page)).toEqual([]);
+      await clocks.fastForward('01:00');
+      await expect.poll(() => shown(page)).toEqual([{ title: '上班提醒', body: '夜班 22:00 上班，请记得打卡。' }]);
+      await expect(nextLine(page)).toHaveText(`下一次提醒：${dayText(1)} 06:00 下班提醒（夜班 06:00）`);
+    });
   });
 }
 
@@ -277,6 +385,27 @@ for (const who of doorClocked) {
       await restart(page, who);
       await expect(nextLine(page)).toHaveText(`下一次提醒：${dayText(1)} 07:50 上班提醒（白班 08:00）`);
       await clocks.fastForward('11:00');
+      await clocks.fastForward('15:00');
+      expect(await shown(page)).toEqual([]);
+    });
+
+    test('clocked in at the door while the app was in the background: shown again at 07:45, no "上班提醒"', async ({
+      page,
+      clocks,
+      request,
+    }) => {
+      const lookups = countLookups(page);
+      await remindedAt(page, clocks, who, todayAt(7, 30));
+      await expect(nextLine(page)).toHaveText(`下一次提醒：${dayText(0)} 07:50 上班提醒（白班 08:00）`);
+      const asked = lookups();
+      await showApp(page, false);
+      await clocks.fastForward('05:00');
+      await clockInAtTheDoor(request, who);
+      await clocks.fastForward('10:00');
+      await showApp(page, true);
+      await expect(nextLine(page)).toHaveText(`下一次提醒：${dayText(1)} 07:50 上班提醒（白班 08:00）`);
+      expect(lookups()).toBe(asked + 1);
+      await clocks.fastForward('06:00');
       await clocks.fastForward('15:00');
       expect(await shown(page)).toEqual([]);
     });

@@ -111,6 +111,8 @@ export function webAppPlugins(): Plugin[] {
         // no runtime caching: every service request goes to the network as it is
         runtimeCaching: [],
         cleanupOutdatedCaches: true,
+        // the tap on a shift reminder the worker showed (public/sw-reminder-tap.js)
+        importScripts: ['sw-reminder-tap.js'],
       },
     }),
   ];

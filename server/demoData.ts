@@ -17,7 +17,8 @@ interface DemoEmployee {
   role?: string;
   /** 1 may clock without a photo, 0 may not, -1 the company decides */
   allowNoneCamera?: number;
-  schedule?: ShiftKey;
+  /** the shifts scheduled every day, in this order (two: a day of two shifts) */
+  schedule?: ShiftKey | ShiftKey[];
   face?: 'demo' | 'other';
 }
 
@@ -132,6 +133,15 @@ export const DEMO_COMPANIES: DemoCompany[] = [
         email: 'change20@example.com',
         schedule: 'day',
       },
+      // on 白班 and 夜班 every day, for the shift reminders' journey of two shifts a day; nothing else uses him
+      {
+        userName: 'chushuang',
+        fullName: '褚双',
+        employeeNumber: '1201',
+        password: '123456',
+        email: 'chushuang@example.com',
+        schedule: ['day', 'night'],
+      },
     ],
     clockPoints: standardPoints(''),
   },
@@ -235,6 +245,15 @@ export const DEMO_COMPANIES: DemoCompany[] = [
         password: '123456',
         email: 'change21@example.com',
         schedule: 'day',
+      },
+      // on 白班 and 夜班 every day, for the shift reminders' journey of two shifts a day; nothing else uses him
+      {
+        userName: 'weishuang',
+        fullName: '卫双',
+        employeeNumber: '3201',
+        password: '123456',
+        email: 'weishuang@example.com',
+        schedule: ['day', 'night'],
       },
     ],
     clockPoints: standardPoints('二一'),

@@ -153,11 +153,11 @@ export function seed(db: DB, opts: { now: Date; photos: PhotoStore }): void {
       const shiftIds = addCompany(db, companyId, c, now);
       for (const e of c.employees) {
         const employeeId = addEmployee(db, companyId, { ...e, md5Password: md5Hex(e.password) }, now);
-        if (e.schedule) {
+        for (const key of e.schedule === undefined ? [] : [e.schedule].flat()) {
           insert(db, 'schedules', {
             company_id: companyId,
             employee_id: employeeId,
-            shift_id: shiftIds[e.schedule],
+            shift_id: shiftIds[key],
             start_date: scheduleFrom,
             end_date: scheduleTo,
           });

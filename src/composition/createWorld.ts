@@ -10,7 +10,7 @@ import type { DialogHost } from '../edition/client.ts';
 import type { EditionDeps } from '../edition/edition.ts';
 import type { Editions, MakeEditions } from '../edition/editionSet.ts';
 import { createRoot } from '../edition/root.ts';
-import { installShiftReminders } from '../features/reminders/installShiftReminders.ts';
+import { installShiftReminders, type ReminderCode } from '../features/reminders/installShiftReminders.ts';
 import type { Platform } from '../platform/ports.ts';
 import type { Settings } from '../settings.ts';
 import { createUi } from '../ui/ui.ts';
@@ -29,6 +29,8 @@ export interface WorldOptions {
   /** the first page; "/IndexPage" by default */
   initialRoute?: string;
   initialArgs?: RouteArgs;
+  /** how the shift reminders' code is fetched; the app's own chunk by default */
+  reminderCode?: ReminderCode;
 }
 
 export function createWorld({
@@ -38,6 +40,7 @@ export function createWorld({
   pages = AppPages.pages,
   initialRoute = AppPages.initialRoute,
   initialArgs,
+  reminderCode,
 }: WorldOptions): World {
   let world: World | undefined;
   const nav: AppNavigator = new Navigator<World, AppPage, DialogContent>({
@@ -103,6 +106,6 @@ export function createWorld({
     editionsLoaded,
   };
   // the reminders follow personal mode from the first page on
-  installShiftReminders(world);
+  installShiftReminders(world, reminderCode);
   return world;
 }

@@ -206,6 +206,11 @@ export interface Notifications {
   cancelAll(): Promise<void>;
   /** a tap on one of them (the app is opened by it); returns an unsubscribe function */
   onTap(handler: (tap: NotificationTap) => void): () => void;
+  /**
+   * the permission has become granted outside the app's own request (the system or browser settings);
+   * where the platform cannot tell, never (a return to the app is the moment to look again)
+   */
+  onGranted(handler: () => void): () => void;
 }
 
 // ---- the door terminal: screen, connection, new versions -----------------------------------
@@ -220,6 +225,12 @@ export interface ScreenWake {
 export interface Connectivity {
   /** the connection has come back; returns an unsubscribe function */
   onOnline(handler: () => void): () => void;
+}
+
+/** The app coming back in front: a hidden page shown again, a shell resumed. */
+export interface Foreground {
+  /** returns an unsubscribe function */
+  onReturn(handler: () => void): () => void;
 }
 
 export interface AppUpdates {
@@ -262,6 +273,7 @@ export interface Platform {
   notifications: Notifications;
   screenWake: ScreenWake;
   connectivity: Connectivity;
+  foreground: Foreground;
   updates: AppUpdates;
   clock: Clock;
   log: Log;

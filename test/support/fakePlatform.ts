@@ -9,7 +9,7 @@ import { FakeCamera, FakeImageCompressor, FakeImagePicker } from './fakes/fakeMe
 import { FakeNotifications } from './fakes/fakeNotifications.ts';
 import { FakePosition } from './fakes/fakePosition.ts';
 import { FakeSecureStore, FakeStore } from './fakes/fakeStores.ts';
-import { FakeAppUpdates, FakeConnectivity, FakeScreenWake } from './fakes/fakeTerminal.ts';
+import { FakeAppUpdates, FakeConnectivity, FakeForeground, FakeScreenWake } from './fakes/fakeTerminal.ts';
 
 export { FakeClock, settle } from './fakes/fakeClock.ts';
 export { FakeApp, FakeDevice, FakeWifi } from './fakes/fakeDevice.ts';
@@ -28,7 +28,7 @@ export {
 export { FakeNotifications } from './fakes/fakeNotifications.ts';
 export { FakePosition } from './fakes/fakePosition.ts';
 export { FakeSecureStore, FakeStore, type StoreOperation, storedValueOf } from './fakes/fakeStores.ts';
-export { FakeAppUpdates, FakeConnectivity, FakeScreenWake } from './fakes/fakeTerminal.ts';
+export { FakeAppUpdates, FakeConnectivity, FakeForeground, FakeScreenWake } from './fakes/fakeTerminal.ts';
 
 export interface FakePlatformOptions {
   /** the service; by default every request fails as if there were no network */
@@ -57,6 +57,7 @@ export interface FakePlatform {
   notifications: FakeNotifications;
   screenWake: FakeScreenWake;
   connectivity: FakeConnectivity;
+  foreground: FakeForeground;
   updates: FakeAppUpdates;
   clock: FakeClock;
   log: FakeLog;
@@ -85,6 +86,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     notifications: new FakeNotifications(isNative),
     screenWake: new FakeScreenWake(),
     connectivity: new FakeConnectivity(),
+    foreground: new FakeForeground(),
     updates: new FakeAppUpdates(),
     clock: new FakeClock(options.now),
     log: new FakeLog(),

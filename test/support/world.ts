@@ -19,6 +19,7 @@ import { createEditions } from '../../src/edition/editionSet.ts';
 import type { EditionName } from '../../src/edition/profile.ts';
 import type { JsonMap } from '../../src/edition/records/record.ts';
 import { installClockPointDetector } from '../../src/features/clocking/detector/installClockPointDetector.ts';
+import type { ReminderCode } from '../../src/features/reminders/installShiftReminders.ts';
 import { type Settings, settingsFromEnv } from '../../src/settings.ts';
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from './fakePlatform.ts';
 
@@ -36,6 +37,7 @@ export interface TestWorldOptions {
   pages?: readonly AppPage[];
   initialRoute?: string;
   initialArgs?: RouteArgs;
+  reminderCode?: ReminderCode;
 }
 
 export interface NavigationRecord {
@@ -88,6 +90,7 @@ export function createTestWorld(options: TestWorldOptions = {}): TestWorld {
     ...(options.pages !== undefined ? { pages: options.pages } : {}),
     ...(options.initialRoute !== undefined ? { initialRoute: options.initialRoute } : {}),
     ...(options.initialArgs !== undefined ? { initialArgs: options.initialArgs } : {}),
+    ...(options.reminderCode !== undefined ? { reminderCode: options.reminderCode } : {}),
   });
   // the app makes the detector known with the pages that use it; tests reach it directly
   installClockPointDetector(world);

@@ -3,10 +3,12 @@ import { settle } from '../../../test/support/fakePlatform.ts';
 import { loginNavMenuFor } from '../../../test/support/features/accounts/accountsTesting.ts';
 import {
   createReminderWorld,
+  lastActionText,
   REMINDER_NOW,
   type ReminderWorld,
   type ReminderWorldOptions,
   reminderShapes,
+  storeSettings,
 } from '../../../test/support/features/reminders/remindersTesting.ts';
 import { Routes } from '../../app/routes.ts';
 import { EDITION_COMMANDS } from '../../edition/catalogue.ts';
@@ -33,25 +35,6 @@ async function remindedWorld(edition: EditionName, options: ReminderWorldOptions
   await page.switchChange('endReminder', true);
   await t.settled();
   return t;
-}
-
-/** the choice stored before the app starts, as the page stores it */
-async function storeSettings(t: ReminderWorld, start: 0 | 1, end: 0 | 1, minutesBefore = 10): Promise<void> {
-  const key = `shiftReminders-${t.fixture.companyId}-${t.fixture.userId}`;
-  await t.edition.storage.setStorage(key, { startReminder: start, endReminder: end, minutesBefore });
-}
-
-/** "lastAction" in the edition's layout, as the service writes it */
-function lastActionText(
-  edition: EditionName,
-  kind: 'in' | 'out',
-  inDateTime: string,
-  shiftId: string | number,
-  shiftDate: string,
-  outDateTime = '0000-00-00 00:00:00',
-): string {
-  const fields = [kind, inDateTime, outDateTime, String(shiftId), shiftDate];
-  return (edition === 'zlt20' ? [...fields, 'phone', 'card-1'] : [...fields, '5']).join(',');
 }
 
 const WRITES = new Set(EDITION_COMMANDS.filter((c) => c.writes).map((c) => c.name));

@@ -3,15 +3,16 @@
 // reason. Switches left on while the permission was taken away since are shown off, with the reason.
 import { Controller } from '../../app/controller.ts';
 import { formatConfirmationTime } from '../../lib/dates.ts';
-import type { Clock, Notifications } from '../../platform/ports.ts';
+import type { Clock, Notifications, TimerHandle } from '../../platform/ports.ts';
 import type { Ui } from '../../ui/ui.ts';
+import type { PersonalSession } from './personalSession.ts';
 import {
   DEFAULT_REMINDER_SETTINGS,
   type PlannedReminder,
   type ReminderMinutes,
   type ReminderSettings,
 } from './reminderPlan.ts';
-import type { PersonalSession, ShiftReminders } from './ShiftReminders.ts';
+import type { ShiftReminders } from './ShiftReminders.ts';
 
 export const REMINDER_PAGE_TEXTS = {
   title: '打卡提醒',
@@ -24,18 +25,22 @@ export const REMINDER_PAGE_TEXTS = {
   nextReminder: (r: Pick<PlannedReminder, 'at' | 'title' | 'shiftName' | 'shiftTime'>) =>
     `下一次提醒：${r.at.getMonth() + 1}月${r.at.getDate()}日 ${formatConfirmationTime(r.at)} ${r.title}（${r.shiftName} ${r.shiftTime}）`,
   nothingAhead: '近 7 天没有需要提醒的班次。',
+  retrying: '提醒暂未安排，将自动重试。',
 } as const;
 
 export type ReminderSwitch = 'startReminder' | 'endReminder';
 
-export type ReminderFollower = Pick<ShiftReminders, 'current' | 'readSettings' | 'saveSettings' | 'plan' | 'subscribe'>;
+export type ReminderFollower = Pick<
+  ShiftReminders,
+  'current' | 'readSettings' | 'saveSettings' | 'plan' | 'retrying' | 'subscribe'
+>;
 
 export interface ReminderControllerDeps {
   /** the reminders, once their code is here */
   reminders(): Promise<ReminderFollower>;
   notifications: Pick<Notifications, 'whileClosed' | 'mayComeLate' | 'checkPermission' | 'requestPermission'>;
   ui: Pick<Ui, 'alert'>;
-  clock: Pick<Clock, 'now'>;
+  clock: Pick<Clock, 'now' | 'setTimeout' | 'clearTimeout'>;
 }
 
 export class ReminderController extends Controller {
@@ -47,6 +52,8 @@ export class ReminderController extends Controller {
   started: Promise<void> = Promise.resolve();
   private session: PersonalSession | null = null;
   private reminders: ReminderFollower | null = null;
+  /** redraws the page when the reminder its line names has passed */
+  private passing: TimerHandle | null = null;
 
   constructor(private readonly deps: ReminderControllerDeps) {
     super();
@@ -79,31 +86,59 @@ export class ReminderController extends Controller {
     return this.permissionLost ? REMINDER_PAGE_TEXTS.permissionRefused : '';
   }
 
-  /** the next reminder of the plan last worked out, or that the week has none; empty before a plan */
+  /** the next reminder of the plan last worked out that is still to come, or that the week has none; empty before a plan */
   get nextLine(): string {
     const plan = this.reminders?.plan ?? null;
     if (plan === null || !(this.shown('startReminder') || this.shown('endReminder'))) return '';
-    if (plan.length === 0) return REMINDER_PAGE_TEXTS.nothingAhead;
-    const now = this.deps.clock.now().getTime();
-    const next = plan.find((r) => r.at.getTime() > now);
-    return next === undefined ? '' : REMINDER_PAGE_TEXTS.nextReminder(next);
+    const next = this.nextReminder();
+    return next === undefined ? REMINDER_PAGE_TEXTS.nothingAhead : REMINDER_PAGE_TEXTS.nextReminder(next);
+  }
+
+  /** while the last work-out has failed and another is due */
+  get retryLine(): string {
+    return this.enabled && this.reminders?.retrying === true ? REMINDER_PAGE_TEXTS.retrying : '';
   }
 
   protected override onReady(): void {
     this.started = this.load();
+    this.addDisposer(() => this.stopPassing());
+  }
+
+  private nextReminder(): PlannedReminder | undefined {
+    const now = this.deps.clock.now().getTime();
+    return this.reminders?.plan?.find((r) => r.at.getTime() > now);
+  }
+
+  /** redraws, and again once the reminder the line names has passed */
+  private redraw(): void {
+    this.stopPassing();
+    const next = this.nextReminder();
+    if (next !== undefined) {
+      const wait = next.at.getTime() - this.deps.clock.now().getTime() + 1;
+      this.passing = this.deps.clock.setTimeout(() => {
+        this.passing = null;
+        this.redraw();
+      }, wait);
+    }
+    this.update();
+  }
+
+  private stopPassing(): void {
+    if (this.passing !== null) this.deps.clock.clearTimeout(this.passing);
+    this.passing = null;
   }
 
   private async load(): Promise<void> {
     const reminders = await this.deps.reminders();
     this.reminders = reminders;
-    this.addDisposer(reminders.subscribe(() => this.update()));
+    this.addDisposer(reminders.subscribe(() => this.redraw()));
     this.session = reminders.current;
     if (this.session !== null) {
       this.settings = await reminders.readSettings(this.session);
       const wanted = this.settings.startReminder || this.settings.endReminder;
       this.permissionLost = wanted && (await this.deps.notifications.checkPermission()) !== 'granted';
     }
-    this.update();
+    this.redraw();
   }
 
   /** "上班提醒" / "下班提醒" turned on or off */

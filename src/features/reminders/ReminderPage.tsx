@@ -74,6 +74,11 @@ export function ReminderPage({ edition }: PageProps): JSX.Element {
             {c.permissionLine}
           </p>
         )}
+        {c.retryLine !== '' && (
+          <p class="reminder-retry" role="status">
+            {c.retryLine}
+          </p>
+        )}
         {c.nextLine !== '' && (
           <p class="reminder-next" role="status">
             {c.nextLine}

@@ -1,10 +1,17 @@
 // Makes the world's shift reminders: one per world, following its navigator from the start, so a login,
 // a clock action or a logout is seen whether or not the reminder page was ever opened. Their code is
-// fetched with the first page of a company (the entry page alone needs none of it); what happens
-// before it is here is handed over in order once it is.
+// fetched with the first page of a company (the entry page alone needs none of it), and fetched again
+// at the next such event after a failed fetch; what happens before it is here is handed over in order
+// once it is (a company switch among it cancels what an earlier run of the app left).
 import type { AppPage, AppPageEntry, World } from '../../app/types.ts';
 import type { EditionName } from '../../edition/profile.ts';
+import type { createShiftReminders } from './createShiftReminders.ts';
 import type { ShiftReminders } from './ShiftReminders.ts';
+
+/** fetches the reminders' code */
+export type ReminderCode = () => Promise<{ createShiftReminders: typeof createShiftReminders }>;
+
+const reminderCode: ReminderCode = () => import('./createShiftReminders.ts');
 
 export interface ReminderHooks {
   /** the login of this edition may have changed without a page change (the footer's log-out) */
@@ -21,14 +28,14 @@ function concernsReminders(entry: { kind: string; spec?: AppPage; args?: AppPage
   return entry.spec.edition !== null || entry.args?.switch === 1;
 }
 
-export function installShiftReminders(world: World): ReminderHooks {
+export function installShiftReminders(world: World, code: ReminderCode = reminderCode): ReminderHooks {
   const { platform, nav } = world;
   let reminders: ShiftReminders | null = null;
   let loading: Promise<ShiftReminders> | null = null;
   const waiting: ((r: ShiftReminders) => void)[] = [];
 
   const loaded = (): Promise<ShiftReminders> => {
-    loading ??= import('./ShiftReminders.ts').then(
+    loading ??= code().then(
       ({ createShiftReminders }) => {
         const made = createShiftReminders(world);
         reminders = made;

@@ -56,12 +56,12 @@ const on = (date: string, shiftId: string | number): ScheduledDay => ({ schedule
 function plan(
   shifts: PlanShift[],
   schedules: ScheduledDay[],
-  options: { settings?: ReminderSettings; lastClock?: LastClock; now?: Date } = {},
+  options: { settings?: ReminderSettings; lastClock?: LastClock; clocks?: LastClock[]; now?: Date } = {},
 ): string[] {
   return planReminders({
     shifts,
     schedules,
-    lastClock: options.lastClock ?? NO_LAST_CLOCK,
+    clocks: options.clocks ?? [options.lastClock ?? NO_LAST_CLOCK],
     settings: options.settings ?? both,
     now: options.now ?? NOW,
   }).map((r) => `${stamp(r.at)} ${r.title} ${r.body}`);
@@ -201,10 +201,9 @@ describe('the reminder plan', () => {
   it('gives each reminder an id of its day, kind and shift: the same in every later plan, unique, 32-bit', () => {
     const ids = (now: Date, schedules: ScheduledDay[], lastClock: LastClock = NO_LAST_CLOCK) =>
       new Map(
-        planReminders({ shifts: [day('s1'), night('s2')], schedules, lastClock, settings: both, now }).map((r) => [
-          `${stamp(r.at)} ${r.kind}`,
-          r.id,
-        ]),
+        planReminders({ shifts: [day('s1'), night('s2')], schedules, clocks: [lastClock], settings: both, now }).map(
+          (r) => [`${stamp(r.at)} ${r.kind}`, r.id],
+        ),
       );
     const week = [on('2024-01-04', 's2'), on('2024-01-05', 's1'), on('2024-01-06', 's2')];
     const clockedIn = { kind: 'in', shiftDate: '2024-01-04', shiftId: 's2' } as const;
@@ -273,17 +272,17 @@ describe('the reminder plan', () => {
       want: [],
     },
     {
-      name: 'two schedules for one day: the first counts, once',
+      name: 'two schedules for one day: each shift counts, once',
       shifts: [day('s1'), night('s2')],
       schedules: [on('2024-01-05', 's1'), on('2024-01-05', 's2'), on('2024-01-05', 's1')],
       lastClock: NO_LAST_CLOCK,
       now: NOW,
-      want: [DAY_START, DAY_END],
+      want: [DAY_START, DAY_END, NIGHT_START_TODAY, NIGHT_END_TOMORROW],
     },
     {
       name: 'two shifts in one day: the morning clocked out, the afternoon keeps both',
       shifts: [early('s4'), late('s5')],
-      schedules: [on('2024-01-05', 's5')],
+      schedules: [on('2024-01-05', 's4'), on('2024-01-05', 's5')],
       lastClock: { kind: 'out', shiftDate: '2024-01-05', shiftId: 's4' },
       now: new Date(2024, 0, 5, 10, 5),
       want: [
@@ -294,7 +293,7 @@ describe('the reminder plan', () => {
     {
       name: 'two shifts in one day: the morning clocked in reminds of its own end too',
       shifts: [early('s4'), late('s5')],
-      schedules: [on('2024-01-05', 's5')],
+      schedules: [on('2024-01-05', 's4'), on('2024-01-05', 's5')],
       lastClock: { kind: 'in', shiftDate: '2024-01-05', shiftId: 's4' },
       now: new Date(2024, 0, 5, 6, 5),
       want: [
@@ -342,5 +341,47 @@ describe('the reminder plan', () => {
     },
   ] as const)('$name', ({ shifts, schedules, lastClock, now, want }) => {
     expect(plan([...shifts], [...schedules], { lastClock, now })).toEqual(want);
+  });
+  it('keeps the clock state per (day, shift): 白班 clocked out, then 中班 clocked in', () => {
+    const clocks: LastClock[] = [
+      { kind: 'out', shiftDate: '2024-01-05', shiftId: 's1' },
+      { kind: 'in', shiftDate: '2024-01-05', shiftId: 's5' },
+    ];
+    const reminders = plan([day('s1'), late('s5')], [on('2024-01-05', 's1'), on('2024-01-05', 's5')], {
+      clocks,
+      now: new Date(2024, 0, 5, 13, 56),
+    });
+    // 白班 is neither reminded of its end (clocked out) nor 中班 of its start (clocked in)
+    expect(reminders).toEqual(['2024-01-05 22:00 下班提醒 中班 22:00 下班，请记得打卡。']);
+  });
+
+  describe.each([
+    { edition: 'zlt20', ids: ['s9', 's180'] },
+    { edition: 'kr21', ids: [138, 220] },
+  ] as const)('two shifts of one day whose ids share a slot ($edition)', ({ ids: [a, b] }) => {
+    const shifts = [day(a), late(b)];
+    const schedules = [on('2024-01-05', a), on('2024-01-05', b)];
+    const idsAt = (now: Date, clocks: LastClock[] = []) =>
+      new Map(
+        planReminders({ shifts, schedules, clocks, settings: both, now }).map((r) => [
+          `${r.kind} ${r.shiftName}`,
+          r.id,
+        ]),
+      );
+
+    it('take different ids, each the same in every later plan', () => {
+      const early = idsAt(NOW);
+      expect(early.size).toBe(4);
+      expect(new Set(early.values()).size).toBe(4);
+      // the slots collide: the two starts are neighbours in one block
+      const starts = [early.get('start 白班')!, early.get('start 中班')!].sort((x, y) => x - y);
+      expect(starts[1]! - starts[0]!).toBe(1);
+      const later = [
+        idsAt(new Date(2024, 0, 5, 8, 30)),
+        idsAt(new Date(2024, 0, 5, 12, 0), [{ kind: 'in', shiftDate: '2024-01-05', shiftId: a }]),
+        idsAt(new Date(2024, 0, 5, 17, 30), [{ kind: 'out', shiftDate: '2024-01-05', shiftId: a }]),
+      ];
+      for (const ids of later) for (const [key, id] of ids) expect([key, id]).toEqual([key, early.get(key)]);
+    });
   });
 });

@@ -1,5 +1,5 @@
 // The reminders of the coming week, worked out from the company's shifts, the employee's schedule, his
-// last clock action as the service booked it and his reminder settings. Pure: the same input gives the
+// clock actions as the service booked them and his reminder settings. Pure: the same input gives the
 // same plan, and nothing here schedules anything.
 import { date2StringDate, String2DateTime } from '../../lib/dates.ts';
 
@@ -79,7 +79,8 @@ export const REMINDER_TEXTS = {
 export interface PlanInput {
   shifts: readonly PlanShift[];
   schedules: readonly ScheduledDay[];
-  lastClock: LastClock;
+  /** the clock action known of each (day, shift), the latest last */
+  clocks: readonly LastClock[];
   settings: ReminderSettings;
   now: Date;
 }
@@ -102,55 +103,74 @@ interface Candidate {
   at: Date;
 }
 
+/** what the clock actions known say of one shift of one day */
+function stateOf(clocks: readonly LastClock[], day: string, shift: PlanShift, firstOfDay: boolean): LastClock['kind'] {
+  for (let i = clocks.length - 1; i >= 0; i--) {
+    const c = clocks[i]!;
+    if (c.shiftDate !== day) continue;
+    if (c.shiftId === shift.id) return c.kind;
+    // a clock action without a known shift counts for the first shift scheduled that day
+    if (c.shiftId === null && firstOfDay) return c.kind;
+  }
+  return 'none';
+}
+
 /**
- * The reminders still to come, in time order. Each day counts with its first schedule, as the clock
- * page takes it; free shifts, unknown shifts and times gone by give none. A shift's "上班提醒" goes once
- * that shift of that day is clocked in, its "下班提醒" once it is clocked out; the shift clocked in on
- * last is reminded of its end even when it is not scheduled in the window (last night's night shift).
+ * The reminders still to come, in time order. Every schedule of a day counts, each (day, shift) once;
+ * free shifts, unknown shifts and times gone by give none. A shift's "上班提醒" goes once that shift of
+ * that day is clocked in, its "下班提醒" once it is clocked out; the shift clocked in on last is reminded
+ * of its end even when it is not scheduled in the window (last night's night shift).
  */
-export function planReminders({ shifts, schedules, lastClock, settings, now }: PlanInput): PlannedReminder[] {
+export function planReminders({ shifts, schedules, clocks, settings, now }: PlanInput): PlannedReminder[] {
   if (!settings.startReminder && !settings.endReminder) return [];
   const days = new Set(Array.from({ length: PLAN_DAYS }, (_, i) => date2StringDate(addDays(now, i))));
   const shiftOf = (id: ShiftId | null) => {
     const shift = shifts.find((s) => s.id === id);
     return shift === undefined || shift.isFreeShift === 1 ? null : shift;
   };
-  const scheduled = new Map<string, ShiftId>();
+  /** day → its scheduled shifts in the schedule's order, each once */
+  const scheduled = new Map<string, ShiftId[]>();
   for (const { scheduleDate, shiftId } of schedules) {
     const day = dayOf(scheduleDate);
-    if (day !== null && days.has(day) && !scheduled.has(day)) scheduled.set(day, shiftId);
+    if (day === null || !days.has(day)) continue;
+    const ids = scheduled.get(day) ?? [];
+    if (!ids.includes(shiftId)) ids.push(shiftId);
+    scheduled.set(day, ids);
   }
 
   const candidates: Candidate[] = [];
-  for (const [day, shiftId] of scheduled) {
-    const shift = shiftOf(shiftId);
-    const times = shift === null ? null : shiftTimes(day, shift);
-    if (shift === null || times === null) continue;
-    // a clock action without a known shift counts for the shift scheduled that day
-    const state =
-      lastClock.shiftDate === day && (lastClock.shiftId === null || lastClock.shiftId === shift.id)
-        ? lastClock.kind
-        : 'none';
-    if (settings.startReminder && state === 'none') {
-      candidates.push({
-        kind: 'start',
-        day,
-        shift,
-        at: new Date(times.start.getTime() - settings.minutesBefore * 60_000),
-      });
-    }
-    if (settings.endReminder && state !== 'out') candidates.push({ kind: 'end', day, shift, at: times.end });
+  /** every shift of a day that may be reminded, whatever its state: the ids are shared out among these */
+  const dayShifts: Candidate[] = [];
+  for (const [day, ids] of scheduled) {
+    ids.forEach((shiftId, index) => {
+      const shift = shiftOf(shiftId);
+      const times = shift === null ? null : shiftTimes(day, shift);
+      if (shift === null || times === null) return;
+      dayShifts.push({ kind: 'start', day, shift, at: times.start });
+      const state = stateOf(clocks, day, shift, index === 0);
+      if (settings.startReminder && state === 'none') {
+        const at = new Date(times.start.getTime() - settings.minutesBefore * 60_000);
+        candidates.push({ kind: 'start', day, shift, at });
+      }
+      if (settings.endReminder && state !== 'out') candidates.push({ kind: 'end', day, shift, at: times.end });
+    });
   }
-  const open = lastClock.kind === 'in' ? shiftOf(lastClock.shiftId) : null;
-  if (settings.endReminder && open !== null && scheduled.get(lastClock.shiftDate) !== open.id) {
-    const times = shiftTimes(lastClock.shiftDate, open);
-    if (times !== null) candidates.push({ kind: 'end', day: lastClock.shiftDate, shift: open, at: times.end });
+  const latest = clocks.at(-1);
+  const open = latest?.kind === 'in' ? shiftOf(latest.shiftId) : null;
+  if (settings.endReminder && latest !== undefined && open !== null) {
+    if (!(scheduled.get(latest.shiftDate) ?? []).includes(open.id)) {
+      const times = shiftTimes(latest.shiftDate, open);
+      if (times !== null) {
+        candidates.push({ kind: 'end', day: latest.shiftDate, shift: open, at: times.end });
+        dayShifts.push({ kind: 'end', day: latest.shiftDate, shift: open, at: times.end });
+      }
+    }
   }
 
-  const taken = new Set<number>();
+  const ids = reminderIds(candidates, dayShifts);
   return candidates
     .filter((c) => c.at.getTime() > now.getTime())
-    .map((c) => ({ ...c, id: reminderId(c, taken) }))
+    .map((c) => ({ ...c, id: ids.get(c)! }))
     .sort((a, b) => a.at.getTime() - b.at.getTime() || a.id - b.id)
     .map(({ id, kind, day, shift, at }) => {
       const shiftTime = timeOfDay(kind === 'start' ? shift.startTime : shift.stopTime)?.slice(0, 5) ?? '';
@@ -174,15 +194,30 @@ const DAY_MS = 86_400_000;
 /**
  * (days since 1970 × 2 + kind) × 1024 + a slot from the shift id: the same for the same reminder in
  * every plan, and far inside the 32-bit range the native plugin takes (until the year 4800). Two
- * shifts of one day whose ids fall in one slot take the next free one, in the plan's order.
+ * shifts of one day whose ids fall in one slot take the next free one, in the order of their ids among
+ * all the shifts of that day, so a reminder gone by or dropped after a clock action moves no other's id.
  */
-function reminderId({ day, kind, shift }: Candidate, taken: Set<number>): number {
-  const [y = 0, m = 1, d = 1] = day.split('-').map(Number);
-  const block = (Math.round(Date.UTC(y, m - 1, d) / DAY_MS) * 2 + (kind === 'end' ? 1 : 0)) * SHIFT_SLOTS;
-  let slot = hashOf(`${typeof shift.id}:${shift.id}`) % SHIFT_SLOTS;
-  while (taken.has(block + slot)) slot = (slot + 1) % SHIFT_SLOTS;
-  taken.add(block + slot);
-  return block + slot;
+function reminderIds(candidates: readonly Candidate[], dayShifts: readonly Candidate[]): Map<Candidate, number> {
+  const key = (shift: PlanShift) => `${typeof shift.id}:${shift.id}`;
+  const keysOfDay = new Map<string, Set<string>>();
+  for (const c of dayShifts) keysOfDay.set(c.day, (keysOfDay.get(c.day) ?? new Set()).add(key(c.shift)));
+  const slots = new Map<string, number>();
+  for (const [day, keys] of keysOfDay) {
+    const taken = new Set<number>();
+    for (const k of [...keys].sort()) {
+      let slot = hashOf(k) % SHIFT_SLOTS;
+      while (taken.has(slot)) slot = (slot + 1) % SHIFT_SLOTS;
+      taken.add(slot);
+      slots.set(`${day} ${k}`, slot);
+    }
+  }
+  return new Map(
+    candidates.map((c) => {
+      const [y = 0, m = 1, d = 1] = c.day.split('-').map(Number);
+      const block = (Math.round(Date.UTC(y, m - 1, d) / DAY_MS) * 2 + (c.kind === 'end' ? 1 : 0)) * SHIFT_SLOTS;
+      return [c, block + (slots.get(`${c.day} ${key(c.shift)}`) ?? 0)];
+    }),
+  );
 }
 
 /** FNV-1a, 32 bits */

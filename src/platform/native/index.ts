@@ -10,6 +10,7 @@ import { ConsoleLog } from '../web/log.ts';
 import { noUpdates } from '../web/serviceWorker.ts';
 import { NativeAppInfo } from './appInfo.ts';
 import { NativeDevice } from './device.ts';
+import { NativeForeground } from './foreground.ts';
 import { NativeHttp } from './http.ts';
 import { NativeImagePicker } from './imagePicker.ts';
 import { NativeNotifications } from './notifications.ts';
@@ -38,6 +39,7 @@ export function createNativePlatform(settings: Settings, platformName: string): 
     screenWake: new NativeScreenWake(log),
     // the web view raises the browser's online event when the phone's network returns
     connectivity: new BrowserConnectivity(),
+    foreground: new NativeForeground(),
     // the shells carry their web files inside the app: a new version comes with an app update
     updates: noUpdates,
     clock: new SystemClock(),

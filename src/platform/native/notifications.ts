@@ -64,6 +64,11 @@ export class NativeNotifications implements Notifications {
     };
   }
 
+  /** the plugin tells no change of the permission: the reminders look again when the app returns */
+  onGranted(_handler: () => void): () => void {
+    return () => undefined;
+  }
+
   /** runs work after every call made before it; `overtaken` tells it a later call has been made */
   private inTurn(work: (overtaken: () => boolean) => Promise<void>): Promise<void> {
     const call = ++this.calls;

@@ -18,10 +18,12 @@ import { WebAppInfo } from './appInfo.ts';
 import { SystemClock } from './clock.ts';
 import { BrowserConnectivity } from './connectivity.ts';
 import { buildVersion } from './env.ts';
+import { PageForeground } from './foreground.ts';
 import { FetchHttp } from './http.ts';
 import { lazyPort } from './lazyPort.ts';
 import { LocalStore } from './localStore.ts';
 import { ConsoleLog } from './log.ts';
+import { followWorkerTaps, launchTap, onPermissionGranted } from './notificationEvents.ts';
 import { noUpdates } from './serviceWorker.ts';
 import { SimulatedWifi } from './wifi.ts';
 
@@ -63,6 +65,7 @@ export function createWebPlatform(settings: Settings, updates: AppUpdates = noUp
       ['keepOn', 'allowSleep'],
     ),
     connectivity: new BrowserConnectivity(),
+    foreground: new PageForeground(),
     updates,
     clock: new SystemClock(),
     log: new ConsoleLog(settings.debug),
@@ -71,10 +74,16 @@ export function createWebPlatform(settings: Settings, updates: AppUpdates = noUp
 
 /**
  * The shift reminders' notifications, whose code comes with the reminders' first call (the entry page
- * shows none). Taps are followed from the start, and reach the handlers through the same set.
+ * shows none). Taps are followed from the start, and reach the handlers through the same set: those on
+ * the page's own notifications, those the service worker tells, and the one that opened the app, handed
+ * to the first handler.
  */
 function lazyNotifications(): Notifications {
   const taps = new Set<(tap: NotificationTap) => void>();
+  let launched = launchTap();
+  followWorkerTaps((tap) => {
+    for (const handler of [...taps]) handler(tap);
+  });
   const port = lazyPort<Notifications>(
     async () => new (await import('./notifications.ts')).WebNotifications(taps),
     ['checkPermission', 'requestPermission', 'schedule', 'cancelAll'],
@@ -84,9 +93,13 @@ function lazyNotifications(): Notifications {
     mayComeLate: false,
     onTap: (handler: (tap: NotificationTap) => void) => {
       taps.add(handler);
+      const tap = launched;
+      launched = null;
+      if (tap !== null) queueMicrotask(() => handler(tap));
       return () => {
         taps.delete(handler);
       };
     },
+    onGranted: (handler: () => void) => onPermissionGranted(handler),
   });
 }

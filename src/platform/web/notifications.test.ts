@@ -118,6 +118,26 @@ describe('notifications in a browser', () => {
     expect(RecordedNotification.requestPermission).toHaveBeenCalledTimes(asks);
   });
 
+  it('where the page may not show one (Chrome on Android), the service worker shows it, with what a tap hands back', async () => {
+    class Refused extends RecordedNotification {
+      constructor(title: string, options: { body: string; tag?: string }) {
+        super(title, options);
+        throw new TypeError('Illegal constructor');
+      }
+    }
+    vi.stubGlobal('Notification', Refused);
+    const showNotification = vi.fn(async () => undefined);
+    vi.stubGlobal('navigator', { serviceWorker: { ready: Promise.resolve({ showNotification }) } });
+    const port = new WebNotifications();
+    await port.schedule({ notifications: [reminder(7, at(7, 41))] });
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(showNotification).toHaveBeenCalledWith('上班提醒', {
+      body: '第7条',
+      tag: 'shift-reminder-7',
+      data: { id: 7, owner: 'zhang' },
+    });
+  });
+
   it('without the Notifications API nothing can be allowed', async () => {
     vi.stubGlobal('Notification', undefined);
     const port = new WebNotifications();
@@ -126,6 +146,24 @@ describe('notifications in a browser', () => {
 
   describe("the web platform's port, whose code comes with its first call", () => {
     const platformPort = () => createWebPlatform(settingsFromEnv({})).notifications;
+
+    it('the tap that opened the app (its address, from the service worker) reaches the first handler, once', async () => {
+      const tap = { id: 7, owner: 'zhang' };
+      const replaceState = vi.fn();
+      vi.stubGlobal('location', {
+        href: `https://app.example/?reminderTap=${encodeURIComponent(JSON.stringify(tap))}`,
+      });
+      vi.stubGlobal('history', { state: null, replaceState });
+      const port = platformPort();
+      const first = vi.fn();
+      const second = vi.fn();
+      port.onTap(first);
+      port.onTap(second);
+      await Promise.resolve();
+      expect(first).toHaveBeenCalledWith(tap);
+      expect(second).not.toHaveBeenCalled();
+      expect(replaceState).toHaveBeenCalledWith(null, '', 'https://app.example/');
+    });
 
     it('a tap followed before the code is here reaches the app', async () => {
       const port = platformPort();

@@ -1,6 +1,7 @@
 // Shift reminders in a browser: the Notifications API, timed by the page itself, so they are shown only
 // while the app (tab or installed PWA) runs. A browser has no way to wake a closed page at a given time.
 import type { LocalNotification, NotificationPermission, Notifications, NotificationTap } from '../ports.ts';
+import { onPermissionGranted } from './notificationEvents.ts';
 
 /** a reminder found due more than this late (the phone slept, the tab was frozen) is dropped */
 const LATE_LIMIT_MS = 15 * 60_000;
@@ -51,6 +52,10 @@ export class WebNotifications implements Notifications {
     };
   }
 
+  onGranted(handler: () => void): () => void {
+    return onPermissionGranted(handler);
+  }
+
   private arm(): void {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
@@ -81,9 +86,11 @@ export class WebNotifications implements Notifications {
         for (const handler of [...this.tapHandlers]) handler({ id: item.id, owner: item.owner });
       };
     } catch {
-      // Chrome on Android shows page notifications only through the service worker
+      // Chrome on Android shows page notifications only through the service worker, which hands a tap
+      // on them back (public/sw-reminder-tap.js, notificationEvents.ts)
+      const data = { id: item.id, owner: item.owner };
       void globalThis.navigator?.serviceWorker?.ready
-        .then((registration) => registration.showNotification(item.title, { body: item.body, tag: tagOf(item) }))
+        .then((registration) => registration.showNotification(item.title, { body: item.body, tag: tagOf(item), data }))
         .catch(() => undefined);
     }
   }

@@ -19,6 +19,7 @@ export class FakeNotifications implements Notifications {
   /** when set, schedule() rejects with it */
   failure: Error | null = null;
   private readonly tapHandlers = new Set<(tap: NotificationTap) => void>();
+  private readonly grantedHandlers = new Set<() => void>();
 
   /** a native shell: delivered with the app closed; on Android possibly late */
   constructor(
@@ -52,6 +53,19 @@ export class FakeNotifications implements Notifications {
     return () => {
       this.tapHandlers.delete(handler);
     };
+  }
+
+  onGranted(handler: () => void): () => void {
+    this.grantedHandlers.add(handler);
+    return () => {
+      this.grantedHandlers.delete(handler);
+    };
+  }
+
+  /** the user grants the permission in the system settings */
+  grant(): void {
+    this.permission = 'granted';
+    for (const handler of [...this.grantedHandlers]) handler();
   }
 
   /** the user taps a delivered notification (one scheduled earlier, or any id and owner) */

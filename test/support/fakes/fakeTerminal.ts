@@ -1,6 +1,6 @@
 // The door terminal's facilities under the test's control: the screen kept on, the connection coming
 // back, and a new version waiting.
-import type { AppUpdates, Connectivity, ScreenWake } from '../../../src/platform/ports.ts';
+import type { AppUpdates, Connectivity, Foreground, ScreenWake } from '../../../src/platform/ports.ts';
 
 export class FakeScreenWake implements ScreenWake {
   /** whether the screen is kept on now */
@@ -36,6 +36,22 @@ export class FakeConnectivity implements Connectivity {
 
   get listeners(): number {
     return this.handlers.size;
+  }
+}
+
+export class FakeForeground implements Foreground {
+  private readonly handlers = new Set<() => void>();
+
+  onReturn(handler: () => void): () => void {
+    this.handlers.add(handler);
+    return () => {
+      this.handlers.delete(handler);
+    };
+  }
+
+  /** the app comes back in front */
+  comeBack(): void {
+    for (const handler of [...this.handlers]) handler();
   }
 }
 

@@ -5,6 +5,7 @@ import { Routes } from '../../../../src/app/routes.ts';
 import type { EditionName } from '../../../../src/edition/profile.ts';
 import type { JsonMap } from '../../../../src/edition/records/record.ts';
 import { PasswordClockController } from '../../../../src/features/clocking/passwordClock/PasswordClockController.ts';
+import type { ReminderCode } from '../../../../src/features/reminders/installShiftReminders.ts';
 import { shiftRemindersOf } from '../../../../src/features/reminders/installShiftReminders.ts';
 import { ReminderController } from '../../../../src/features/reminders/ReminderController.ts';
 import type { NotificationPermission } from '../../../../src/platform/ports.ts';
@@ -21,17 +22,20 @@ export const reminderShapes: Record<
   {
     shiftId: string | number;
     nightShiftId: string | number;
+    middleShiftId: string | number;
     schedule(date: string, shiftId?: string | number): JsonMap;
   }
 > = {
   zlt20: {
     shiftId: 's-1',
     nightShiftId: 's-2',
+    middleShiftId: 's-5',
     schedule: (date, shiftId = 's-1') => ({ sk: `d-${date}`, userId: 'u-1', shiftId, scheduleDate: date }),
   },
   kr21: {
     shiftId: 3,
     nightShiftId: 4,
+    middleShiftId: 5,
     schedule: (date, shiftId = 3) => ({ scheduleId: 100, userId: 42, shiftId, scheduleDate: date }),
   },
 };
@@ -59,20 +63,32 @@ export interface ReminderWorldOptions {
   days?: string[];
   /** the days 夜班 (22:00–06:00) is scheduled on */
   nights?: string[];
+  /** the days 中班 (14:00–22:00) is scheduled on, besides 白班 */
+  middles?: string[];
+  /** the ids of 白班 and 中班, when not the usual ones */
+  ids?: { day: string | number; middle: string | number };
+  reminderCode?: ReminderCode;
 }
 
 export function createReminderWorld(edition: EditionName, options: ReminderWorldOptions = {}): ReminderWorld {
-  const t = createSharedClockWorld(edition, { now: REMINDER_NOW });
+  const t = createSharedClockWorld(edition, {
+    now: REMINDER_NOW,
+    ...(options.reminderCode ? { reminderCode: options.reminderCode } : {}),
+  });
   const shape = reminderShapes[edition];
   const idKey = edition === 'zlt20' ? 'sk' : 'shiftId';
+  const dayId = options.ids?.day ?? shape.shiftId;
+  const middleId = options.ids?.middle ?? shape.middleShiftId;
   const shiftList = [
-    { ...dayShiftJson, [idKey]: shape.shiftId },
+    { ...dayShiftJson, [idKey]: dayId },
     { ...dayShiftJson, [idKey]: shape.nightShiftId, shiftName: '夜班', startTime: '22:00:00', stopTime: '06:00:00' },
+    { ...dayShiftJson, [idKey]: middleId, shiftName: '中班', startTime: '14:00:00', stopTime: '22:00:00' },
   ];
   t.service.on(t.cmd('sGetAllShifts'), shiftList);
   const schedules = [
-    ...(options.days ?? (options.nights ? [] : ['2024-01-05'])).map((d) => shape.schedule(d)),
+    ...(options.days ?? (options.nights ? [] : ['2024-01-05'])).map((d) => shape.schedule(d, dayId)),
     ...(options.nights ?? []).map((d) => shape.schedule(d, shape.nightShiftId)),
+    ...(options.middles ?? []).map((d) => shape.schedule(d, middleId)),
   ];
   t.service.on(t.cmd('sGetSchedules'), { data: schedules });
   t.fake.notifications.permission = options.permission ?? 'granted';
@@ -107,6 +123,25 @@ export function createReminderWorld(edition: EditionName, options: ReminderWorld
       await settled();
     },
   };
+}
+
+/** the choice stored before the app starts, as the page stores it */
+export async function storeSettings(t: ReminderWorld, start: 0 | 1, end: 0 | 1, minutesBefore = 10): Promise<void> {
+  const key = `shiftReminders-${t.fixture.companyId}-${t.fixture.userId}`;
+  await t.edition.storage.setStorage(key, { startReminder: start, endReminder: end, minutesBefore });
+}
+
+/** "lastAction" in the edition's layout, as the service writes it */
+export function lastActionText(
+  edition: EditionName,
+  kind: 'in' | 'out',
+  inDateTime: string,
+  shiftId: string | number,
+  shiftDate: string,
+  outDateTime = '0000-00-00 00:00:00',
+): string {
+  const fields = [kind, inDateTime, outDateTime, String(shiftId), shiftDate];
+  return (edition === 'zlt20' ? [...fields, 'phone', 'card-1'] : [...fields, '5']).join(',');
 }
 
 function stamp(d: Date): string {

@@ -11,6 +11,7 @@ import {
 import type { JsonMap } from '../../../../../src/edition/records/record.ts';
 import type { UserItem } from '../../../../../src/edition/records/userItem.ts';
 import { clockPointDetectorOf } from '../../../../../src/features/clocking/detector/installClockPointDetector.ts';
+import type { ReminderCode } from '../../../../../src/features/reminders/installShiftReminders.ts';
 import { generate_MD5 } from '../../../../../src/lib/md5.ts';
 import { companyJson, userJson } from '../../../fixtures.ts';
 import { createTestWorld, type TestWorld } from '../../../world.ts';
@@ -68,13 +69,16 @@ export interface SharedClockWorldOptions {
   now?: Date;
   /** the page the app starts on instead of the entry page */
   initialRoute?: string;
+  /** how the shift reminders' code is fetched */
+  reminderCode?: ReminderCode;
 }
 
 /** A world in which the company of the fixture has been entered; nothing is pushed yet. */
 export function createSharedClockWorld(edition: EditionName, options: SharedClockWorldOptions = {}): SharedClockWorld {
-  const { now, initialRoute } = options;
+  const { now, initialRoute, reminderCode } = options;
   const t = createTestWorld({
     edition,
+    ...(reminderCode ? { reminderCode } : {}),
     ...(now ? { platformOptions: { now } } : {}),
     ...(initialRoute ? { initialRoute } : {}),
   });
