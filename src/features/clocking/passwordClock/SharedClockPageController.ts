@@ -71,7 +71,6 @@ export abstract class SharedClockPageController extends Controller {
             clock: deps.clock,
             log: deps.log,
             shared: () => !this.loginMark,
-            busy: () => this.busy(),
             hasText: () => this.hasTypedText(),
             clearText: () => this.clearTypedText(),
           });
@@ -80,11 +79,6 @@ export abstract class SharedClockPageController extends Controller {
 
   /** a touch, a key or a pointer on the screen; one function for the page's whole life */
   readonly touchHandler = (): void => this.terminal?.touch();
-
-  /** the page's own work is under way (a lookup, the camera) */
-  protected busy(): boolean {
-    return false;
-  }
 
   /** text typed on the page and left there */
   protected hasTypedText(): boolean {

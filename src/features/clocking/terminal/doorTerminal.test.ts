@@ -130,20 +130,6 @@ describe.each(editions)('the clock page at the door (%s)', (edition) => {
 
   it.each([
     {
-      hold: 'the camera',
-      begin: async (t: SharedClockWorld, clock: ClockController) => {
-        void clock.clockIn();
-        await settle();
-        expect(cameraPageOn(t.nav)).not.toBe(null);
-        return async () => {
-          cameraPageOn(t.nav)?.closeClick();
-          await settle();
-          // no photo: the page says so and stays
-          t.pressDialogButton();
-        };
-      },
-    },
-    {
       hold: 'the clock command',
       begin: async (t: SharedClockWorld, clock: ClockController) => {
         const held = t.service.hold(t.cmd('sClockIn'));
@@ -155,10 +141,14 @@ describe.each(editions)('the clock page at the door (%s)', (edition) => {
       },
     },
     {
-      hold: 'an alert',
-      begin: async (t: SharedClockWorld) => {
-        t.world.ui.alert('一条消息');
-        return async () => t.pressDialogButton();
+      hold: 'the photo upload',
+      begin: async (t: SharedClockWorld, clock: ClockController) => {
+        const held = t.service.hold(t.cmd('sUploadImage'));
+        void clock.clockIn();
+        await settle();
+        await cameraPageOn(t.nav)?.shutterClick();
+        await held.arrived;
+        return async () => held.release('ERROR');
       },
     },
   ])('waits while $hold is under way, then counts from the start', async ({ begin }) => {
@@ -171,7 +161,7 @@ describe.each(editions)('the clock page at the door (%s)', (edition) => {
     expect(clock.idle?.secondsLeft).toBe(null);
     await end();
     await settle();
-    expect(t.dialogs().filter((d) => d !== 'alert:打卡失败，请重试。')).toEqual([]);
+    expect(t.dialogs().filter((d) => !d.startsWith('alert:'))).toEqual([]);
     if (t.dialogs().length > 0) t.pressDialogButton();
     await t.fake.clock.advanceAsync(IDLE_RETURN_MS - 2 * SECOND);
     expect(onClockPage(t)).toBe(true);
@@ -227,13 +217,13 @@ describe.each(editions)('the password page left alone (%s)', (edition) => {
 });
 
 describe.each(editions)('the screen at the door (%s)', (edition) => {
-  it('stays on over a shared page and the clock page opened from it, and only there', async () => {
+  it('stays on over a shared page and the pages opened from it, which return to it, and only there', async () => {
     const t = doorWorld(edition);
     const screen = t.fake.screenWake;
     const page = await openSharedPage(t);
     expect(screen.on).toBe(true);
     void t.nav.push(t.route(Routes.forgotPasswordPage));
-    expect(screen.on).toBe(false);
+    expect(screen.on).toBe(true);
     t.nav.back();
     expect(screen.on).toBe(true);
     await openClockPageOver(t, page as PasswordClockController);
@@ -242,7 +232,7 @@ describe.each(editions)('the screen at the door (%s)', (edition) => {
     expect(screen.on).toBe(true);
     void t.nav.replaceAll(Routes.indexPage, { switch: 1 });
     expect(screen.on).toBe(false);
-    expect(screen.calls).toEqual(['keepOn', 'allowSleep', 'keepOn', 'allowSleep']);
+    expect(screen.calls).toEqual(['keepOn', 'allowSleep']);
   });
 
   it('stays on over the face page', async () => {
