@@ -1,82 +1,27 @@
 // The shared phone left at the door: the clock page returns by itself, the password page forgets what
 // was left on it, the screen stays on over the shared pages, and the page recovers and updates itself.
 import { describe, expect, it } from 'vitest';
-import { fakePicture, settle } from '../../../../test/support/fakePlatform.ts';
-import { DAY_SHIFT, fixtures } from '../../../../test/support/features/clocking/clock/clockTesting.ts';
+import { settle } from '../../../../test/support/fakePlatform.ts';
 import {
-  createSharedClockWorld,
   PASSWORD,
   type SharedClockWorld,
 } from '../../../../test/support/features/clocking/passwordClock/sharedClockTesting.ts';
+import {
+  doorWorld,
+  openClockPage,
+  openSharedPage,
+} from '../../../../test/support/features/clocking/terminal/doorTesting.ts';
 import { Routes } from '../../../app/routes.ts';
 import type { EditionName } from '../../../edition/profile.ts';
 import { cameraPageOn } from '../../../ui/camera/showCamera.tsx';
 import { ClockController } from '../clock/ClockController.ts';
 import { clockPointDetectorOf } from '../detector/installClockPointDetector.ts';
-import { FaceClockController } from '../faceClock/FaceClockController.ts';
 import { PasswordClockController } from '../passwordClock/PasswordClockController.ts';
-import type { SharedClockPageController } from '../passwordClock/SharedClockPageController.ts';
 import { IDLE_RETURN_MS, idleReturnText } from './idleReturn.ts';
 import { CLOCK_POINT_RELOAD_MS, SHARED_IDLE_MS } from './sharedPageTerminal.ts';
 
 const editions: EditionName[] = ['zlt20', 'kr21'];
 const SECOND = 1000;
-
-type Opener = 'password' | 'face' | 'personal';
-
-/** a world at the door: the company entered, at a clock point, the clock page's start-up answered */
-function doorWorld(edition: EditionName): SharedClockWorld {
-  const t = createSharedClockWorld(edition);
-  const fx = fixtures[edition];
-  // a clock-in needs its photo, so a camera closed without one leaves the page open
-  t.enterCompany({ ...t.fixture.companyJson, allowNoneCamera: 0 });
-  Object.assign(t.edition.global, fx.clockPoint, { clockPointType: 'GPS', clockPointName: '总部' });
-  t.service
-    .on(t.cmd('sGetAllClockPoints'), [])
-    .on(t.cmd('sGetAllShifts'), [fx.shiftJson(DAY_SHIFT)])
-    .on(t.cmd('sGetSchedules'), { data: [] })
-    .on(t.cmd('sUploadImage'), 'SUCCESS')
-    .on(t.cmd('sClockIn'), 'SUCCESS')
-    .on(t.cmd('sGetEmployeeInfo'), [t.fixture.userJson({ allowNoneCamera: 0 })])
-    .on(edition === 'zlt20' ? 'Zelto20/web/sFaceRecognitions' : 'KaiRo30/phone/sFaceRecognitions', [
-      { score: 90, user_id: 'u_1' },
-    ]);
-  return t;
-}
-
-async function openSharedPage(t: SharedClockWorld, face = false): Promise<SharedClockPageController> {
-  void t.nav.push(t.route(face ? Routes.faceClockPage : Routes.passwordClockPage));
-  const page: SharedClockPageController = face ? t.ready(FaceClockController) : t.ready(PasswordClockController);
-  await page.started;
-  return page;
-}
-
-/** the clock page opened for 张三 the way `opener` opens it, made ready as after its first render */
-async function openClockPage(
-  t: SharedClockWorld,
-  opener: Opener,
-): Promise<{ page: SharedClockPageController; clock: ClockController }> {
-  if (opener === 'personal') {
-    t.edition.global.loginMark = true;
-    t.edition.global.logUser = t.user();
-  }
-  const page = await openSharedPage(t, opener === 'face');
-  if (page instanceof FaceClockController) {
-    t.fake.camera.nextPicture = fakePicture('a face');
-    void page.btnFaceClock_click();
-    await settle();
-    await cameraPageOn(t.nav)?.shutterClick();
-  } else if (page instanceof PasswordClockController) {
-    page.userNameInput.text = opener === 'personal' ? '' : 'zhangsan';
-    page.passwordInput.text = opener === 'personal' ? '' : PASSWORD;
-    void page.clockButtonClick();
-  }
-  await settle();
-  expect(t.pages().at(-1)).toBe(t.route(Routes.clockPage));
-  const clock = t.ready(ClockController);
-  await clock.started;
-  return { page, clock };
-}
 
 const onClockPage = (t: SharedClockWorld) => t.pages().at(-1) === t.route(Routes.clockPage);
 
