@@ -144,7 +144,10 @@ export abstract class SharedClockPageController extends Controller {
   protected async openClockPage(args: RouteArgs & { user: UserItem }): Promise<unknown> {
     const result = (await this.deps.push(this.route(Routes.clockPage), args)) as ClockPageResult;
     if ((result === 'clockedIn' || result === 'clockedOut') && !this.isClosed) {
-      this.confirmation.show(clockConfirmation(args.user.fullName, result, this.deps.clock.now()));
+      // at the shared door it goes by itself; on an employee's own phone at the next touch
+      this.confirmation.show(clockConfirmation(args.user.fullName, result, this.deps.clock.now()), {
+        byItself: !this.loginMark,
+      });
     }
     return result;
   }
