@@ -90,7 +90,6 @@ const DialogLayer = memo(function DialogLayer({ entry, nav, visible, interactive
 
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the barrier is a pointer target; keyboards use Escape
-    // biome-ignore lint/a11y/useKeyWithClickEvents: Escape (and the back button) stand for the barrier tap
     <div
       ref={layer}
       class="app-dialog-layer"
