@@ -9,8 +9,9 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
 import { DEMO_POSITION, standAt } from './support/clocking.ts';
+import { test as doorTest } from './support/clocks.ts';
 import { FIXED_COLOURS, shortContrasts } from './support/contrast.ts';
-import { alertDialog, expect, test, topPage } from './support/entryService.ts';
+import { alertDialog, expect, test, topPage, typeCompany } from './support/entryService.ts';
 import { action, fromMenu, listSettled, tab } from './support/outWork.ts';
 import { failOnPageErrors } from './support/pageErrors.ts';
 
@@ -251,9 +252,18 @@ function unseenInForcedColours(): string[] {
       faults.push(`${name} has an icon in a colour of its own`);
       continue;
     }
+    // a button drawn by its fill reads as plain text once the fill is gone: it needs its edge
+    if (el.matches('.kit-button, .face-clock-button') && !framed(el)) {
+      faults.push(`${name} loses its edge`);
+      continue;
+    }
     const text = (el.textContent ?? '').trim() !== '' || (el as HTMLInputElement).value;
     if (text || shapes.length > 0 || el.querySelector('img')) continue;
     if (![el, el.parentElement, el.parentElement?.parentElement].some(framed)) faults.push(`${name} draws nothing`);
+  }
+  // the confirmation's box is its background: without it the text runs into the page's
+  for (const box of scope.querySelectorAll('.kit-live-confirmation-text')) {
+    if (!framed(box)) faults.push('the confirmation loses its box');
   }
   return faults;
 }
@@ -497,6 +507,35 @@ for (const size of sizes) {
           }
         });
       }
+    }
+  });
+}
+
+// the shared phone's countdown, on the clock page an identified employee walked away from: in view and
+// fitting at every size (the page's clock driven, so the count is reached at once)
+for (const size of sizes) {
+  doorTest.describe(`the door's countdown at ${size.name}`, () => {
+    doorTest.use(size.use);
+    for (const c of editions) {
+      doorTest(`fits and is in view (${c.edition})`, async ({ page, context, clocks }) => {
+        await standAt(context, DEMO_POSITION);
+        await context.addInitScript({ content: AXE_SOURCE });
+        const nine = new Date();
+        nine.setHours(9, 0, 0, 0);
+        await clocks.install({ time: nine });
+        await typeCompany(page, c.companyName);
+        await topPage(page).getByLabel('用户名、工号或者姓名：').fill(c.userName);
+        await topPage(page).getByLabel('密码：', { exact: true }).fill('123456');
+        await topPage(page).getByRole('button', { name: '打卡', exact: true }).click();
+        await expect(heading(page, `${c.fullName} 上班`)).toBeVisible();
+        await expect(page.getByRole('progressbar')).toHaveCount(0);
+        await clocks.runFor(21_000);
+        await expect(topPage(page).getByText('9 秒后返回', { exact: true })).toBeInViewport({ ratio: 1 });
+        await expect(topPage(page).getByRole('button', { name: /^取消（\d）$/ })).toBeVisible();
+        // the count runs on in real time while the page is scanned (a paused clock would stop its frames)
+        await expectFits(page, 'clock page counting down', size.colours);
+        await expect(topPage(page).locator('.idle-return-line')).toBeInViewport({ ratio: 1 });
+      });
     }
   });
 }
