@@ -78,7 +78,7 @@ async function fromMenu(page: WebKitPage, entry: string): Promise<void> {
 
 function doorJourney(who: Employee): Journey {
   return {
-    name: `door (${who.edition}): a typed and a remembered company, a clock-in by password with a photo, its confirmation`,
+    name: `door (${who.edition}): a typed and a remembered company, a camera left open closing by itself, a clock-in by password with a photo, its confirmation`,
     async run(page, service) {
       await typeCompany(page, who);
       page.at('the clock-point panel shows the position the browser reports');
@@ -88,6 +88,23 @@ function doorJourney(who: Employee): Journey {
       await page.goto('/');
       await page.expectVisible(heading('密码打卡'));
       await page.expectUrl(new RegExp(`${who.passwordClockRoute}$`));
+
+      page.at(`identifying ${who.userName}, pressing 上班 and walking away from the open camera`);
+      await page.fill(USER_NAME, who.userName);
+      await page.fill(PASSWORD, who.password);
+      await page.click(button('打卡'));
+      await page.expectVisible(heading(`${who.fullName} 上班`));
+      await page.click(button('上班'));
+      await page.expectVisible(button('拍照'));
+      // the door's idle time runs on the real clock here: 30 s, and a little for the page to redraw
+      await new Promise((resolve) => setTimeout(resolve, 31_000));
+      page.at('the clock page has returned by itself with its camera, nothing taken or sent');
+      await page.expectVisible(heading('密码打卡'));
+      await page.expectGone(button('拍照'));
+      await page.expectValue(USER_NAME, '');
+      if ((await service.timeCards(who.companyName, who.userName)).length > 0) {
+        await page.fail('a time card was booked for the employee who walked away');
+      }
 
       page.at(`clocking ${who.userName} by password`);
       await page.fill(USER_NAME, who.userName);

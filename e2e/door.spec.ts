@@ -56,7 +56,7 @@ for (const c of [
   { edition: 'zlt20', companyName: '凯若打卡', userName: 'zhangsan', fullName: '张三' },
   { edition: 'kr21', companyName: '凯若二一', userName: 'chenyi', fullName: '陈一' },
 ] as const) {
-  test(`after a clock-in (${c.edition}) the password page confirms it for six seconds and until the next touch`, async ({
+  test(`after a clock-in (${c.edition}) the shared password page confirms it, and lets it go by itself`, async ({
     page,
     context,
     clocks,
@@ -76,10 +76,10 @@ for (const c of [
     // the next employee need not wait: the fields are free at once
     await topPage(page).getByLabel('用户名、工号或者姓名：').fill('lisi');
     await expect(topPage(page).getByLabel('用户名、工号或者姓名：')).toHaveValue('lisi');
-    // nobody has touched the page yet: the line outlasts its six seconds, and goes at the next tap
-    await clocks.runFor(7_000);
+    // read, then gone without a touch: the next passer-by does not learn who clocked and when
+    await clocks.runFor(6_000);
     await expect(status).toHaveText(new RegExp(`^${c.fullName} 上班打卡成功 \\d{2}:\\d{2}$`));
-    await topPage(page).getByLabel('密码：', { exact: true }).click();
+    await clocks.runFor(3_000);
     await expect(status).toHaveText('');
   });
 }

@@ -17,6 +17,11 @@ export interface Clocks {
   resume(): Promise<void>;
   /** sets the service's clock to the page's moment (after a reload, say); every call above does it */
   sync(): Promise<void>;
+  /**
+   * moves the phone's own clock by `byMs` (its owner set it wrong), firing nothing: the service keeps
+   * the true time, and the page's timers and monotonic clock run on as before
+   */
+  movePhoneClock(byMs: number): Promise<void>;
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -37,7 +42,10 @@ async function setServiceClock(serviceUrl: string, at: string | null): Promise<v
 }
 
 function clocksOf(page: Page, serviceUrl: string): Clocks {
-  const sync = async () => setServiceClock(serviceUrl, localText(await page.evaluate(() => Date.now())));
+  /** how far the phone's clock has been set from the true time */
+  let phoneOffset = 0;
+  const sync = async () =>
+    setServiceClock(serviceUrl, localText((await page.evaluate(() => Date.now())) - phoneOffset));
   const then =
     <A extends unknown[]>(step: (...args: A) => Promise<void>) =>
     async (...args: A) => {
@@ -55,6 +63,10 @@ function clocksOf(page: Page, serviceUrl: string): Clocks {
     pauseAt: then((time) => page.clock.pauseAt(time)),
     resume: then(() => page.clock.resume()),
     sync,
+    movePhoneClock: async (byMs) => {
+      phoneOffset += byMs;
+      await page.clock.setSystemTime((await page.evaluate(() => Date.now())) + byMs);
+    },
   };
 }
 

@@ -210,4 +210,34 @@ describe('dialogs in the app', () => {
     expect(dialog()).not.toBeNull();
     expect(queryButton(document, '关闭')).not.toBeNull();
   });
+
+  it('keeps Tab inside a dialog: from its last control to its first, and Shift+Tab back', () => {
+    const t = testWorld();
+    mountApp(t.world);
+    change(
+      () =>
+        void t.world.ui.showDefaultDialog({
+          title: '选择',
+          width: 300,
+          content: (
+            <p>
+              <button type="button">确定</button>
+              <button type="button">取消</button>
+            </p>
+          ),
+        }),
+    );
+    const dialog = document.querySelector('[role=dialog]')!;
+    const controls = [...dialog.querySelectorAll<HTMLElement>('button')];
+    const [first, last] = [controls[0]!, controls.at(-1)!];
+    expect(last.textContent).toBe('取消');
+    const tab = (from: HTMLElement, shiftKey: boolean) => {
+      from.focus();
+      from.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true }));
+    };
+    tab(last, false);
+    expect(document.activeElement).toBe(first);
+    tab(first, true);
+    expect(document.activeElement).toBe(last);
+  });
 });

@@ -48,6 +48,20 @@ const PageHost = memo(function PageHost({ entry, visible, interactive }: PageHos
 const FOCUSABLE =
   'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea, [tabindex="0"]';
 
+/** Tab from the dialog's last control goes to its first (Shift+Tab the other way), never to the page */
+function keepTabInside(e: KeyboardEvent, layer: HTMLElement | null): void {
+  if (e.key !== 'Tab' || e.defaultPrevented || layer === null) return;
+  const controls = [...layer.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => el.getClientRects().length > 0);
+  const first = controls[0];
+  const last = controls.at(-1);
+  if (first === undefined || last === undefined) return;
+  const active = document.activeElement;
+  const wrapTo = e.shiftKey ? (active === first || active === layer ? last : null) : active === last ? first : null;
+  if (wrapTo === null) return;
+  e.preventDefault();
+  wrapTo.focus();
+}
+
 interface DialogLayerProps {
   entry: AppDialogEntry;
   nav: AppNavigator;
@@ -76,7 +90,6 @@ const DialogLayer = memo(function DialogLayer({ entry, nav, visible, interactive
 
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the barrier is a pointer target; keyboards use Escape
-    // biome-ignore lint/a11y/useKeyWithClickEvents: Escape (and the back button) stand for the barrier tap
     <div
       ref={layer}
       class="app-dialog-layer"
@@ -87,6 +100,7 @@ const DialogLayer = memo(function DialogLayer({ entry, nav, visible, interactive
       onClick={(e) => {
         if (e.target === e.currentTarget) nav.barrierTap(entry);
       }}
+      onKeyDown={(e) => keepTabInside(e, layer.current)}
     >
       <PageContext.Provider value={entry.owner}>
         <DialogContext.Provider value={handle}>{entry.content(handle)}</DialogContext.Provider>

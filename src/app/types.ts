@@ -47,4 +47,6 @@ export interface World {
   edition(name: EditionName): Edition;
   /** settles once the editions are there; a failed fetch of their code is tried again on the next call */
   editionsLoaded(): Promise<void>;
+  /** the service requests under way (commands and uploads of every client) */
+  requestsInFlight(): number;
 }

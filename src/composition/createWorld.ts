@@ -4,6 +4,7 @@
 // page but the entry page waits for.
 
 import { Navigator, type RouteArgs } from '../app/navigator.ts';
+import { countRequests } from '../app/requestCount.ts';
 import type { AppNavigator, AppPage, DialogContent } from '../app/types.ts';
 import type { World } from '../app/world.ts';
 import type { DialogHost } from '../edition/client.ts';
@@ -65,7 +66,9 @@ export function createWorld({
       return top?.kind === 'dialog' && top.info.kind === 'alert' ? top.info.text : undefined;
     },
   };
-  const deps: EditionDeps = { platform, settings, host };
+  // every request goes through one counter, which the door's idle rule reads
+  const http = countRequests(platform.http);
+  const deps: EditionDeps = { platform: { ...platform, http }, settings, host };
   let editions: Editions | null = null;
   let loading: Promise<void> | null = null;
   const load = 'load' in source ? source.load : null;
@@ -104,6 +107,7 @@ export function createWorld({
     },
     edition: (name) => loaded()[name],
     editionsLoaded,
+    requestsInFlight: () => http.inFlight,
   };
   // the reminders follow personal mode from the first page on
   installShiftReminders(world, reminderCode);

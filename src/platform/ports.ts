@@ -247,7 +247,10 @@ export interface AppUpdates {
 export type TimerHandle = unknown;
 
 export interface Clock {
+  /** the phone's wall clock, which its owner (or the network) may move */
   now(): Date;
+  /** ms on a clock that only runs forward, whatever the wall clock does; for measuring how long */
+  monotonic(): number;
   setTimeout(fn: () => void, ms: number): TimerHandle;
   clearTimeout(handle: TimerHandle): void;
   setInterval(fn: () => void, ms: number): TimerHandle;

@@ -7,11 +7,13 @@ import './a11y.css';
 
 export interface LiveConfirmationProps {
   text: string;
+  /** in the page's flow, pushing what follows down, rather than floating over the page's foot */
+  inFlow?: boolean;
   /** a tap or a key anywhere on the page while the text shows */
   onTouch?: () => void;
 }
 
-export function LiveConfirmation({ text, onTouch }: LiveConfirmationProps): JSX.Element {
+export function LiveConfirmation({ text, inFlow = false, onTouch }: LiveConfirmationProps): JSX.Element {
   const touch = useRef(onTouch);
   touch.current = onTouch;
   const showing = text !== '';
@@ -28,7 +30,12 @@ export function LiveConfirmation({ text, onTouch }: LiveConfirmationProps): JSX.
   }, [showing]);
   // the region is always in the document: a region added together with its text is often not announced
   return (
-    <div class="kit-live-confirmation" role="status" aria-live="polite" aria-atomic="true">
+    <div
+      class={inFlow ? 'kit-live-confirmation-in-flow' : 'kit-live-confirmation'}
+      role="status"
+      aria-live="polite"
+      aria-atomic="true"
+    >
       {showing && <div class="kit-live-confirmation-text">{text}</div>}
     </div>
   );

@@ -1,9 +1,12 @@
-// A short message that removes itself: the confirmation a page shows after a clock action. It stays
-// long enough to be read and, after that, until somebody touches the page, so the next employee sees
-// it without having to dismiss it and the one who just clocked is not left wondering.
+// A short message that removes itself: the confirmation a page shows after a clock action. On a phone
+// of one's own it stays long enough to be read and, after that, until somebody touches the page, so the
+// one who just clocked is not left wondering. At the shared door it goes by itself once read, so no
+// passer-by learns who clocked and when.
 import type { Clock, TimerHandle } from '../platform/ports.ts';
 
 export const CONFIRMATION_MS = 6000;
+/** how long a confirmation at the shared door stays, touched or not */
+export const SHARED_CONFIRMATION_MS = 8000;
 
 export class TimedMessage {
   #text = '';
@@ -23,15 +26,21 @@ export class TimedMessage {
     return this.#text;
   }
 
-  /** shows `text` for at least the duration, replacing a message still shown */
-  show(text: string): void {
+  /**
+   * shows `text` for at least the duration, replacing a message still shown; `byItself`: it goes when
+   * its time is up (the shared door), otherwise at the first touch after that
+   */
+  show(text: string, { byItself = false }: { byItself?: boolean } = {}): void {
     this.stop();
     this.#text = text;
     this.#touched = false;
-    this.#timer = this.clock.setTimeout(() => {
-      this.#timer = null;
-      if (this.#touched) this.clear();
-    }, this.durationMs);
+    this.#timer = this.clock.setTimeout(
+      () => {
+        this.#timer = null;
+        if (this.#touched || byItself) this.clear();
+      },
+      byItself ? SHARED_CONFIRMATION_MS : this.durationMs,
+    );
     this.changed();
   }
 

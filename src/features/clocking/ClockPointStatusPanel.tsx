@@ -1,5 +1,6 @@
 import type { JSX } from 'preact';
-import { useLayoutEffect, useReducer } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useReducer } from 'preact/hooks';
+import { usePageInView } from '../../app/usePageInView';
 import type { sClockPointController } from './detector/sClockPointController';
 import '../../ui/a11y.css';
 import './clockPointGuidance.css';
@@ -46,6 +47,10 @@ export function ClockPointStatusPanel({ detector }: ClockPointStatusPanelProps):
     if (detector.version !== renderedVersion) rerender(0);
     return stop;
   }, [detector]);
+
+  // while its page is on screen the detector follows the position of a phone away from every point
+  const inView = usePageInView();
+  useEffect(() => (inView ? detector.watchPanel() : undefined), [detector, inView]);
 
   const guidance = detector.guidanceText;
   return (

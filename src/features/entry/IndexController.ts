@@ -23,6 +23,7 @@ import type { Settings } from '../../settings.ts';
 import { TextController } from '../../ui/textController.ts';
 import type { Ui } from '../../ui/ui.ts';
 import { editionKey, forgottenKeys, PUBLIC_COMPANY_KEY, ROOT_COMPANY_NAME_KEY } from './companyKeys.ts';
+import { sharedClockRoute } from './sharedClockRoute.ts';
 import { judgeVersionReply, versionTexts } from './versionCheck.ts';
 
 export const FORGOT_COMPANY_NAME_ROUTE = '/ForgotCompanyNamePage';
@@ -59,11 +60,7 @@ export interface IndexControllerDeps {
   prepareCompanyPage(edition: Edition): void;
 }
 
-/** the shared clock page a company opens on: face clocking only when password clocking is off */
-export function sharedClockRoute(edition: Edition, company: CompanyItem): string {
-  const face = company.allowPhonePasswordClock !== 1 && company.allowPhoneFaceClock === 1;
-  return editionRoute(edition.profile, face ? '/FaceClockPage' : '/PasswordClockPage');
-}
+export { sharedClockRoute } from './sharedClockRoute.ts';
 
 /**
  * what a company's shared clock page prefetches first (the clock page and the forgotten-password page):

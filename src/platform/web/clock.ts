@@ -5,6 +5,10 @@ export class SystemClock implements Clock {
     return new Date();
   }
 
+  monotonic(): number {
+    return globalThis.performance.now();
+  }
+
   setTimeout(fn: () => void, ms: number): TimerHandle {
     return globalThis.setTimeout(fn, ms);
   }

@@ -4,7 +4,16 @@ import { type VisibilitySource, type WakeLockApi, WebScreenWake } from './screen
 
 /** the browser's wake lock: it lets every lock go when the page is hidden */
 function browser(options: { refuse?: boolean } = {}) {
-  const locks: { released: boolean; release(): Promise<void> }[] = [];
+  type Lock = { released: boolean; release(): Promise<void>; addEventListener(type: 'release', l: () => void): void };
+  const locks: Lock[] = [];
+  // as the browser does, a lock's `release` event comes after it has gone, whoever let it go
+  const letGo = (lock: Lock, listeners: (() => void)[]) => {
+    if (lock.released) return;
+    lock.released = true;
+    queueMicrotask(() => {
+      for (const listener of listeners) listener();
+    });
+  };
   const listeners: (() => void)[] = [];
   const page: VisibilitySource & { visibilityState: string } = {
     visibilityState: 'visible',
@@ -13,11 +22,12 @@ function browser(options: { refuse?: boolean } = {}) {
   const api: WakeLockApi = {
     request: async () => {
       if (options.refuse) throw new DOMException('not allowed', 'NotAllowedError');
-      const lock = {
+      const onRelease: (() => void)[] = [];
+      const lock: Lock & { letGo(): void } = {
         released: false,
-        release: async () => {
-          lock.released = true;
-        },
+        release: async () => letGo(lock, onRelease),
+        addEventListener: (_type, listener) => onRelease.push(listener),
+        letGo: () => letGo(lock, onRelease),
       };
       locks.push(lock);
       return lock;
@@ -25,14 +35,48 @@ function browser(options: { refuse?: boolean } = {}) {
   };
   const show = (state: 'visible' | 'hidden') => {
     page.visibilityState = state;
-    if (state === 'hidden') for (const lock of locks) lock.released = true;
+    if (state === 'hidden') for (const lock of locks) (lock as Lock & { letGo(): void }).letGo();
     for (const listener of listeners) listener();
   };
   const held = () => locks.filter((l) => !l.released).length;
-  return { api, page, locks, show, held };
+  /** the system lets the locks go while the page stays in view (a battery saver) */
+  const systemRelease = () => {
+    for (const lock of locks) (lock as Lock & { letGo(): void }).letGo();
+  };
+  return { api, page, locks, show, held, systemRelease };
 }
 
 describe('the screen kept on in a browser', () => {
+  it('asks for the lock again when the system lets it go while the page stays in view, only while wanted', async () => {
+    const b = browser();
+    const wake = new WebScreenWake(b.api, b.page);
+    await wake.keepOn();
+    b.systemRelease();
+    await settle();
+    expect([b.locks.length, b.held()]).toEqual([2, 1]);
+    await wake.allowSleep();
+    b.systemRelease();
+    await settle();
+    expect([b.locks.length, b.held()]).toEqual([2, 0]);
+  });
+
+  it('ends with the lock held after allowSleep and keepOn in the same tick', async () => {
+    const b = browser();
+    const wake = new WebScreenWake(b.api, b.page);
+    await wake.keepOn();
+    const asleep = wake.allowSleep();
+    const on = wake.keepOn();
+    await Promise.all([asleep, on]);
+    await settle();
+    expect(b.held()).toBe(1);
+    // and the other way round, with no lock yet: the last call wins
+    const c = browser();
+    const other = new WebScreenWake(c.api, c.page);
+    await Promise.all([other.keepOn(), other.allowSleep()]);
+    await settle();
+    expect(c.held()).toBe(0);
+  });
+
   it('asks for the lock again each time the page is shown while it is wanted', async () => {
     const b = browser();
     const wake = new WebScreenWake(b.api, b.page);

@@ -1,5 +1,6 @@
 // A clock that only moves when the test says so. Timers fire in due order; timers due at the same moment
-// fire in the order they were set.
+// fire in the order they were set. Timers and the monotonic reading run on the elapsed time; the wall
+// clock is that plus an offset a test can move (`set`), as a phone whose clock is set differently.
 import type { Clock, TimerHandle } from '../../../src/platform/ports.ts';
 
 interface Timer {
@@ -12,22 +13,29 @@ interface Timer {
 }
 
 export class FakeClock implements Clock {
-  private time: number;
+  /** the elapsed time, on which the timers run */
+  private ticks = 0;
+  /** the wall clock minus the elapsed time */
+  private offset: number;
   private nextId = 1;
   private nextSeq = 1;
   private readonly timers = new Map<number, Timer>();
 
   constructor(start: Date | number = Date.UTC(2024, 0, 22, 1, 0, 0)) {
-    this.time = typeof start === 'number' ? start : start.getTime();
+    this.offset = typeof start === 'number' ? start : start.getTime();
   }
 
   now(): Date {
-    return new Date(this.time);
+    return new Date(this.ticks + this.offset);
   }
 
-  /** moves the time without firing anything */
+  monotonic(): number {
+    return this.ticks;
+  }
+
+  /** sets the wall clock (the phone's clock moved), firing nothing: timers and the monotonic reading stay */
   set(time: Date | number): void {
-    this.time = typeof time === 'number' ? time : time.getTime();
+    this.offset = (typeof time === 'number' ? time : time.getTime()) - this.ticks;
   }
 
   setTimeout(fn: () => void, ms: number): TimerHandle {
@@ -51,17 +59,17 @@ export class FakeClock implements Clock {
     return this.timers.size;
   }
 
-  /** when the next timer falls due, or null */
+  /** when the next timer falls due (on the wall clock), or null */
   get nextDue(): Date | null {
     const next = this.next(Number.POSITIVE_INFINITY);
-    return next ? new Date(next[1].due) : null;
+    return next ? new Date(next[1].due + this.offset) : null;
   }
 
   /** Moves the time on by `ms`, firing every timer that falls due, those set while advancing included. */
   advance(ms: number): void {
-    const end = this.time + ms;
+    const end = this.ticks + ms;
     for (let next = this.next(end); next; next = this.next(end)) this.fire(...next);
-    this.time = end;
+    this.ticks = end;
   }
 
   /**
@@ -69,18 +77,18 @@ export class FakeClock implements Clock {
    * something and then sets its next timer (a poll loop) is followed.
    */
   async advanceAsync(ms: number): Promise<void> {
-    const end = this.time + ms;
+    const end = this.ticks + ms;
     await settle();
     for (let next = this.next(end); next; next = this.next(end)) {
       this.fire(...next);
       await settle();
     }
-    this.time = end;
+    this.ticks = end;
   }
 
   private add(fn: () => void, ms: number, every: number | null): number {
     const id = this.nextId++;
-    this.timers.set(id, { due: this.time + Math.max(0, ms), seq: this.nextSeq++, fn, every });
+    this.timers.set(id, { due: this.ticks + Math.max(0, ms), seq: this.nextSeq++, fn, every });
     return id;
   }
 
@@ -95,7 +103,7 @@ export class FakeClock implements Clock {
   }
 
   private fire(id: number, timer: Timer): void {
-    this.time = timer.due;
+    this.ticks = timer.due;
     if (timer.every === null) this.timers.delete(id);
     else this.timers.set(id, { ...timer, due: timer.due + timer.every, seq: this.nextSeq++ });
     timer.fn();

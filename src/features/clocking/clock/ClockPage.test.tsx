@@ -60,7 +60,7 @@ describe.each([fixtures.zlt20, fixtures.kr21])('clock page, $profile.name', (fx)
     change(() => t.fake.clock.advance(1000));
     expect(page.querySelector('[role="timer"]')?.textContent).toBe('08:00:01');
 
-    const note = page.querySelector<HTMLTextAreaElement>('textarea[aria-label="备注"]')!;
+    const note = field<HTMLTextAreaElement>(page, '备注');
     act(() => {
       note.value = '门口打卡';
       note.dispatchEvent(new Event('input', { bubbles: true }));

@@ -9,6 +9,7 @@ import { dangerButton, defaultButton, successButton } from '../../../ui/buttons.
 import { SelectBox } from '../../../ui/SelectBox.tsx';
 import type { TextController } from '../../../ui/textController.ts';
 import { IdleReturnLine } from '../terminal/IdleReturnLine.tsx';
+import { cancelCaption } from '../terminal/idleReturn.ts';
 import { useIdleTouches } from '../terminal/useIdleTouches.ts';
 import { ClockController } from './ClockController.ts';
 import { CLOCK_IN, CLOCK_OUT } from './clockState.ts';
@@ -30,6 +31,7 @@ export function ClockPage(_props: PageProps): JSX.Element {
   const c = useController(ClockController);
   const note = useText(c.employeeNote);
   const shiftSelectId = useId();
+  const noteId = useId();
   useIdleTouches(c.touchHandler);
   return (
     <Scaffold title={`${c.fullName} ${c.clockAction}`} onBack={() => c.cancelButtonClick()}>
@@ -51,10 +53,13 @@ export function ClockPage(_props: PageProps): JSX.Element {
           </div>
         )}
         {c.clockAction === CLOCK_OUT && <div class="clock-page-shift-info">{c.shiftInfo}</div>}
+        <label class="clock-page-label clock-page-note-label" for={noteId}>
+          备注
+        </label>
         <textarea
+          id={noteId}
           class="clock-page-note"
           rows={5}
-          aria-label="备注"
           value={note}
           onInput={(e) => {
             c.employeeNote.text = e.currentTarget.value;
@@ -76,7 +81,12 @@ export function ClockPage(_props: PageProps): JSX.Element {
               height: 60,
             })}
           <div class="clock-page-gap" />
-          {defaultButton({ text: '取消', onPressed: () => c.cancelButtonClick(), width: 100, height: 60 })}
+          {defaultButton({
+            text: cancelCaption(c.idle?.secondsLeft ?? null),
+            onPressed: () => c.cancelButtonClick(),
+            width: 100,
+            height: 60,
+          })}
         </div>
         {c.idle !== null && <IdleReturnLine secondsLeft={c.idle.secondsLeft} />}
       </div>

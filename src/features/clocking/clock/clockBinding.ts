@@ -4,7 +4,7 @@ import type { AppPageEntry } from '../../../app/types.ts';
 import type { World } from '../../../app/world.ts';
 import type { EditionName } from '../../../edition/profile.ts';
 import { showCamera } from '../../../ui/camera/showCamera.tsx';
-import { returnsWhenIdle } from '../terminal/doorTerminal.ts';
+import { doorCoverOf, returnsWhenIdle } from '../terminal/doorTerminal.ts';
 import { ClockController, type ClockControllerDeps, kr21ClockController } from './ClockController.ts';
 
 const controllerClass: Record<EditionName, typeof ClockController> = {
@@ -31,7 +31,7 @@ export function clockControllerDeps(
     takePicture: (lens) => showCamera(world, lens),
     args: page.args,
     leave: (result) => world.nav.close(page, result),
-    ...(returnsWhenIdle(world, page) ? { idleReturn: { dialogOpen: () => world.nav.isDialogOpen() } } : {}),
+    ...(returnsWhenIdle(world, page) ? { idleReturn: { door: doorCoverOf(world, page) } } : {}),
     ...overrides,
   };
 }

@@ -79,7 +79,9 @@ describe.each([zlt20, kr21])('guidance line of the detector, $name', (profile) =
     bed.clockPoints([SQUARE]);
     await start();
     expect(bed.detector.accuracy).toBe(820.6);
-    expect(bed.detector.guidanceText).toBe(`${line(700)}（当前定位误差约 821 米）`);
+    expect(bed.detector.guidanceText).toBe(
+      '距最近的考勤点「人民广场」约 700 米，需在 500 米内（当前定位误差约 821 米）。',
+    );
   });
 
   it('tells a phone whose location permission is refused to allow it', async () => {

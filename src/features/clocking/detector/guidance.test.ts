@@ -141,13 +141,13 @@ const rows: Row[] = [
     case: 'an accuracy worse than the radius is told',
     points: [gps(1, '人民广场')],
     input: { position: north(700, 1234.4) },
-    line: '距最近的考勤点「人民广场」约 700 米，需在 500 米内。（当前定位误差约 1234 米）',
+    line: '距最近的考勤点「人民广场」约 700 米，需在 500 米内（当前定位误差约 1234 米）。',
   },
   {
     case: "the accuracy is measured against the nearest point's own radius",
     points: [gps(1, '小门', { ...pointNorth(800), radius: 50 }), gps(2, '远处', { ...pointNorth(3000), radius: 2000 })],
     input: { position: north(700, 60) },
-    line: '距最近的考勤点「小门」约 100 米，需在 50 米内。（当前定位误差约 60 米）',
+    line: '距最近的考勤点「小门」约 100 米，需在 50 米内（当前定位误差约 60 米）。',
   },
   // which point is nearest
   {

@@ -68,9 +68,10 @@ function distanceLine(gps: readonly ClockPointItem[], fix: GuidanceFix): string 
   }
   if (nearest === undefined) throw new Error('no GPS point to measure');
   const { point, metres } = nearest;
-  const line = `距最近的考勤点「${point.clockPointName}」${distanceText(metres)}，需在 ${Math.round(point.radius)} 米内。`;
-  if (fix.accuracy === null || fix.accuracy <= point.radius) return line;
-  return `${line}（当前定位误差约 ${Math.round(fix.accuracy)} 米）`;
+  const line = `距最近的考勤点「${point.clockPointName}」${distanceText(metres)}，需在 ${Math.round(point.radius)} 米内`;
+  if (fix.accuracy === null || fix.accuracy <= point.radius) return `${line}。`;
+  // the bracket belongs to the sentence, before its full stop
+  return `${line}（当前定位误差约 ${Math.round(fix.accuracy)} 米）。`;
 }
 
 /** The guidance line for a phone at no clock point, or null when there is nothing to say (yet). */

@@ -1,40 +1,15 @@
-import type { Command } from '../../../edition/client';
-import type { Global } from '../../../edition/global';
-import { type EditionProfile, editionCommand } from '../../../edition/profile';
-import type { CompanyItem } from '../../../edition/records/companyItem';
-import type { JsonMap } from '../../../edition/records/record';
-import type { StorageOps } from '../../../edition/storage';
-import { textForm } from '../../../lib/text';
-import { type GeoFix, type Platform, PlatformError } from '../../../platform/ports';
+import { type GeoFix, PlatformError } from '../../../platform/ports';
+import { AwayFollower } from './awayFollower';
 import type { ClockPointItem } from './clockPointItem';
-import { type DetectorEdition, detectorEditions } from './detectorEditions';
-import {
-  addressLine,
-  type ClockPointKind,
-  coordinate,
-  DEVICE_LIMIT_TEXT,
-  evaluateClockPoints,
-  FETCHING,
-  LOADING,
-  NOT_AT_CLOCK_POINT,
-} from './evaluation';
+import { type ClockPointDetectorContext, ClockPointDetectorState } from './detectorState';
+import { addressLine, type ClockPointKind, coordinate, evaluateClockPoints, NOT_AT_CLOCK_POINT } from './evaluation';
 import type { LocationAccess } from './guidance';
 import { GuidanceLine, type GuidanceReading } from './guidanceLine';
 
+export type { ClockPointDetectorContext, StatusColor } from './detectorState';
+
 /** a fresh fix is asked for this long after the previous poll, until the position stays put */
 export const POLL_INTERVAL_MS = 10_000;
-
-export interface ClockPointDetectorContext {
-  profile: EditionProfile;
-  global: Global;
-  storage: Pick<StorageOps, 'getStorage' | 'setStorage'>;
-  /** the edition client's post: the decoded reply; rejects on a transport failure */
-  post(command: Command): Promise<unknown>;
-  companyIdOf(company: CompanyItem): string | number;
-  platform: Pick<Platform, 'position' | 'wifi' | 'device' | 'geocoder' | 'clock' | 'log'>;
-}
-
-export type StatusColor = 'green' | 'red';
 
 /**
  * Finds out which of the company's clock points the phone is at: a registered device, a registered
@@ -42,48 +17,37 @@ export type StatusColor = 'green' | 'red';
  * the display texts for the status panel, and notifies its listeners after every change.
  * One per edition, for the life of the process.
  */
-export class sClockPointController {
-  deviceInfo = FETCHING;
-  wifiInfo = FETCHING;
-  gpsInfo = FETCHING;
-  statusText = LOADING;
-  /** 6 decimals; empty until a position is known */
-  latitudeText = '';
-  longitudeText = '';
-  /** the next poll asks for the last known position instead of a fresh fix */
-  useLastKnown = true;
-  /** kr21: the WIFI lookup has finished */
-  wifiChecked = false;
-  /** for the guidance line: the latest fix's accuracy in metres, the permission as last learnt, the start */
-  accuracy: number | null = null;
-  locationAccess: LocationAccess = 'unknown';
-  startedAt: Date | null = null;
-  /** the service refused this phone a device id (the company's phones are all registered) */
-  deviceLimitReached = false;
-  /** the last load of the clock points failed (no network, an unreadable reply): a shared page tries again */
-  clockPointsLoadFailed = false;
-
-  readonly #context: ClockPointDetectorContext;
-  readonly #edition: DetectorEdition;
-  readonly #listeners = new Set<() => void>();
-  #version = 0;
+export class sClockPointController extends ClockPointDetectorState {
   /** the BSSID whose WIFI id the service has given; a failed lookup leaves it unset so a later start asks again */
   #wifiIdKnownFor: string | null = null;
   readonly #guidance: GuidanceLine;
+  readonly #away: AwayFollower;
+  /** the detector's own polls scheduled and not yet run */
+  #pollsDue = 0;
 
   constructor(context: ClockPointDetectorContext) {
-    this.#context = context;
-    this.#edition = detectorEditions[context.profile.name];
+    super(context);
     this.#guidance = new GuidanceLine({
-      edition: this.#edition,
+      edition: this.edition,
       clock: context.platform.clock,
       read: () => this.guidanceReading(),
       changed: () => this.notify(),
     });
+    this.#away = new AwayFollower({
+      clock: context.platform.clock,
+      away: () => this.statusText === NOT_AT_CLOCK_POINT,
+      polling: () => this.#pollsDue > 0,
+      read: () => this.followPosition(),
+    });
   }
 
-  private get global(): Global {
-    return this.#context.global;
+  protected changed(): void {
+    this.#away.follow();
+  }
+
+  /** a status panel is in view (its page on top, the app shown) until the returned function is called */
+  watchPanel(): () => void {
+    return this.#away.watch();
   }
 
   /** what the employee can do about "您不在考勤点上"; empty at a clock point or when there is no advice */
@@ -91,42 +55,10 @@ export class sClockPointController {
     return this.#guidance.text;
   }
 
-  /** the panel's line about the refused device id, or null */
-  get deviceLimitText(): string | null {
-    return this.deviceLimitReached && !this.#edition.showsDeviceId(this.global.deviceId) ? DEVICE_LIMIT_TEXT : null;
-  }
-
-  /** green at a clock point (and while loading), red otherwise */
-  get statusColor(): StatusColor {
-    return this.statusText === NOT_AT_CLOCK_POINT ? 'red' : 'green';
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.#listeners.add(listener);
-    return () => {
-      this.#listeners.delete(listener);
-    };
-  }
-
-  /** the subscriptions in force, for the bench's count over a day at the door */
-  get subscriptionCount(): number {
-    return this.#listeners.size;
-  }
-
-  /** counts the notifications, so a view that subscribes after rendering can tell it missed one */
-  get version(): number {
-    return this.#version;
-  }
-
-  private notify(): void {
-    this.#version++;
-    for (const listener of [...this.#listeners]) listener();
-  }
-
   /** Starts or restarts the detection; returns once the location permission is settled. */
   async initClockPoint(): Promise<void> {
-    this.startedAt = this.#context.platform.clock.now();
-    if (this.#edition.tracksWifiChecked) this.wifiChecked = false;
+    this.startedAt = this.context.platform.clock.now();
+    if (this.edition.tracksWifiChecked) this.wifiChecked = false;
     this.background(this.getAllClockPoints(), 'loading the clock points');
     this.background(this.getDeviceId(), 'the device id');
     await this.requestPermission();
@@ -138,7 +70,7 @@ export class sClockPointController {
     const company = this.requireCompany();
     this.clockPointsLoadFailed = false;
     try {
-      const reply = await this.post('sGetAllClockPoints', { companyId: this.#context.companyIdOf(company) });
+      const reply = await this.post('sGetAllClockPoints', { companyId: this.context.companyIdOf(company) });
       this.global.clockPoints = this.readClockPoints(reply);
     } catch (error) {
       this.clockPointsLoadFailed = true;
@@ -151,30 +83,30 @@ export class sClockPointController {
   private readClockPoints(reply: unknown): ClockPointItem[] {
     if (reply === null || reply === undefined) return [];
     if (!Array.isArray(reply)) throw new TypeError('sGetAllClockPoints: the reply is not a list');
-    return reply.map((element) => this.#edition.readClockPoint(element));
+    return reply.map((element) => this.edition.readClockPoint(element));
   }
 
   async getDeviceId(): Promise<void> {
-    const stored = this.#edition.deviceIdFromStorage(await this.#context.storage.getStorage(this.deviceIdKey()));
+    const stored = this.edition.deviceIdFromStorage(await this.context.storage.getStorage(this.deviceIdKey()));
     if (stored !== undefined) this.global.deviceId = stored;
     // an id already held in this run is kept, so the service is asked once per company at most
-    if (this.#edition.hasDeviceId(this.global.deviceId)) return;
+    if (this.edition.hasDeviceId(this.global.deviceId)) return;
     this.global.deviceMac = await this.getUniqueId();
     await this.deviecMacHandler();
   }
 
   async getUniqueId(): Promise<string | null> {
-    return this.#context.platform.device.getId();
+    return this.context.platform.device.getId();
   }
 
   async deviecMacHandler(): Promise<void> {
     const company = this.requireCompany();
     const reply = await this.post('sGetNewDeviceId', {
-      companyId: this.#context.companyIdOf(company),
+      companyId: this.context.companyIdOf(company),
       maxDeviceId: company.maxDeviceId,
       deviceMac: this.global.deviceMac,
     });
-    const id = this.#edition.idFromReply(reply);
+    const id = this.edition.idFromReply(reply);
     if (id === undefined) {
       this.log('sGetNewDeviceId answered without an id:', reply);
       // the service's refusal, unlike a gateway's failure, will not go away by waiting: tell it
@@ -186,46 +118,46 @@ export class sClockPointController {
     }
     this.deviceLimitReached = false;
     this.global.deviceId = id;
-    await this.#context.storage.setStorage(this.deviceIdKey(), id);
+    await this.context.storage.setStorage(this.deviceIdKey(), id);
     this.getClockPointPermission();
   }
 
   async getWifiId(): Promise<void> {
-    const bssid = await this.#context.platform.wifi.getBssid();
-    const logLine = this.#edition.bssidLogLine(bssid);
+    const bssid = await this.context.platform.wifi.getBssid();
+    const logLine = this.edition.bssidLogLine(bssid);
     if (logLine !== null) this.log(logLine);
     if (bssid !== null && bssid !== '') {
       // the same network keeps the id it already has; one whose lookup failed is asked again
       if (bssid !== this.global.wifiMac || this.#wifiIdKnownFor !== bssid) {
         this.global.wifiMac = bssid;
-        this.global.wifiId = this.#edition.wifiIdUnknown;
+        this.global.wifiId = this.edition.wifiIdUnknown;
         await this.wifiMacHandler();
       }
       return;
     }
     if (this.global.wifiMac !== bssid) {
       this.global.wifiMac = '';
-      this.global.wifiId = this.#edition.wifiIdNone;
+      this.global.wifiId = this.edition.wifiIdNone;
     }
-    if (this.#edition.tracksWifiChecked) this.wifiChecked = true;
+    if (this.edition.tracksWifiChecked) this.wifiChecked = true;
     this.getClockPointPermission();
   }
 
   async wifiMacHandler(): Promise<void> {
     const company = this.requireCompany();
     const reply = await this.post('sGetNewWifiId', {
-      companyId: this.#context.companyIdOf(company),
+      companyId: this.context.companyIdOf(company),
       maxWifiId: company.maxWifiId,
       wifiMac: this.global.wifiMac,
     });
-    const id = this.#edition.idFromReply(reply);
+    const id = this.edition.idFromReply(reply);
     if (id === undefined) {
       this.log('sGetNewWifiId answered without an id:', reply);
       return;
     }
     this.global.wifiId = id;
     this.#wifiIdKnownFor = this.global.wifiMac;
-    if (this.#edition.tracksWifiChecked) this.wifiChecked = true;
+    if (this.edition.tracksWifiChecked) this.wifiChecked = true;
     this.getClockPointPermission();
   }
 
@@ -243,7 +175,7 @@ export class sClockPointController {
   }
 
   private async settleLocationAccess(): Promise<LocationAccess> {
-    const { position } = this.#context.platform;
+    const { position } = this.context.platform;
     try {
       if (!(await position.isServiceEnabled())) return 'unavailable';
       let permission = await position.checkPermission();
@@ -258,7 +190,7 @@ export class sClockPointController {
 
   /** One position poll; schedules its successor unless the position has come to rest. */
   async getGps(): Promise<void> {
-    const { position, clock } = this.#context.platform;
+    const { position, clock } = this.context.platform;
     const askedLastKnown = this.useLastKnown;
     let fix: GeoFix | null;
     if (askedLastKnown) {
@@ -273,35 +205,55 @@ export class sClockPointController {
         return null;
       });
     }
-    if (fix !== null) {
-      // a fix proves positions can be read, whatever the permission answered before
-      const accessChanged = this.locationAccess !== 'granted';
-      this.locationAccess = 'granted';
-      this.accuracy = fix.accuracy ?? null;
-      this.latitudeText = fix.latitude.toFixed(6);
-      this.longitudeText = fix.longitude.toFixed(6);
-      const lat = fix.latitude.toFixed(4);
-      const lon = fix.longitude.toFixed(4);
-      if (lat === this.global.lat && lon === this.global.lon) {
-        if (accessChanged) this.refreshGuidance();
-        return;
-      }
-      this.global.lat = lat;
-      this.global.lon = lon;
-      this.getClockPointPermission();
-    }
+    // a position unchanged at 4 decimals ends the chain
+    if (fix !== null && !this.takeFix(fix)) return;
     if (askedLastKnown && fix === null) {
       this.useLastKnown = false;
       this.background(this.getGps(), 'the position');
     }
     this.useLastKnown = false;
-    clock.setTimeout(() => this.background(this.getGps(), 'the position'), POLL_INTERVAL_MS);
+    this.#pollsDue++;
+    clock.setTimeout(() => {
+      this.#pollsDue--;
+      this.background(this.getGps(), 'the position');
+    }, POLL_INTERVAL_MS);
+  }
+
+  /**
+   * Takes a fix into the position texts; re-evaluates when it moved at 4 decimals (true), else only
+   * refreshes the guidance line, whose distance and accuracy follow even the smaller changes (false).
+   */
+  private takeFix(fix: GeoFix): boolean {
+    // a fix proves positions can be read, whatever the permission answered before
+    this.locationAccess = 'granted';
+    this.accuracy = fix.accuracy ?? null;
+    this.latitudeText = fix.latitude.toFixed(6);
+    this.longitudeText = fix.longitude.toFixed(6);
+    const lat = fix.latitude.toFixed(4);
+    const lon = fix.longitude.toFixed(4);
+    if (lat === this.global.lat && lon === this.global.lon) {
+      this.refreshGuidance();
+      return false;
+    }
+    this.global.lat = lat;
+    this.global.lon = lon;
+    this.getClockPointPermission();
+    return true;
+  }
+
+  /** one reading while the phone is away from every point and a panel is in view */
+  private async followPosition(): Promise<void> {
+    const fix = await this.context.platform.position.getCurrent().catch((error: unknown) => {
+      this.noteLocationFailure(error);
+      return null;
+    });
+    if (fix !== null) this.takeFix(fix);
   }
 
   /** The clock-point evaluation: writes the match into Global and the display texts, then notifies. */
   getClockPointPermission(): void {
     const g = this.global;
-    const result = evaluateClockPoints(this.#edition, {
+    const result = evaluateClockPoints(this.edition, {
       // only this detector fills the list, always with its own records
       clockPoints: g.clockPoints as ClockPointItem[] | null,
       deviceId: g.deviceId,
@@ -331,7 +283,7 @@ export class sClockPointController {
     g.clockPointApproved = result.match.clockPointApproved;
     this.#guidance.refresh();
     this.notify();
-    const logLine = this.#edition.evaluationLogLine(this.deviceInfo);
+    const logLine = this.edition.evaluationLogLine(this.deviceInfo);
     if (logLine !== null) this.log(logLine);
   }
 
@@ -340,7 +292,7 @@ export class sClockPointController {
     if (this.latitudeText === '' || this.longitudeText === '') throw new Error('no position to look up yet');
     const latitude = Number(this.latitudeText);
     const longitude = Number(this.longitudeText);
-    const address = (await this.#context.platform.geocoder.reverse({ latitude, longitude })) ?? '';
+    const address = (await this.context.platform.geocoder.reverse({ latitude, longitude })) ?? '';
     this.gpsInfo = addressLine(address, this.global.lat, this.global.lon);
     this.global.gpsAddress = address;
     this.notify();
@@ -366,7 +318,7 @@ export class sClockPointController {
 
   private guidanceReading(): GuidanceReading {
     const g = this.global;
-    const startedAt = this.startedAt?.getTime() ?? this.#context.platform.clock.now().getTime();
+    const startedAt = this.startedAt?.getTime() ?? this.context.platform.clock.now().getTime();
     return {
       shown: this.statusText === NOT_AT_CLOCK_POINT,
       input: {
@@ -380,34 +332,11 @@ export class sClockPointController {
                 accuracy: this.accuracy,
               },
         location: this.locationAccess,
-        wifiKnown: this.#edition.ownWifiLine(g.wifiId, this.wifiChecked) !== null,
-        deviceIdKnown: this.#edition.showsDeviceId(g.deviceId),
-        msSinceStart: this.#context.platform.clock.now().getTime() - startedAt,
+        wifiKnown: this.edition.ownWifiLine(g.wifiId, this.wifiChecked) !== null,
+        deviceIdKnown: this.edition.showsDeviceId(g.deviceId),
+        msSinceStart: this.context.platform.clock.now().getTime() - startedAt,
       },
     };
-  }
-
-  private deviceIdKey(): string {
-    return `deviceId-${textForm(this.#context.companyIdOf(this.requireCompany()))}`;
-  }
-
-  private requireCompany(): CompanyItem {
-    const { company } = this.global;
-    if (company === null) throw new Error('no company entered');
-    return company;
-  }
-
-  private post(name: string, members: JsonMap): Promise<unknown> {
-    return this.#context.post({ cmd: editionCommand(this.#context.profile, 'phone', name), ...members });
-  }
-
-  /** Work that is started and not waited for ends here; a failure leaves everything as it was. */
-  private background(work: Promise<void>, what: string): void {
-    work.catch((error: unknown) => this.log(`${what} failed:`, error));
-  }
-
-  private log(...args: unknown[]): void {
-    this.#context.platform.log.debug(...args);
   }
 }
 

@@ -49,10 +49,6 @@ export class FaceClockController extends SharedClockPageController {
     super(face);
   }
 
-  protected override busy(): boolean {
-    return this.isRunning('faceClock');
-  }
-
   protected async start(): Promise<void> {
     this.useFrontCamera = (await this.edition.storage.getStorage(FRONT_CAMERA_KEY)) === 1;
     await this.startDetection();

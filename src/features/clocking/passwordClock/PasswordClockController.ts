@@ -50,10 +50,6 @@ export class PasswordClockController extends SharedClockPageController {
   /** counts the idle clearings: the password field starts afresh after each, its text obscured again */
   passwordFieldKey = 0;
 
-  protected override busy(): boolean {
-    return this.isRunning('clock');
-  }
-
   protected override hasTypedText(): boolean {
     return this.userNameInput.text !== '' || this.passwordInput.text !== '';
   }

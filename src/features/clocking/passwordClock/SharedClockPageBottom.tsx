@@ -31,7 +31,8 @@ export function SharedClockPageBottom({
   useIdleTouches(c.touchHandler);
   return (
     <>
-      <LiveConfirmation text={c.confirmation.text} onTouch={() => c.confirmation.touched()} />
+      {/* in the flow above the running time: it never covers the panel or the guidance line */}
+      <LiveConfirmation text={c.confirmation.text} inFlow onTouch={() => c.confirmation.touched()} />
       <div class={classes.time} role="timer">
         {c.timeText}
       </div>

@@ -71,7 +71,6 @@ export abstract class SharedClockPageController extends Controller {
             clock: deps.clock,
             log: deps.log,
             shared: () => !this.loginMark,
-            busy: () => this.busy(),
             hasText: () => this.hasTypedText(),
             clearText: () => this.clearTypedText(),
           });
@@ -80,11 +79,6 @@ export abstract class SharedClockPageController extends Controller {
 
   /** a touch, a key or a pointer on the screen; one function for the page's whole life */
   readonly touchHandler = (): void => this.terminal?.touch();
-
-  /** the page's own work is under way (a lookup, the camera) */
-  protected busy(): boolean {
-    return false;
-  }
 
   /** text typed on the page and left there */
   protected hasTypedText(): boolean {
@@ -150,7 +144,10 @@ export abstract class SharedClockPageController extends Controller {
   protected async openClockPage(args: RouteArgs & { user: UserItem }): Promise<unknown> {
     const result = (await this.deps.push(this.route(Routes.clockPage), args)) as ClockPageResult;
     if ((result === 'clockedIn' || result === 'clockedOut') && !this.isClosed) {
-      this.confirmation.show(clockConfirmation(args.user.fullName, result, this.deps.clock.now()));
+      // at the shared door it goes by itself; on an employee's own phone at the next touch
+      this.confirmation.show(clockConfirmation(args.user.fullName, result, this.deps.clock.now()), {
+        byItself: !this.loginMark,
+      });
     }
     return result;
   }

@@ -8,7 +8,7 @@ import {
 import { Routes } from '../../../app/routes.ts';
 import type { EditionName } from '../../../edition/profile.ts';
 import { cameraPageOn } from '../../../ui/camera/showCamera.tsx';
-import { CONFIRMATION_MS } from '../../../ui/timedMessage.ts';
+import { CONFIRMATION_MS, SHARED_CONFIRMATION_MS } from '../../../ui/timedMessage.ts';
 import { FaceClockController } from '../faceClock/FaceClockController.ts';
 import { PasswordClockController } from './PasswordClockController.ts';
 import { clockConfirmation } from './SharedClockPageController.ts';
@@ -16,14 +16,20 @@ import { clockConfirmation } from './SharedClockPageController.ts';
 const editions: EditionName[] = ['zlt20', 'kr21'];
 const NOW = new Date(2024, 0, 5, 8, 30, 15);
 
-/** the password clock page with the clock page opened for 张三 over it */
-async function clockPageOpenFor(t: SharedClockWorld): Promise<PasswordClockController> {
+/** the password clock page with the clock page opened for 张三 over it; `personal`: he is logged in */
+async function clockPageOpenFor(t: SharedClockWorld, personal = false): Promise<PasswordClockController> {
   t.service.on(t.cmd('sGetEmployeeInfo'), [t.fixture.userJson()]);
+  if (personal) {
+    t.edition.global.loginMark = true;
+    t.edition.global.logUser = t.user();
+  }
   void t.nav.push(t.route(Routes.passwordClockPage));
   const page = t.ready(PasswordClockController);
   await page.started;
-  page.userNameInput.text = 'zhangsan';
-  page.passwordInput.text = PASSWORD;
+  if (!personal) {
+    page.userNameInput.text = 'zhangsan';
+    page.passwordInput.text = PASSWORD;
+  }
   void page.clockButtonClick();
   await settle();
   expect(t.pages().at(-1)).toBe(t.route(Routes.clockPage));
@@ -42,7 +48,7 @@ describe.each(editions)('after the clock page closes (%s)', (edition) => {
     { result: 'clockedIn', text: '张三 上班打卡成功 08:30' },
     { result: 'clockedOut', text: '张三 下班打卡成功 08:30' },
   ] as const)(
-    'with $result the page beneath says so for six seconds and until the next touch, fields cleared',
+    'with $result the shared page says so and lets it go by itself after eight seconds, fields cleared',
     async ({ result, text }) => {
       const t = createSharedClockWorld(edition, { now: NOW });
       const page = await clockPageOpenFor(t);
@@ -51,13 +57,34 @@ describe.each(editions)('after the clock page closes (%s)', (edition) => {
       expect(page.confirmation.text).toBe(text);
       expect([page.userNameInput.text, page.passwordInput.text]).toEqual(['', '']);
       expect(t.dialogs()).toEqual([]);
-      page.confirmation.touched();
-      await t.fake.clock.advanceAsync(CONFIRMATION_MS - 1);
+      // read, but not left for every passer-by: between six and ten seconds, touched or not
+      expect(SHARED_CONFIRMATION_MS).toBeGreaterThanOrEqual(6000);
+      expect(SHARED_CONFIRMATION_MS).toBeLessThanOrEqual(10_000);
+      await t.fake.clock.advanceAsync(SHARED_CONFIRMATION_MS - 1);
       expect(page.confirmation.text).toBe(text);
       await t.fake.clock.advanceAsync(1);
       expect(page.confirmation.text).toBe('');
     },
   );
+
+  it('with an employee logged in it stays for six seconds and then until the next touch', async () => {
+    const t = createSharedClockWorld(edition, { now: NOW });
+    const page = await clockPageOpenFor(t, true);
+    t.nav.back('clockedIn');
+    await settle();
+    expect(page.confirmation.text).toBe('张三 上班打卡成功 08:30');
+    await t.fake.clock.advanceAsync(10 * 60_000);
+    expect(page.confirmation.text).toBe('张三 上班打卡成功 08:30');
+    page.confirmation.touched();
+    expect(page.confirmation.text).toBe('');
+    // a touch within the six seconds lets it go when they are up
+    page.showConfirmation('张三 下班打卡成功 08:40');
+    page.confirmation.touched();
+    await t.fake.clock.advanceAsync(CONFIRMATION_MS - 1);
+    expect(page.confirmation.text).toBe('张三 下班打卡成功 08:40');
+    await t.fake.clock.advanceAsync(1);
+    expect(page.confirmation.text).toBe('');
+  });
 
   it('after "取消" or the back action nothing is confirmed', async () => {
     const t = createSharedClockWorld(edition, { now: NOW });

@@ -7,6 +7,7 @@ import type { World } from '../../../app/world.ts';
 import type { EditionName } from '../../../edition/profile.ts';
 import { shiftRemindersOf } from '../../reminders/installShiftReminders.ts';
 import { detectorForPage } from '../detector/installClockPointDetector.ts';
+import { installDoorReturn } from '../terminal/doorReturn.ts';
 import { screenKeeperOf, sharedTerminalDeps } from '../terminal/doorTerminal.ts';
 import { kr21PasswordClockController, PasswordClockController } from './PasswordClockController.ts';
 import type { SharedClockPageDeps } from './SharedClockPageController.ts';
@@ -17,6 +18,7 @@ export function sharedClockPageDeps(world: World, edition: EditionName, page: Ap
   const ed = world.edition(edition);
   const detector = detectorForPage(world, ed);
   const screen = screenKeeperOf(world);
+  installDoorReturn(world);
   return {
     edition: ed,
     ui: world.ui,

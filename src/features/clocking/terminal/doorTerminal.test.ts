@@ -1,82 +1,27 @@
 // The shared phone left at the door: the clock page returns by itself, the password page forgets what
 // was left on it, the screen stays on over the shared pages, and the page recovers and updates itself.
 import { describe, expect, it } from 'vitest';
-import { fakePicture, settle } from '../../../../test/support/fakePlatform.ts';
-import { DAY_SHIFT, fixtures } from '../../../../test/support/features/clocking/clock/clockTesting.ts';
+import { settle } from '../../../../test/support/fakePlatform.ts';
 import {
-  createSharedClockWorld,
   PASSWORD,
   type SharedClockWorld,
 } from '../../../../test/support/features/clocking/passwordClock/sharedClockTesting.ts';
+import {
+  doorWorld,
+  openClockPage,
+  openSharedPage,
+} from '../../../../test/support/features/clocking/terminal/doorTesting.ts';
 import { Routes } from '../../../app/routes.ts';
 import type { EditionName } from '../../../edition/profile.ts';
 import { cameraPageOn } from '../../../ui/camera/showCamera.tsx';
 import { ClockController } from '../clock/ClockController.ts';
 import { clockPointDetectorOf } from '../detector/installClockPointDetector.ts';
-import { FaceClockController } from '../faceClock/FaceClockController.ts';
 import { PasswordClockController } from '../passwordClock/PasswordClockController.ts';
-import type { SharedClockPageController } from '../passwordClock/SharedClockPageController.ts';
 import { IDLE_RETURN_MS, idleReturnText } from './idleReturn.ts';
 import { CLOCK_POINT_RELOAD_MS, SHARED_IDLE_MS } from './sharedPageTerminal.ts';
 
 const editions: EditionName[] = ['zlt20', 'kr21'];
 const SECOND = 1000;
-
-type Opener = 'password' | 'face' | 'personal';
-
-/** a world at the door: the company entered, at a clock point, the clock page's start-up answered */
-function doorWorld(edition: EditionName): SharedClockWorld {
-  const t = createSharedClockWorld(edition);
-  const fx = fixtures[edition];
-  // a clock-in needs its photo, so a camera closed without one leaves the page open
-  t.enterCompany({ ...t.fixture.companyJson, allowNoneCamera: 0 });
-  Object.assign(t.edition.global, fx.clockPoint, { clockPointType: 'GPS', clockPointName: '总部' });
-  t.service
-    .on(t.cmd('sGetAllClockPoints'), [])
-    .on(t.cmd('sGetAllShifts'), [fx.shiftJson(DAY_SHIFT)])
-    .on(t.cmd('sGetSchedules'), { data: [] })
-    .on(t.cmd('sUploadImage'), 'SUCCESS')
-    .on(t.cmd('sClockIn'), 'SUCCESS')
-    .on(t.cmd('sGetEmployeeInfo'), [t.fixture.userJson({ allowNoneCamera: 0 })])
-    .on(edition === 'zlt20' ? 'Zelto20/web/sFaceRecognitions' : 'KaiRo30/phone/sFaceRecognitions', [
-      { score: 90, user_id: 'u_1' },
-    ]);
-  return t;
-}
-
-async function openSharedPage(t: SharedClockWorld, face = false): Promise<SharedClockPageController> {
-  void t.nav.push(t.route(face ? Routes.faceClockPage : Routes.passwordClockPage));
-  const page: SharedClockPageController = face ? t.ready(FaceClockController) : t.ready(PasswordClockController);
-  await page.started;
-  return page;
-}
-
-/** the clock page opened for 张三 the way `opener` opens it, made ready as after its first render */
-async function openClockPage(
-  t: SharedClockWorld,
-  opener: Opener,
-): Promise<{ page: SharedClockPageController; clock: ClockController }> {
-  if (opener === 'personal') {
-    t.edition.global.loginMark = true;
-    t.edition.global.logUser = t.user();
-  }
-  const page = await openSharedPage(t, opener === 'face');
-  if (page instanceof FaceClockController) {
-    t.fake.camera.nextPicture = fakePicture('a face');
-    void page.btnFaceClock_click();
-    await settle();
-    await cameraPageOn(t.nav)?.shutterClick();
-  } else if (page instanceof PasswordClockController) {
-    page.userNameInput.text = opener === 'personal' ? '' : 'zhangsan';
-    page.passwordInput.text = opener === 'personal' ? '' : PASSWORD;
-    void page.clockButtonClick();
-  }
-  await settle();
-  expect(t.pages().at(-1)).toBe(t.route(Routes.clockPage));
-  const clock = t.ready(ClockController);
-  await clock.started;
-  return { page, clock };
-}
 
 const onClockPage = (t: SharedClockWorld) => t.pages().at(-1) === t.route(Routes.clockPage);
 
@@ -130,20 +75,6 @@ describe.each(editions)('the clock page at the door (%s)', (edition) => {
 
   it.each([
     {
-      hold: 'the camera',
-      begin: async (t: SharedClockWorld, clock: ClockController) => {
-        void clock.clockIn();
-        await settle();
-        expect(cameraPageOn(t.nav)).not.toBe(null);
-        return async () => {
-          cameraPageOn(t.nav)?.closeClick();
-          await settle();
-          // no photo: the page says so and stays
-          t.pressDialogButton();
-        };
-      },
-    },
-    {
       hold: 'the clock command',
       begin: async (t: SharedClockWorld, clock: ClockController) => {
         const held = t.service.hold(t.cmd('sClockIn'));
@@ -155,10 +86,14 @@ describe.each(editions)('the clock page at the door (%s)', (edition) => {
       },
     },
     {
-      hold: 'an alert',
-      begin: async (t: SharedClockWorld) => {
-        t.world.ui.alert('一条消息');
-        return async () => t.pressDialogButton();
+      hold: 'the photo upload',
+      begin: async (t: SharedClockWorld, clock: ClockController) => {
+        const held = t.service.hold(t.cmd('sUploadImage'));
+        void clock.clockIn();
+        await settle();
+        await cameraPageOn(t.nav)?.shutterClick();
+        await held.arrived;
+        return async () => held.release('ERROR');
       },
     },
   ])('waits while $hold is under way, then counts from the start', async ({ begin }) => {
@@ -171,7 +106,7 @@ describe.each(editions)('the clock page at the door (%s)', (edition) => {
     expect(clock.idle?.secondsLeft).toBe(null);
     await end();
     await settle();
-    expect(t.dialogs().filter((d) => d !== 'alert:打卡失败，请重试。')).toEqual([]);
+    expect(t.dialogs().filter((d) => !d.startsWith('alert:'))).toEqual([]);
     if (t.dialogs().length > 0) t.pressDialogButton();
     await t.fake.clock.advanceAsync(IDLE_RETURN_MS - 2 * SECOND);
     expect(onClockPage(t)).toBe(true);
@@ -227,13 +162,13 @@ describe.each(editions)('the password page left alone (%s)', (edition) => {
 });
 
 describe.each(editions)('the screen at the door (%s)', (edition) => {
-  it('stays on over a shared page and the clock page opened from it, and only there', async () => {
+  it('stays on over a shared page and the pages opened from it, which return to it, and only there', async () => {
     const t = doorWorld(edition);
     const screen = t.fake.screenWake;
     const page = await openSharedPage(t);
     expect(screen.on).toBe(true);
     void t.nav.push(t.route(Routes.forgotPasswordPage));
-    expect(screen.on).toBe(false);
+    expect(screen.on).toBe(true);
     t.nav.back();
     expect(screen.on).toBe(true);
     await openClockPageOver(t, page as PasswordClockController);
@@ -242,7 +177,7 @@ describe.each(editions)('the screen at the door (%s)', (edition) => {
     expect(screen.on).toBe(true);
     void t.nav.replaceAll(Routes.indexPage, { switch: 1 });
     expect(screen.on).toBe(false);
-    expect(screen.calls).toEqual(['keepOn', 'allowSleep', 'keepOn', 'allowSleep']);
+    expect(screen.calls).toEqual(['keepOn', 'allowSleep']);
   });
 
   it('stays on over the face page', async () => {

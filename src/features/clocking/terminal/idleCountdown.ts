@@ -1,12 +1,12 @@
 // A count of the time without a touch on a page of the shared phone. It ticks once a second; a touch
-// starts it again, and so does every tick while it is held (a command, the camera or a dialog under
-// way), so it only ever runs out on a page nobody is using.
+// starts it again, and so does every tick while it is held (a request under way), so it only ever runs
+// out on a page nobody is using. It reads the monotonic clock: moving the phone's clock moves no idle time.
 import type { Clock, TimerHandle } from '../../../platform/ports.ts';
 
 const TICK_MS = 1000;
 
 export interface IdleCountdownOptions {
-  clock: Pick<Clock, 'now' | 'setInterval' | 'clearInterval'>;
+  clock: Pick<Clock, 'monotonic' | 'setInterval' | 'clearInterval'>;
   /** how long without a touch until it runs out */
   afterMs: number;
   /** during its last this many ms the seconds left are shown; 0: never */
@@ -25,7 +25,7 @@ export class IdleCountdown {
   #secondsLeft: number | null = null;
 
   constructor(private readonly options: IdleCountdownOptions) {
-    this.#lastTouch = options.clock.now().getTime();
+    this.#lastTouch = options.clock.monotonic();
   }
 
   /** the whole seconds left while they are shown; null before */
@@ -35,7 +35,7 @@ export class IdleCountdown {
 
   start(): void {
     if (this.#timer !== null) return;
-    this.#lastTouch = this.options.clock.now().getTime();
+    this.#lastTouch = this.options.clock.monotonic();
     this.#timer = this.options.clock.setInterval(() => this.tick(), TICK_MS);
   }
 
@@ -46,13 +46,13 @@ export class IdleCountdown {
 
   /** a touch, a key or a pointer on the page */
   touch(): void {
-    this.#lastTouch = this.options.clock.now().getTime();
+    this.#lastTouch = this.options.clock.monotonic();
     this.show(null);
   }
 
   private tick(): void {
     const { clock, afterMs, showLastMs = 0, held, expired } = this.options;
-    const now = clock.now().getTime();
+    const now = clock.monotonic();
     if (held()) this.#lastTouch = now;
     const left = afterMs - (now - this.#lastTouch);
     if (left <= 0) {
@@ -61,6 +61,7 @@ export class IdleCountdown {
       expired();
       return;
     }
+    // whole seconds rounded up: ticks that come a few ms late still show 10 … 1, never 0
     this.show(left <= showLastMs ? Math.ceil(left / TICK_MS) : null);
   }
 

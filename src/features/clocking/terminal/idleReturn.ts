@@ -11,6 +11,11 @@ export function idleReturnText(seconds: number): string {
   return `${seconds} 秒后返回`;
 }
 
+/** the clock page's "取消" while the count is shown: "取消（8）", so it is seen wherever the page is scrolled */
+export function cancelCaption(seconds: number | null): string {
+  return seconds === null ? '取消' : `取消（${seconds}）`;
+}
+
 export interface IdleReturnOptions {
   clock: Clock;
   /** a command, the camera or a dialog is under way: the count waits */

@@ -1,8 +1,12 @@
 // What a shared clock page does by itself while it waits at the door with nobody logged in: after a
-// minute without a touch it forgets what was left on it (the page says what), applies a new version of
-// the app that is waiting, and reloads the company's clock points once an hour; and it loads them again
-// as soon as the connection is back when they could not be loaded. It sends nothing but that reload.
+// minute without a touch it closes whatever was left over it (the menu, an alert, the camera, a page
+// opened from the menu, fields and all) and forgets what was typed on it (the page says what), applies a
+// new version of the app that is waiting, and reloads the company's clock points once an hour; and it
+// loads them again as soon as the connection is back when they could not be loaded. It sends nothing but
+// that reload. Only a request under way, or the clock page opened from it (which has its own count),
+// holds the minute.
 import type { AppUpdates, Clock, Connectivity, Log } from '../../../platform/ports.ts';
+import type { DoorCover } from './doorCover.ts';
 import { IdleCountdown } from './idleCountdown.ts';
 
 /** a minute without a touch is an idle moment */
@@ -10,14 +14,10 @@ export const SHARED_IDLE_MS = 60_000;
 /** the clock points are loaded again at the first idle moment this long after the last load */
 export const CLOCK_POINT_RELOAD_MS = 60 * 60_000;
 
-/** what lies above the page: nothing, only alerts, or anything else (a page, the overlay, the menu) */
-export type PageCover = 'none' | 'alerts' | 'other';
-
 export interface SharedTerminalDeps {
   connectivity: Connectivity;
   updates: AppUpdates;
-  cover(): PageCover;
-  closeAlerts(): void;
+  door: DoorCover;
   clockPoints: {
     /** whether the last load of the clock points failed */
     failed(): boolean;
@@ -30,8 +30,6 @@ export interface SharedPageHooks {
   log: Log;
   /** whether the phone is shared now (nobody logged in) */
   shared(): boolean;
-  /** the page's own work is under way (a lookup, the camera) */
-  busy(): boolean;
   /** text typed on the page and left there */
   hasText(): boolean;
   /** forgets what was typed */
@@ -49,18 +47,18 @@ export class SharedPageTerminal {
     private readonly deps: SharedTerminalDeps,
     private readonly page: SharedPageHooks,
   ) {
-    this.#lastLoad = page.clock.now().getTime();
+    this.#lastLoad = page.clock.monotonic();
     this.#countdown = new IdleCountdown({
       clock: page.clock,
       afterMs: SHARED_IDLE_MS,
-      held: () => !page.shared() || page.busy() || deps.cover() === 'other',
+      held: () => !page.shared() || deps.door.inFlight() || deps.door.above() === 'clockPage',
       expired: () => this.idleMoment(),
     });
   }
 
   /** from the page's start (which loads the clock points) until `stop` */
   start(): void {
-    this.#lastLoad = this.page.clock.now().getTime();
+    this.#lastLoad = this.page.clock.monotonic();
     this.#countdown.start();
     this.#unsubscribe ??= this.deps.connectivity.onOnline(() => {
       if (this.page.shared() && this.deps.clockPoints.failed()) this.reload();
@@ -79,9 +77,8 @@ export class SharedPageTerminal {
 
   private idleMoment(): void {
     const { deps, page } = this;
-    // the count is held while anything but alerts covers the page
-    if (page.hasText() || deps.cover() === 'alerts') {
-      deps.closeAlerts();
+    if (page.hasText() || deps.door.above() !== 'none') {
+      deps.door.closeAbove();
       page.clearText();
       return;
     }
@@ -94,7 +91,7 @@ export class SharedPageTerminal {
         page.log.debug('update not applied:', error);
       });
     }
-    if (page.clock.now().getTime() - this.#lastLoad >= CLOCK_POINT_RELOAD_MS) {
+    if (page.clock.monotonic() - this.#lastLoad >= CLOCK_POINT_RELOAD_MS) {
       this.reload();
       void deps.updates.check().catch((error: unknown) => page.log.debug('no update check:', error));
     }
@@ -102,7 +99,7 @@ export class SharedPageTerminal {
 
   private reload(): void {
     if (this.#reloading !== null) return;
-    this.#lastLoad = this.page.clock.now().getTime();
+    this.#lastLoad = this.page.clock.monotonic();
     this.#reloading = this.deps.clockPoints
       .reload()
       .catch((error: unknown) => this.page.log.debug('clock points not reloaded:', error))
