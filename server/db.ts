@@ -2,9 +2,10 @@
 // one transaction (see commands/index.ts and commits.ts), and every value reaches SQL as a bound parameter.
 
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, rmSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { chmodSync, existsSync, linkSync, readdirSync, rmSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
 import Database from 'better-sqlite3';
+import { FILE_MODE, ownFile, ownFolder, syncPath } from './files.ts';
 
 export type DB = Database.Database;
 
@@ -280,12 +281,45 @@ function fileVersion(file: string): number {
   }
 }
 
-/** A consistent copy of the file (journal included) beside it, under a name not taken yet. */
+/** where a backup is written before it has its name; a start killed meanwhile leaves only this */
+const partialBackup = (file: string, version: number) => `${file}.v${version}.bak.partial`;
+
+/** Removes the unfinished backups of starts that were killed while writing them. */
+function removePartialBackups(file: string): void {
+  const stem = basename(file);
+  for (const name of readdirSync(dirname(file))) {
+    if (name.startsWith(`${stem}.v`) && name.endsWith('.bak.partial'))
+      rmSync(join(dirname(file), name), { force: true });
+  }
+}
+
+/**
+ * A consistent copy of the file (journal included) beside it, under a name not taken yet: written
+ * under a temporary name, synced, then given its name, so a backup under a `.bak` name is always
+ * whole, and one kept by an earlier migration (of a file restored from it) is never replaced.
+ */
 function keepCopy(db: DB, file: string, version: number): string {
-  let copy = `${file}.v${version}.bak`;
-  for (let n = 1; existsSync(copy); n++) copy = `${file}.v${version}.${n}.bak`;
-  db.prepare('VACUUM INTO ?').run(copy);
-  return copy;
+  const partial = partialBackup(file, version);
+  rmSync(partial, { force: true });
+  // made empty first, so the copy has the owner's mode from its first byte on
+  ownFile(partial);
+  try {
+    db.prepare('VACUUM INTO ?').run(partial);
+    syncPath(partial);
+    for (let n = 0; ; n++) {
+      const copy = n === 0 ? `${file}.v${version}.bak` : `${file}.v${version}.${n}.bak`;
+      try {
+        linkSync(partial, copy);
+      } catch (err) {
+        if ((err as { code?: unknown }).code === 'EEXIST') continue;
+        throw err;
+      }
+      syncPath(dirname(file));
+      return copy;
+    }
+  } finally {
+    rmSync(partial, { force: true });
+  }
 }
 
 /**
@@ -299,9 +333,13 @@ export function openDatabase(
   file: string,
   init: (db: DB) => void,
 ): { db: DB; created: boolean; migratedFrom?: number; copy?: string } {
-  mkdirSync(dirname(file), { recursive: true });
+  ownFolder(dirname(file));
   const found = fileVersion(file);
   if (found > SCHEMA_VERSION) throw new NewerDatabaseError(file, found);
+  removePartialBackups(file);
+  // SQLite gives its log and shared-memory files the database file's mode
+  ownFile(file);
+  for (const suffix of ['-wal', '-shm']) if (existsSync(file + suffix)) chmodSync(file + suffix, FILE_MODE);
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   // an acknowledged write survives a power cut; commits.ts keeps the rate up by grouping commits

@@ -1,7 +1,8 @@
 // Starts the local attendance service: `tsx server/main.ts [--reset | --reset-only]`.
 // PORT (default 8080) and DATA_DIR (default data/) choose where; ATTENDANCE_TEST_CONTROL=1
 // adds the /__test/ endpoints that browser tests use; ALLOWED_HOSTS (comma-separated) names more
-// hosts than loopback under which the service may be reached.
+// hosts than loopback under which the service may be reached; TRUST_PROXY (comma-separated
+// addresses or CIDRs) names the proxies whose forwarded headers are believed.
 
 import { buildService, startServer } from './app.ts';
 import { NewerDatabaseError } from './db.ts';
@@ -24,6 +25,7 @@ async function main(): Promise<void> {
     reset: args.has('--reset'),
     testControl: process.env.ATTENDANCE_TEST_CONTROL === '1',
     allowedHosts: (process.env.ALLOWED_HOSTS ?? '').split(','),
+    trustProxy: (process.env.TRUST_PROXY ?? '').split(','),
   });
   // the outbox's key is made at each start and shown only here
   console.log(`Attendance service and app at ${service.url} · outbox at ${service.outboxUrl}`);
