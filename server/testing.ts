@@ -27,15 +27,18 @@ export interface TestClock {
   startsAt?: Date;
   /** the service's time moves only by `advance`, so a limit's window can be tried to the millisecond */
   frozen?: boolean;
+  /** "real": the limits `npm start` has (the service's own default), instead of the raised ones */
+  limits?: 'raised' | 'real';
 }
 
 /**
  * A service on a temporary folder, answering `app.inject` (from 127.0.0.1 unless a request says
- * otherwise). Its limits are raised, as for the journeys, unless `quotas` gives figures.
+ * otherwise). Its limits are raised, as for the journeys, unless `limits` is "real" or `quotas`
+ * gives figures.
  */
 export function makeService(opts: Partial<ServiceOptions> & TestClock = {}): TestService {
   const dataDir = mkdtempSync(join(tmpdir(), 'attendance-test-'));
-  const { startsAt, frozen, ...options } = opts;
+  const { startsAt, frozen, limits = 'raised', ...options } = opts;
   const started = Date.now();
   const base = startsAt?.getTime() ?? started;
   let offset = 0;
@@ -43,7 +46,7 @@ export function makeService(opts: Partial<ServiceOptions> & TestClock = {}): Tes
     dataDir,
     distDir: join(dataDir, 'no-dist'),
     quiet: true,
-    quotas: RAISED_QUOTA_FIGURES,
+    ...(limits === 'raised' ? { quotas: RAISED_QUOTA_FIGURES } : {}),
     clock: () => new Date(base + (frozen ? 0 : Date.now() - started) + offset),
     ...options,
   });
