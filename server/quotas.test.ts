@@ -145,11 +145,16 @@ describe('photo uploads from one client address', () => {
     expect(await from('192.0.2.9', upload('there.jpg'))).toBe('SUCCESS');
     // photos that are there never count
     for (let i = 0; i < 100; i++) expect((await read('there.jpg')).statusCode).toBe(200);
-    for (let i = 0; i < 60; i++) expect((await read(`guess-${i}.jpg`)).statusCode, `miss ${i}`).toBe(404);
+    for (let i = 0; i < 30; i++) expect((await read(`guess-${i}.jpg`)).statusCode, `miss ${i}`).toBe(404);
+    s.advance(MINUTE / 2);
+    for (let i = 30; i < 60; i++) expect((await read(`guess-${i}.jpg`)).statusCode, `miss ${i}`).toBe(404);
     expect((await read('guess-60.jpg')).statusCode).toBe(429);
     expect((await read('there.jpg')).statusCode).toBe(429);
     expect((await read('there.jpg', '192.0.2.31')).statusCode).toBe(200);
-    s.advance(MINUTE - 1);
+    // a minute from the 60th miss, though the first 30 have left the minute before
+    s.advance(MINUTE / 2);
+    expect((await read('there.jpg')).statusCode).toBe(429);
+    s.advance(MINUTE / 2 - 1);
     expect((await read('there.jpg')).statusCode).toBe(429);
     s.advance(1);
     expect((await read('there.jpg')).statusCode).toBe(200);
