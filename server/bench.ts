@@ -7,12 +7,14 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { ATTACKS, attack, type Target } from './benchAttacks.ts';
 import { blankPicture, encodeJpeg, type Picture } from './images.ts';
 import {
   childExited,
   dataUrl,
   enterCompany,
   httpPoster,
+  KR21,
   login,
   serviceUrl,
   shiftIds,
@@ -23,6 +25,14 @@ import {
 const requests = Number(process.argv[2] ?? 4000);
 const dataDir = mkdtempSync(join(tmpdir(), 'attendance-bench-'));
 const child = spawnService(dataDir, [], { ATTENDANCE_TEST_CONTROL: '1' });
+const outbox = new Promise<string>((done) => {
+  let out = '';
+  child.stdout?.on('data', (chunk: Buffer) => {
+    out += chunk.toString();
+    const m = /outbox at (http:\/\/\S+)/.exec(out);
+    if (m?.[1]) done(`${new URL(m[1]).pathname}${new URL(m[1]).search}`);
+  });
+});
 const url = await serviceUrl(child);
 const service = { url, ...httpPoster(url) };
 const { post } = service;
@@ -135,6 +145,36 @@ try {
     await Promise.all(searchers);
     acknowledged.push(...r.acknowledged);
     line(`clock-in beside ${width}×${height} searches`, 50, r, `, 5 searching: ${searches} pictures, ${what}`);
+  }
+
+  // beside each attack, from 30 addresses of their own, with the limits of `npm start`
+  const kr21 = await enterCompany(service, KR21, '凯若二一');
+  const target: Target = {
+    url,
+    outbox: await outbox,
+    companyId,
+    userId: users[1],
+    kr21CompanyId: kr21.companyId,
+    kr21UserId: (await login(service, KR21, kr21.companyId, 'chenyi')).userId,
+  };
+  await fetch(new URL('__test/limits', url), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ raised: false }),
+  });
+  console.log('clock-ins from 10 connections beside each attack (30 senders, each from its own address):');
+  for (const a of ATTACKS) {
+    let stop: () => void = () => {};
+    const attacking = attack(target, a, new Promise<void>((done) => (stop = done)));
+    // the senders are at it before the clock-ins are timed
+    await new Promise((done) => setTimeout(done, 500));
+    const r = await measure(10, clockIn, Math.min(requests, 2000));
+    stop();
+    const { requests: sent, answers } = await attacking;
+    acknowledged.push(...r.acknowledged);
+    const told = [...answers].map(([answer, n]) => `${n} ${answer}`).join(', ');
+    console.log(`  ${a.name}: ${sent} requests answered ${told}`);
+    line('    clock-in', 10, r);
   }
 
   const res = await fetch(new URL('__test/time-cards?companyName=凯若打卡', service.url));

@@ -1,32 +1,36 @@
 // Photo uploads on a disk that fails part-way: the file system's calls are wrapped so that one of
 // them fails as a full or read-only disk would, after the unfinished file was made.
 import { readdirSync } from 'node:fs';
+import type { FileHandle } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { dataUrl, makeService, type TestService } from './testing.ts';
 
-/** the `nth` call of `failing` from now on fails with `code` */
-const disk = vi.hoisted(() => ({
-  failing: '' as '' | 'writeSync' | 'fsyncSync' | 'linkSync',
-  nth: 1,
-  calls: 0,
-  code: 'ENOSPC',
-}));
+type Call = '' | 'writeFile' | 'sync' | 'link';
 
-vi.mock('node:fs', async (importOriginal) => {
-  const fs = await importOriginal<typeof import('node:fs')>();
+/** the `nth` call of `failing` from now on fails with `code` */
+const disk = vi.hoisted(() => ({ failing: '' as Call, nth: 1, calls: 0, code: 'ENOSPC' }));
+
+vi.mock('node:fs/promises', async (importOriginal) => {
+  const fs = await importOriginal<typeof import('node:fs/promises')>();
   const failing =
-    <A extends unknown[], R>(name: typeof disk.failing, call: (...args: A) => R) =>
-    (...args: A): R => {
-      if (disk.failing === name && ++disk.calls === disk.nth)
+    <A extends unknown[], R>(name: Call, call: (...args: A) => Promise<R>) =>
+    async (...args: A): Promise<R> => {
+      if (disk.failing === name && ++disk.calls === disk.nth) {
         throw Object.assign(new Error(`${disk.code}: ${name}`), { code: disk.code });
+      }
       return call(...args);
     };
+  // the parts of a file handle the photo store uses
+  const handle = (file: FileHandle) => ({
+    writeFile: failing('writeFile', (data: Uint8Array) => file.writeFile(data)),
+    sync: failing('sync', () => file.sync()),
+    close: () => file.close(),
+  });
   return {
     ...fs,
-    writeSync: failing('writeSync', fs.writeSync as (...args: unknown[]) => number),
-    fsyncSync: failing('fsyncSync', fs.fsyncSync),
-    linkSync: failing('linkSync', fs.linkSync),
+    open: async (...args: Parameters<typeof fs.open>) => handle(await fs.open(...args)),
+    link: failing('link', fs.link),
   };
 });
 
@@ -39,7 +43,7 @@ afterEach(() => {
   disk.failing = '';
 });
 
-function failAt(call: typeof disk.failing, code: string, nth = 1): void {
+function failAt(call: Call, code: string, nth = 1): void {
   Object.assign(disk, { failing: call, code, nth, calls: 0 });
 }
 
@@ -53,9 +57,9 @@ const upload = (imgName: string) =>
 
 describe('a photo upload on a failing disk', () => {
   it.each([
-    ['writeSync', 'ENOSPC'],
-    ['fsyncSync', 'EIO'],
-    ['linkSync', 'EROFS'],
+    ['writeFile', 'ENOSPC'],
+    ['sync', 'EIO'],
+    ['link', 'EROFS'],
   ] as const)('failing at %s with %s answers 503 and leaves no file behind', async (call, code) => {
     const name = `disk-${call}.png`;
     failAt(call, code);
@@ -74,7 +78,7 @@ describe('a photo upload on a failing disk', () => {
   it('that fails to sync the new name takes the photo back, so the retry stores it anew', async () => {
     const name = 'disk-folder.png';
     // the photo's own sync passes; the folder's, the next one, fails
-    failAt('fsyncSync', 'EIO', 2);
+    failAt('sync', 'EIO', 2);
     expect((await upload(name)).statusCode).toBe(503);
     expect(disk.calls).toBe(2);
     disk.failing = '';

@@ -4,6 +4,7 @@
 
 import { randomUUID } from 'node:crypto';
 import { closeSync, existsSync, fsyncSync, linkSync, openSync, readFileSync, rmSync, writeSync } from 'node:fs';
+import { link, open, readFile, rm } from 'node:fs/promises';
 import { join, resolve, sep } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { FILE_MODE, ownFolder, syncPath } from './files.ts';
@@ -56,14 +57,14 @@ export function mayStoreAt(name: string, now: Date): boolean {
   return stamped <= dateTimeText(new Date(now.getTime() + PHOTO_AHEAD_MS));
 }
 
-/**
- * Stores a photo under a name that is not taken yet. Photos are written once: the same bytes again
- * are a retry and succeed, other bytes under a taken name are refused and the first photo stays.
- * The photo and its name are on the disk before this returns; a failing disk leaves nothing.
- */
-export function storePhoto(store: PhotoStore, bucket: string, name: string, bytes: Uint8Array): boolean {
+/** Where a photo goes, and the unfinished file it is written as first; null for a name refused. */
+function placeFor(
+  store: PhotoStore,
+  bucket: string,
+  name: string,
+): { path: string; folder: string; partial: string } | null {
   const path = photoPath(store, bucket, name);
-  if (!path) return false;
+  if (!path) return null;
   const folder = resolve(store.root, bucket);
   ownFolder(folder);
   // written in a folder of its own beside the photos (the same file system) and linked into place,
@@ -71,14 +72,28 @@ export function storePhoto(store: PhotoStore, bucket: string, name: string, byte
   // upload's name can be that of another upload's unfinished file
   const partials = partialFolder(store);
   ownFolder(partials);
-  const partial = join(partials, randomUUID());
+  return { path, folder, partial: join(partials, randomUUID()) };
+}
+
+const taken = (err: unknown) => (err as { code?: unknown }).code === 'EEXIST';
+
+/**
+ * Stores a photo under a name that is not taken yet. Photos are written once: the same bytes again
+ * are a retry and succeed, other bytes under a taken name are refused and the first photo stays.
+ * The photo and its name are on the disk before this returns; a failing disk leaves nothing.
+ * Written while the caller waits: for the seed; a phone's upload is stored by `storeUpload`.
+ */
+export function storePhoto(store: PhotoStore, bucket: string, name: string, bytes: Uint8Array): boolean {
+  const place = placeFor(store, bucket, name);
+  if (!place) return false;
+  const { path, folder, partial } = place;
   let linked = false;
   try {
     writeSynced(partial, bytes);
     try {
       linkSync(partial, path);
     } catch (err) {
-      if ((err as { code?: unknown }).code !== 'EEXIST') throw err;
+      if (!taken(err)) throw err;
       return Buffer.from(bytes).equals(readFileSync(path));
     }
     linked = true;
@@ -100,6 +115,50 @@ function writeSynced(path: string, bytes: Uint8Array): void {
     fsyncSync(fd);
   } finally {
     closeSync(fd);
+  }
+}
+
+/**
+ * `storePhoto` for a phone's upload: the same steps, with the writing and syncing done by the
+ * file system's threads, so the clock-ins of other phones are answered meanwhile.
+ */
+export async function storeUpload(
+  store: PhotoStore,
+  bucket: string,
+  name: string,
+  bytes: Uint8Array,
+): Promise<boolean> {
+  const place = placeFor(store, bucket, name);
+  if (!place) return false;
+  const { path, folder, partial } = place;
+  let linked = false;
+  try {
+    const file = await open(partial, 'wx', FILE_MODE);
+    try {
+      await file.writeFile(bytes);
+      await file.sync();
+    } finally {
+      await file.close();
+    }
+    try {
+      await link(partial, path);
+    } catch (err) {
+      if (!taken(err)) throw err;
+      return Buffer.from(bytes).equals(await readFile(path));
+    }
+    linked = true;
+    const entries = await open(folder, 'r');
+    try {
+      await entries.sync();
+    } finally {
+      await entries.close();
+    }
+    return true;
+  } catch (err) {
+    if (linked) await rm(path, { force: true });
+    throw err;
+  } finally {
+    await rm(partial, { force: true });
   }
 }
 

@@ -28,7 +28,7 @@ const CATALOGUE: {
 }[] = [
   { name: 'sGetCompanyById', channels: both('web'), run: accounts.getCompanyById },
   { name: 'sGetEmployeeInfo', channels: both('phone'), run: people.getEmployeeInfo },
-  { name: 'sUploadImage', channels: both('phone'), run: people.uploadImage },
+  { name: 'sUploadImage', channels: both('phone'), run: people.uploadImage, prepare: people.storeUploadedImage },
   {
     name: 'sFaceRecognitions',
     channels: { zlt20: 'web', kr21: 'phone' },

@@ -5,7 +5,7 @@ import { type Body, companyOf, type EdCtx, faceUserId } from '../context.ts';
 import { stmt } from '../db.ts';
 import { hasEnrolledFaces, searchFaces } from '../faces.ts';
 import { id, looseId, members, nameText, oneOf, photoName, pictureData, refuse, text } from '../members.ts';
-import { decodeDataUrl, mayStoreAt, storePhoto } from '../photos.ts';
+import { decodeDataUrl, mayStoreAt, storeUpload } from '../photos.ts';
 import type { QuotaName } from '../quotas.ts';
 import { type EmployeeRow, userRecord } from '../records.ts';
 
@@ -56,7 +56,11 @@ export function getEmployeeInfo(body: Body, ctx: EdCtx): unknown {
   return rows.map((e) => userRecord(ctx.ed, e));
 }
 
-export function uploadImage(body: Body, ctx: EdCtx): unknown {
+/**
+ * Stores the photo before the command's transaction (it writes no row), off the request thread:
+ * its answer is `ctx.prepared`, given by `uploadImage`.
+ */
+export async function storeUploadedImage(body: Body, ctx: EdCtx): Promise<unknown> {
   const m = members(body, { fileName: text, imgName: photoName, imgData: pictureData }, ctx.ed);
   // one bucket only: a name of the phone's choosing never makes a new folder
   if (m.fileName !== ctx.photos.bucket) refuse();
@@ -65,7 +69,11 @@ export function uploadImage(body: Body, ctx: EdCtx): unknown {
   const bytes = decodeDataUrl(m.imgData);
   if (!bytes) return 'ERROR';
   if (!ctx.quotas.take(ctx.now.getTime(), ['uploadsPerClient', ctx.client])) return 'ERROR';
-  return storePhoto(ctx.photos, m.fileName, m.imgName, bytes) ? 'SUCCESS' : 'ERROR';
+  return (await storeUpload(ctx.photos, m.fileName, m.imgName, bytes)) ? 'SUCCESS' : 'ERROR';
+}
+
+export function uploadImage(_body: Body, ctx: EdCtx): unknown {
+  return ctx.prepared;
 }
 
 /**
