@@ -209,7 +209,7 @@ export function buildService(opts: ServiceOptions): Service {
     return reply.type('application/json').send(JSON.stringify(answer ?? null));
   });
   const outboxKey = newOutboxKey();
-  registerMailRoutes(app, db, clock, policy, outboxKey, quotas);
+  registerMailRoutes(app, { db, commits, clock, policy, outboxKey, quotas });
   registerPhotoRoutes(app, photos, quotas, clock);
   registerGeocoderRoutes(app);
   if (opts.testControl) registerTestControl(app, { ctx, reset });

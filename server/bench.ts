@@ -44,7 +44,16 @@ interface Run {
   acknowledged: string[];
 }
 
-async function measure(clients: number, body: (i: number) => Record<string, unknown>, count = requests): Promise<Run> {
+/**
+ * `clients` connections send `count` commands, each its next as soon as its last is answered; with
+ * `everyMs`, not before `everyMs` after its last was sent, as phones that clock in now and then.
+ */
+async function measure(
+  clients: number,
+  body: (i: number) => Record<string, unknown>,
+  count = requests,
+  everyMs = 0,
+): Promise<Run> {
   let next = 0;
   const latencies: number[] = [];
   const acknowledged: string[] = [];
@@ -55,8 +64,10 @@ async function measure(clients: number, body: (i: number) => Record<string, unkn
         const b = body(next++);
         const sent = process.hrtime.bigint();
         const reply = await post(b);
-        latencies.push(Number(process.hrtime.bigint() - sent) / 1e6);
+        const ms = Number(process.hrtime.bigint() - sent) / 1e6;
+        latencies.push(ms);
         if (reply !== 'ERROR' && typeof b.inEmployeeNote === 'string') acknowledged.push(b.inEmployeeNote);
+        if (everyMs > ms) await new Promise((done) => setTimeout(done, everyMs - ms));
       }
     }),
   );
@@ -162,19 +173,26 @@ try {
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ raised: false }),
   });
-  console.log('clock-ins from 10 connections beside each attack (30 senders, each from its own address):');
+  // the phones clock in at 200 a second in all: the attack, not their own number, is what is timed
+  const paced = (): Promise<Run> => measure(10, clockIn, Math.min(requests, 1000), 50);
+  console.log(
+    'clock-ins, 10 connections each sending one every 50 ms, beside each attack (30 senders, each from its own address):',
+  );
+  const alone = await paced();
+  acknowledged.push(...alone.acknowledged);
+  line('  clock-in, no attack', 10, alone);
   for (const a of ATTACKS) {
     let stop: () => void = () => {};
     const attacking = attack(target, a, new Promise<void>((done) => (stop = done)));
     // the senders are at it before the clock-ins are timed
     await new Promise((done) => setTimeout(done, 500));
-    const r = await measure(10, clockIn, Math.min(requests, 2000));
+    const r = await paced();
     stop();
     const { requests: sent, answers } = await attacking;
     acknowledged.push(...r.acknowledged);
     const told = [...answers].map(([answer, n]) => `${n} ${answer}`).join(', ');
     console.log(`  ${a.name}: ${sent} requests answered ${told}`);
-    line('    clock-in', 10, r);
+    line('    clock-in beside it', 10, r);
   }
 
   const res = await fetch(new URL('__test/time-cards?companyName=凯若打卡', service.url));

@@ -7,6 +7,7 @@ import { Readable } from 'node:stream';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { BODY_LIMITS } from './bodies.ts';
+import type { Commits } from './commits.ts';
 import type { DB } from './db.ts';
 import { stmt } from './db.ts';
 import { zlt20 } from './edition.ts';
@@ -168,16 +169,22 @@ const outboxGuard = (key: string) => (req: FastifyRequest, reply: FastifyReply, 
   }
 };
 
+export interface MailRoutes {
+  db: DB;
+  /** mails are stored in the commits the commands share, so each costs no sync of its own */
+  commits: Commits;
+  clock: Clock;
+  policy: Directives;
+  outboxKey: string;
+  quotas: Quotas;
+}
+
 export function registerMailRoutes(
   app: FastifyInstance,
-  db: DB,
-  clock: Clock,
-  policy: Directives,
-  outboxKey: string,
-  quotas: Quotas,
+  { db, commits, clock, policy, outboxKey, quotas }: MailRoutes,
 ): void {
   const onlyWithKey = outboxGuard(outboxKey);
-  app.post('/mail/product', { bodyLimit: BODY_LIMITS.mail }, (req, reply) => {
+  app.post('/mail/product', { bodyLimit: BODY_LIMITS.mail }, async (req, reply) => {
     reply.type('application/json');
     const body = req.body;
     if (!isObject(body) || body.cmd !== 'web/sendEmail') return JSON.stringify('ERROR');
@@ -194,7 +201,7 @@ export function registerMailRoutes(
       );
       const now = clock();
       if (!quotas.take(now.getTime(), ['mailsPerClient', clientAddress(req.ip)])) return JSON.stringify('ERROR');
-      db.transaction(() => {
+      await commits.run(() => {
         stmt(db, 'INSERT INTO mails (from_email, to_email, subject, content, sent_at) VALUES (?, ?, ?, ?, ?)').run(
           m.fromEmail,
           m.toEmail.trim(),
@@ -203,7 +210,7 @@ export function registerMailRoutes(
           dateTimeText(now),
         );
         pruneOutbox(db);
-      })();
+      });
       return JSON.stringify('SUCCESS');
     } catch (err) {
       if (err instanceof Refusal) return JSON.stringify(err.word);
