@@ -252,6 +252,32 @@ describe.each(EDITIONS)('$name password reset with a mailed code', (ed) => {
     expect(String(await ask('zhangsan@example.com', '192.0.2.7'))).toMatch(/^\d{6}$/);
   });
 
+  it("a request its client address may no longer make spends none of the e-mail address's five", async () => {
+    const { companyId } = await setup();
+    const ask = (remoteAddress: string) =>
+      s.app
+        .inject({
+          method: 'POST',
+          url: '/product',
+          remoteAddress,
+          payload: { cmd: `${ed.prefix}phone/sGetVerificationCode`, companyId, email: 'zhangsan@example.com' },
+        })
+        .then((r) => r.json() as unknown);
+    const busy = '192.0.2.20';
+    for (let n = 0; n < 20; n++) {
+      await s.app.inject({
+        method: 'POST',
+        url: '/product',
+        remoteAddress: busy,
+        payload: { cmd: `${ed.prefix}phone/sGetVerificationCode`, companyId, email: `other${n}@example.com` },
+      });
+    }
+    for (let n = 0; n < 3; n++) expect(await ask(busy)).toBe('ERROR');
+    // all five are left for phones elsewhere
+    const elsewhere = await Promise.all([1, 2, 3, 4, 5, 6].map((n) => ask(`192.0.2.${30 + n}`)));
+    expect(elsewhere.map((c) => /^\d{6}$/.test(String(c)))).toEqual([true, true, true, true, true, false]);
+  });
+
   it('an address nobody in the company has gets no code', async () => {
     const { companyId } = await setup();
     expect(await codeFor(ed, companyId, 'stranger@example.com')).toBe('ERROR');

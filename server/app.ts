@@ -13,11 +13,12 @@ import { groupCommit } from './commits.ts';
 import type { Ctx } from './context.ts';
 import { clearData, type DB, openDatabase, removeDatabase } from './db.ts';
 import { type FaceProbes, faceProbePool } from './faceThumbnail.ts';
+import { isStorageFailure, restrictDataFolder } from './files.ts';
 import { registerGeocoderRoutes } from './geocoder.ts';
 import { newOutboxKey, registerMailRoutes } from './mail.ts';
 import { isObject } from './members.ts';
 import { type PhotoStore, registerPhotoRoutes, removePhotos } from './photos.ts';
-import { clientAddress, newQuotas } from './quotas.ts';
+import { clientAddress, QUOTA_FIGURES, type QuotaFigures, Quotas, RAISED_QUOTA_FIGURES } from './quotas.ts';
 import { acceptedHosts, registerHostCheck, registerSecurityHeaders, servicePolicy } from './security.ts';
 import { seed } from './seed.ts';
 import { registerTestControl } from './testControl.ts';
@@ -105,6 +106,13 @@ export interface ServiceOptions {
   maxConnectionsPerClient?: number;
   /** the threads that read face-search pictures (default: two, with PICTURE_LIMITS) */
   faces?: FaceProbes;
+  /** the limits' figures (default QUOTA_FIGURES; with testControl, RAISED_QUOTA_FIGURES) */
+  quotas?: QuotaFigures;
+  /**
+   * proxies whose X-Forwarded-For (the phone's address, for the per-address limits) and
+   * X-Forwarded-Host (for the Host check) are believed: addresses or CIDRs; default none
+   */
+  trustProxy?: readonly string[];
 }
 
 const API_PREFIXES = ['/product', '/mail', '/photos/', '/v3/', '/__test/'];
@@ -126,6 +134,7 @@ export function buildService(opts: ServiceOptions): Service {
   // with the test control on, journeys set the service's time to their page's
   const testClock = opts.testControl ? settableClock(opts.clock ?? systemClock) : null;
   const clock = testClock?.now ?? opts.clock ?? systemClock;
+  restrictDataFolder(dataDir, (name) => name.startsWith('attendance.db') || name.startsWith('photos'));
   if (opts.reset) {
     removeDatabase(dbFile);
     removePhotos(photos);
@@ -133,7 +142,7 @@ export function buildService(opts: ServiceOptions): Service {
   const { db } = openDatabase(dbFile, (fresh) => seed(fresh, { now: clock(), photos }));
   const faces = opts.faces ?? faceProbePool();
   const commits = groupCommit(db);
-  const quotas = newQuotas();
+  const quotas = new Quotas(opts.quotas ?? (opts.testControl ? RAISED_QUOTA_FIGURES : QUOTA_FIGURES));
   const ctx = (signal?: AbortSignal, client = ''): Ctx => ({
     db,
     now: clock(),
@@ -144,8 +153,7 @@ export function buildService(opts: ServiceOptions): Service {
     ...(signal ? { signal } : {}),
   });
   const reset = () => {
-    quotas.codesPerEmail.clear();
-    quotas.codesPerClient.clear();
+    quotas.clear();
     removePhotos(photos);
     db.transaction(() => {
       clearData(db);
@@ -154,7 +162,10 @@ export function buildService(opts: ServiceOptions): Service {
   };
 
   const requestMs = opts.requestTimeoutMs ?? TIMEOUTS.requestMs;
+  const trusted = (opts.trustProxy ?? []).map((p) => p.trim()).filter((p) => p !== '');
   const app = Fastify({
+    // req.ip and req.host then read the forwarded headers of these proxies only
+    trustProxy: trusted.length > 0 ? trusted : false,
     bodyLimit: BODY_LIMITS.picture,
     logger: opts.quiet ? false : { level: 'warn' },
     requestTimeout: requestMs,
@@ -178,9 +189,12 @@ export function buildService(opts: ServiceOptions): Service {
   registerSecurityHeaders(app, policy);
   registerHostCheck(app, acceptedHosts(opts.host, opts.allowedHosts));
   app.setErrorHandler((err: { statusCode?: unknown; message?: unknown }, req, reply) => {
-    const status = typeof err.statusCode === 'number' && err.statusCode >= 400 ? err.statusCode : 500;
+    // a full or read-only disk: the phone shows its server alert and may send again later
+    const storage = isStorageFailure(err);
+    const status = storage ? 503 : typeof err.statusCode === 'number' && err.statusCode >= 400 ? err.statusCode : 500;
     if (status >= 500) req.log.error(err);
-    return reply.code(status).send({ error: status >= 500 ? 'internal error' : String(err.message) });
+    const message = storage ? 'storage unavailable' : status >= 500 ? 'internal error' : String(err.message);
+    return reply.code(status).send({ error: message });
   });
 
   app.post('/product', async (req, reply) => {
@@ -191,16 +205,14 @@ export function buildService(opts: ServiceOptions): Service {
       if (!reply.raw.writableFinished) ended.abort();
     });
     const answer = isObject(body)
-      ? await runCommand(body, ctx(ended.signal, clientAddress(req.socket.remoteAddress)), commits, (err) =>
-          req.log.error(err),
-        )
+      ? await runCommand(body, ctx(ended.signal, clientAddress(req.ip)), commits, (err) => req.log.error(err))
       : 'ERROR';
     // replies are JSON values; a word such as "ERROR" goes as a JSON text
     return reply.type('application/json').send(JSON.stringify(answer ?? null));
   });
   const outboxKey = newOutboxKey();
-  registerMailRoutes(app, db, clock, policy, outboxKey);
-  registerPhotoRoutes(app, photos);
+  registerMailRoutes(app, { db, commits, clock, policy, outboxKey, quotas });
+  registerPhotoRoutes(app, photos, quotas, clock);
   registerGeocoderRoutes(app);
   if (testClock) registerTestControl(app, { ctx, reset, clock: testClock });
 

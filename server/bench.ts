@@ -7,12 +7,14 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { ATTACKS, attack, type Target } from './benchAttacks.ts';
 import { blankPicture, encodeJpeg, type Picture } from './images.ts';
 import {
   childExited,
   dataUrl,
   enterCompany,
   httpPoster,
+  KR21,
   login,
   serviceUrl,
   shiftIds,
@@ -23,6 +25,14 @@ import {
 const requests = Number(process.argv[2] ?? 4000);
 const dataDir = mkdtempSync(join(tmpdir(), 'attendance-bench-'));
 const child = spawnService(dataDir, [], { ATTENDANCE_TEST_CONTROL: '1' });
+const outbox = new Promise<string>((done) => {
+  let out = '';
+  child.stdout?.on('data', (chunk: Buffer) => {
+    out += chunk.toString();
+    const m = /outbox at (http:\/\/\S+)/.exec(out);
+    if (m?.[1]) done(`${new URL(m[1]).pathname}${new URL(m[1]).search}`);
+  });
+});
 const url = await serviceUrl(child);
 const service = { url, ...httpPoster(url) };
 const { post } = service;
@@ -34,7 +44,16 @@ interface Run {
   acknowledged: string[];
 }
 
-async function measure(clients: number, body: (i: number) => Record<string, unknown>, count = requests): Promise<Run> {
+/**
+ * `clients` connections send `count` commands, each its next as soon as its last is answered; with
+ * `everyMs`, not before `everyMs` after its last was sent, as phones that clock in now and then.
+ */
+async function measure(
+  clients: number,
+  body: (i: number) => Record<string, unknown>,
+  count = requests,
+  everyMs = 0,
+): Promise<Run> {
   let next = 0;
   const latencies: number[] = [];
   const acknowledged: string[] = [];
@@ -45,8 +64,10 @@ async function measure(clients: number, body: (i: number) => Record<string, unkn
         const b = body(next++);
         const sent = process.hrtime.bigint();
         const reply = await post(b);
-        latencies.push(Number(process.hrtime.bigint() - sent) / 1e6);
+        const ms = Number(process.hrtime.bigint() - sent) / 1e6;
+        latencies.push(ms);
         if (reply !== 'ERROR' && typeof b.inEmployeeNote === 'string') acknowledged.push(b.inEmployeeNote);
+        if (everyMs > ms) await new Promise((done) => setTimeout(done, everyMs - ms));
       }
     }),
   );
@@ -135,6 +156,43 @@ try {
     await Promise.all(searchers);
     acknowledged.push(...r.acknowledged);
     line(`clock-in beside ${width}×${height} searches`, 50, r, `, 5 searching: ${searches} pictures, ${what}`);
+  }
+
+  // beside each attack, from 30 addresses of their own, with the limits of `npm start`
+  const kr21 = await enterCompany(service, KR21, '凯若二一');
+  const target: Target = {
+    url,
+    outbox: await outbox,
+    companyId,
+    userId: users[1],
+    kr21CompanyId: kr21.companyId,
+    kr21UserId: (await login(service, KR21, kr21.companyId, 'chenyi')).userId,
+  };
+  await fetch(new URL('__test/limits', url), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ raised: false }),
+  });
+  // the phones clock in at 200 a second in all: the attack, not their own number, is what is timed
+  const paced = (): Promise<Run> => measure(10, clockIn, Math.min(requests, 1000), 50);
+  console.log(
+    'clock-ins, 10 connections each sending one every 50 ms, beside each attack (30 senders, each from its own address):',
+  );
+  const alone = await paced();
+  acknowledged.push(...alone.acknowledged);
+  line('  clock-in, no attack', 10, alone);
+  for (const a of ATTACKS) {
+    let stop: () => void = () => {};
+    const attacking = attack(target, a, new Promise<void>((done) => (stop = done)));
+    // the senders are at it before the clock-ins are timed
+    await new Promise((done) => setTimeout(done, 500));
+    const r = await paced();
+    stop();
+    const { requests: sent, answers } = await attacking;
+    acknowledged.push(...r.acknowledged);
+    const told = [...answers].map(([answer, n]) => `${n} ${answer}`).join(', ');
+    console.log(`  ${a.name}: ${sent} requests answered ${told}`);
+    line('    clock-in beside it', 10, r);
   }
 
   const res = await fetch(new URL('__test/time-cards?companyName=凯若打卡', service.url));

@@ -34,37 +34,70 @@ const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
 const COLON = 0x3a;
 
+/** the longest "cmd" text read from a body's bytes; real ones are under 50 characters */
+const CMD_BYTES = 128;
+const CMD_KEY = Buffer.from('cmd');
+
 /**
  * The shape of a body read from its bytes as they arrive: how deep its brackets nest (outside
- * strings) and how many members its outermost bracket holds. The bytes that matter are ASCII, and
- * UTF-8 never uses them inside a longer character, so chunks need no decoding to be scanned.
+ * strings), how many members its outermost bracket holds, and the text of its outermost "cmd"
+ * member once read. The bytes that matter are ASCII, and UTF-8 never uses them inside a longer
+ * character, so chunks need no decoding to be scanned.
  */
 export class BodyShape {
   bytes = 0;
   deepest = 0;
   members = 0;
+  /** the outermost "cmd" member's text as sent (escapes left as they are); null until it is read */
+  cmd: string | null = null;
   private depth = 0;
   private inString = false;
   private escaped = false;
+  /** the bytes of the outermost-level string being read, while it is short enough to be a key or "cmd" */
+  private text: number[] | null = null;
+  private lastText: Buffer | null = null;
+  /** a colon after the key "cmd" was read: the next outermost string is its value */
+  private cmdNext = false;
 
   feed(chunk: Uint8Array): void {
     this.bytes += chunk.length;
     for (let i = 0; i < chunk.length; i++) {
-      const c = chunk[i];
+      const c = chunk[i] as number;
       if (this.inString) {
+        if (this.text !== null) {
+          if (this.text.length >= CMD_BYTES) this.text = null;
+          else if (this.escaped || c !== QUOTE) this.text.push(c);
+        }
         if (this.escaped) this.escaped = false;
         else if (c === BACKSLASH) this.escaped = true;
-        else if (c === QUOTE) this.inString = false;
+        else if (c === QUOTE) this.endString();
       } else if (c === QUOTE) {
         this.inString = true;
+        this.text = this.depth === 1 ? [] : null;
       } else if (c === OPEN_OBJECT || c === OPEN_ARRAY) {
+        this.cmdNext = false;
         if (++this.depth > this.deepest) this.deepest = this.depth;
       } else if (c === CLOSE_OBJECT || c === CLOSE_ARRAY) {
         this.depth--;
       } else if (c === COLON && this.depth === 1) {
         this.members++;
+        this.cmdNext = this.cmd === null && this.lastText !== null && this.lastText.equals(CMD_KEY);
+      } else if (c !== 0x20 && c !== 0x09 && c !== 0x0a && c !== 0x0d) {
+        // a number, a word or a comma: "cmd" was not given as a text
+        this.cmdNext = false;
       }
     }
+  }
+
+  private endString(): void {
+    this.inString = false;
+    const text = this.text === null ? null : Buffer.from(this.text);
+    this.text = null;
+    if (this.cmdNext) {
+      this.cmdNext = false;
+      this.cmd = text === null ? '' : text.toString('utf8');
+    }
+    this.lastText = text;
   }
 
   /** one object of plain members, as a picture command is */
@@ -98,6 +131,7 @@ const isPictureCommand = (cmd: unknown) =>
   typeof cmd === 'string' && PICTURE_COMMANDS.includes(cmd.slice(cmd.lastIndexOf('/') + 1));
 
 const NOT_FLAT = 'a picture command is one flat object of texts and numbers';
+const TOO_LARGE = 'body too large for this command';
 
 function refusal(statusCode: number, message: string): Error {
   return Object.assign(new Error(message), { statusCode });
@@ -123,7 +157,10 @@ export function registerBodyParser(app: FastifyInstance, commandUrl: string): vo
         shape.feed(chunk);
         scanned.receivedEncodedLength = shape.bytes;
         if (shape.deepest > MAX_JSON_DEPTH) return next(refusal(400, 'body nested too deeply'));
-        // only a picture command may be this large, and it is flat
+        // only a picture command may be this large, and it is flat; its "cmd" comes before its picture
+        if (shape.bytes > BODY_LIMITS.command && !isPictureCommand(shape.cmd)) {
+          return next(refusal(413, TOO_LARGE));
+        }
         if (shape.bytes > BODY_LIMITS.command && !shape.flat) return next(refusal(400, NOT_FLAT));
         next(null, chunk);
       },
@@ -138,10 +175,7 @@ export function registerBodyParser(app: FastifyInstance, commandUrl: string): vo
     (req: FastifyRequest, text: string | Buffer, done: (err: Error | null, body?: unknown) => void) => {
       const body = String(text);
       const large = req.routeOptions.url === commandUrl && Buffer.byteLength(body) > BODY_LIMITS.command;
-      if (large && !PICTURE_COMMANDS.some((name) => body.includes(name))) {
-        return done(refusal(413, 'body too large for this command'));
-      }
-      // scanned as it arrived, or else now
+      // scanned as it arrived (and refused there unless it named a picture command), or else now
       const shape = shapes.get(req);
       if (shape ? shape.deepest > MAX_JSON_DEPTH : !nestsWithin(body, MAX_JSON_DEPTH)) {
         return done(refusal(400, 'body nested too deeply'));
@@ -150,7 +184,8 @@ export function registerBodyParser(app: FastifyInstance, commandUrl: string): vo
       parse(req, body, (err, parsed) => {
         if (err) return done(err);
         const cmd = typeof parsed === 'object' && parsed !== null ? (parsed as { cmd?: unknown }).cmd : undefined;
-        if (large && !isPictureCommand(cmd)) return done(refusal(413, 'body too large for this command'));
+        // a second "cmd" member is the one that counts
+        if (large && !isPictureCommand(cmd)) return done(refusal(413, TOO_LARGE));
         done(null, parsed);
       });
     },

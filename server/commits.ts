@@ -34,12 +34,16 @@ export function groupCommit(db: DB): Commits {
             // nested: a savepoint, rolled back alone when its work throws
             outcomes.push({ ok: true, value: db.transaction(job.work)() });
           } catch (err) {
+            // a full disk or an I/O error makes SQLite end the whole transaction: the work before
+            // is gone too, and the work after would run in transactions of its own
+            if (!db.inTransaction) throw err;
             outcomes.push({ ok: false, err });
           }
         }
       })();
     } catch (err) {
-      // the commit itself failed: nothing of the batch is stored, so nothing is acknowledged
+      // the commit itself failed, or the transaction ended early: nothing of the batch is stored,
+      // so nothing is acknowledged
       for (const job of jobs) job.reject(err);
       return;
     }

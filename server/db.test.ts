@@ -1,9 +1,10 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildService } from './app.ts';
+import { removeDatabase } from './db.ts';
 
 let dir: string;
 beforeEach(() => {
@@ -66,6 +67,58 @@ describe('database file', () => {
     expect(copy.pragma('user_version', { simple: true })).toBe(1);
     expect(rows(copy)).toEqual(before);
     copy.close();
+  });
+
+  /** a version 1 file of the seeded data, with one code: the tables before the try count */
+  async function versionOne(): Promise<Record<string, unknown[]>> {
+    const first = open();
+    first.db
+      .prepare('INSERT INTO verification_codes (company_id, email, code, expires_at) VALUES (1, ?, ?, ?)')
+      .run('zhangsan@example.com', '123456', Date.now() + 600_000);
+    await first.app.close();
+    const v1 = new Database(file());
+    v1.exec('ALTER TABLE verification_codes DROP COLUMN wrong_tries');
+    v1.pragma('user_version = 1');
+    const before = rows(v1);
+    v1.close();
+    return before;
+  }
+
+  const backups = () =>
+    readdirSync(dir)
+      .filter((f) => f.includes('.bak'))
+      .sort();
+
+  it('writes its copy whole under its name, for the owner only, after a start killed while writing it', async () => {
+    const before = await versionOne();
+    // what a start killed during the copy leaves: part of a file, under the name it is written at
+    writeFileSync(join(dir, 'attendance.db.v1.bak.partial'), Buffer.alloc(4096, 1));
+    const s = open();
+    expect(s.db.pragma('user_version', { simple: true })).toBe(2);
+    await s.app.close();
+    expect(backups()).toEqual(['attendance.db.v1.bak']);
+    expect(statSync(join(dir, 'attendance.db.v1.bak')).mode & 0o777).toBe(0o600);
+    const copy = new Database(join(dir, 'attendance.db.v1.bak'), { readonly: true });
+    expect(rows(copy)).toEqual(before);
+    copy.close();
+  });
+
+  it('migrates a file restored from its copy a second time, keeping the first copy as it is', async () => {
+    const before = await versionOne();
+    await open().app.close();
+    const first = readFileSync(join(dir, 'attendance.db.v1.bak'));
+    // the owner puts the old file back
+    removeDatabase(file());
+    copyFileSync(join(dir, 'attendance.db.v1.bak'), file());
+    const s = open();
+    expect(s.db.pragma('user_version', { simple: true })).toBe(2);
+    expect(rows(s.db).companies).toEqual(before.companies);
+    await s.app.close();
+    expect(backups()).toEqual(['attendance.db.v1.1.bak', 'attendance.db.v1.bak']);
+    expect(readFileSync(join(dir, 'attendance.db.v1.bak')).equals(first)).toBe(true);
+    const second = new Database(join(dir, 'attendance.db.v1.1.bak'), { readonly: true });
+    expect(rows(second)).toEqual(before);
+    second.close();
   });
 
   it('refuses a file newer than the code with a clear message and leaves it as it was', async () => {

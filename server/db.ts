@@ -2,9 +2,11 @@
 // one transaction (see commands/index.ts and commits.ts), and every value reaches SQL as a bound parameter.
 
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { chmodSync, existsSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
+import { keepCopy, removePartialBackups } from './backups.ts';
+import { FILE_MODE, ownFile, ownFolder } from './files.ts';
 
 export type DB = Database.Database;
 
@@ -280,14 +282,6 @@ function fileVersion(file: string): number {
   }
 }
 
-/** A consistent copy of the file (journal included) beside it, under a name not taken yet. */
-function keepCopy(db: DB, file: string, version: number): string {
-  let copy = `${file}.v${version}.bak`;
-  for (let n = 1; existsSync(copy); n++) copy = `${file}.v${version}.${n}.bak`;
-  db.prepare('VACUUM INTO ?').run(copy);
-  return copy;
-}
-
 /**
  * Opens (creating if needed) the database file. A new schema is filled by `init` in the same
  * transaction as its creation, so a start that is stopped half-way leaves an empty file that the
@@ -299,9 +293,13 @@ export function openDatabase(
   file: string,
   init: (db: DB) => void,
 ): { db: DB; created: boolean; migratedFrom?: number; copy?: string } {
-  mkdirSync(dirname(file), { recursive: true });
+  ownFolder(dirname(file));
   const found = fileVersion(file);
   if (found > SCHEMA_VERSION) throw new NewerDatabaseError(file, found);
+  removePartialBackups(file);
+  // SQLite gives its log and shared-memory files the database file's mode
+  ownFile(file);
+  for (const suffix of ['-wal', '-shm']) if (existsSync(file + suffix)) chmodSync(file + suffix, FILE_MODE);
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   // an acknowledged write survives a power cut; commits.ts keeps the rate up by grouping commits

@@ -113,3 +113,27 @@ describe('a group commit whose commit fails', () => {
     expect(s.db.prepare("SELECT count(*) FROM clock_logs WHERE log = 'later'").pluck().get()).toBe(1);
   });
 });
+
+describe('a group commit on a full disk', () => {
+  it('stores no job of a batch whose transaction SQLite ended, neither before nor after the failing one', async () => {
+    const commits = groupCommit(s.db);
+    s.db.exec('CREATE TABLE grouped (n INTEGER, pad TEXT)');
+    s.db.pragma(`max_page_count = ${s.db.pragma('page_count', { simple: true })}`);
+    const add = (n: number, size: number) =>
+      commits.run(() => {
+        s.db.prepare('INSERT INTO grouped (n, pad) VALUES (?, ?)').run(n, 'p'.repeat(size));
+        return n;
+      });
+    // the middle one needs pages the file may not grow by; SQLite rolls back the whole transaction
+    const outcomes = await Promise.allSettled([add(1, 10), add(2, 100_000), add(3, 10)]);
+    expect(outcomes.map((o) => (o.status === 'rejected' ? (o.reason as { code?: string }).code : o.value))).toEqual([
+      'SQLITE_FULL',
+      'SQLITE_FULL',
+      'SQLITE_FULL',
+    ]);
+    expect(s.db.prepare('SELECT n FROM grouped').pluck().all()).toEqual([]);
+    expect(s.db.inTransaction).toBe(false);
+    s.db.pragma('max_page_count = 1073741823');
+    expect(await add(4, 100_000)).toBe(4);
+  });
+});

@@ -13,7 +13,9 @@ import {
 
 let s: TestService;
 beforeEach(() => {
-  s = makeService({ testControl: true });
+  // the records below are of March 2024: the service's date lies within a year of them, and the
+  // seed's own records (this month and the one before) are of other months
+  s = makeService({ testControl: true, startsAt: new Date(2024, 5, 15, 12) });
 });
 afterEach(() => s.close());
 

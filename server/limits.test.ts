@@ -18,7 +18,8 @@ import {
 
 let s: TestService;
 beforeAll(() => {
-  s = makeService();
+  // the records below are of January 2024: the service's date must lie within a year of them
+  s = makeService({ startsAt: new Date(2024, 0, 5, 12) });
 });
 afterAll(() => s.close());
 

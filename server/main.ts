@@ -3,7 +3,8 @@
 // PORT (default 8080) and DATA_DIR (default data/) choose where; ATTENDANCE_TIME_ZONE (an IANA name,
 // default the host's zone) is the company's zone, in which every local date and time is made and
 // read; ATTENDANCE_TEST_CONTROL=1 adds the /__test/ endpoints that browser tests use; ALLOWED_HOSTS
-// (comma-separated) names more hosts than loopback under which the service may be reached.
+// (comma-separated) names more hosts than loopback under which the service may be reached; TRUST_PROXY
+// (comma-separated addresses or CIDRs) names the proxies whose forwarded headers are believed.
 // While it runs it holds data/service.lock (dataLock.ts), so that a reset of that folder refuses.
 
 import { DataFolderBusyError, holdDataLock } from './dataLock.ts';
@@ -45,6 +46,7 @@ async function main(): Promise<void> {
     reset: args.has('--reset'),
     testControl: process.env.ATTENDANCE_TEST_CONTROL === '1',
     allowedHosts: (process.env.ALLOWED_HOSTS ?? '').split(','),
+    trustProxy: (process.env.TRUST_PROXY ?? '').split(','),
   });
   // the outbox's key is made at each start and shown only here
   console.log(

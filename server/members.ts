@@ -45,17 +45,63 @@ export function textUpTo(max: number, opts: { nonEmpty?: boolean; bytes?: boolea
   };
 }
 
+/**
+ * Characters no name of a person, company, place or photo holds: the C0 and C1 controls (NUL among
+ * them) and the bidirectional controls, which would make a name show as another one.
+ */
+export function hasControlCharacter(s: string): boolean {
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    if (c < 0x20 || (c >= 0x7f && c <= 0x9f) || c === 0x61c || c === 0x200e || c === 0x200f) return true;
+    if ((c >= 0x202a && c <= 0x202e) || (c >= 0x2066 && c <= 0x2069)) return true;
+  }
+  return false;
+}
+
+/** A name: at most `LIMITS.name` characters and no control characters. */
+function plainName(opts: { nonEmpty?: boolean } = {}): Reader<string> {
+  const within = textUpTo(LIMITS.name, opts);
+  return (v, ed) => {
+    const s = within(v, ed);
+    return hasControlCharacter(s) ? refuse() : s;
+  };
+}
+
+/**
+ * A name the photo store can keep and a page can ask for as one path segment of a URL: no
+ * separator, no "..", no control character, nothing a URL reads as the start of a query, a
+ * fragment or an escape, and within the file system's length.
+ */
+export function isSafePhotoName(name: string): boolean {
+  return (
+    name.length > 0 &&
+    Buffer.byteLength(name, 'utf8') <= LIMITS.photoNameBytes &&
+    name !== '.' &&
+    !name.includes('..') &&
+    !/[/\\?#%]/.test(name) &&
+    !hasControlCharacter(name)
+  );
+}
+
 /** a short word: ids, codes, kinds, passwords */
 export const text: Reader<string> = textUpTo(LIMITS.word);
 export const nonEmptyText: Reader<string> = textUpTo(LIMITS.word, { nonEmpty: true });
-export const nameText: Reader<string> = textUpTo(LIMITS.name);
-export const nonEmptyName: Reader<string> = textUpTo(LIMITS.name, { nonEmpty: true });
+export const nameText: Reader<string> = plainName();
+export const nonEmptyName: Reader<string> = plainName({ nonEmpty: true });
 export const emailText: Reader<string> = textUpTo(LIMITS.email);
 export const nonEmptyEmail: Reader<string> = textUpTo(LIMITS.email, { nonEmpty: true });
 export const addressText: Reader<string> = textUpTo(LIMITS.address);
 export const noteText: Reader<string> = textUpTo(LIMITS.note);
-/** a photo's name in the store; empty where a command may come without a photo */
+/** a photo's name as an upload gives it (checked by the store, which answers "ERROR") */
 export const photoName: Reader<string> = textUpTo(LIMITS.photoNameBytes, { bytes: true });
+/**
+ * a photo's name as a stored record names it: checked as an upload name is, since pages ask for it
+ * under the photo address; empty where a record may come without a photo
+ */
+export const storedPhotoName: Reader<string> = (v, ed) => {
+  const s = photoName(v, ed);
+  return s === '' || isSafePhotoName(s) ? s : refuse();
+};
 /** a picture as a data URL text: only the body limit bounds it */
 export const pictureData: Reader<string> = (v) => (typeof v === 'string' ? v : refuse());
 

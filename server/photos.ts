@@ -3,11 +3,16 @@
 // characters, and by where they resolve to.
 
 import { randomUUID } from 'node:crypto';
-import { existsSync, linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { closeSync, existsSync, fsyncSync, linkSync, openSync, readFileSync, rmSync, writeSync } from 'node:fs';
+import { link, open, readFile, rm } from 'node:fs/promises';
 import { join, resolve, sep } from 'node:path';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { FILE_MODE, ownFolder, syncPath } from './files.ts';
 import { sniffType } from './images.ts';
-import { LIMITS } from './members.ts';
+import { isSafePhotoName } from './members.ts';
+import { clientAddress, type Quotas } from './quotas.ts';
+import type { Clock } from './time.ts';
+import { dateTimeText } from './time.ts';
 
 export interface PhotoStore {
   root: string;
@@ -15,17 +20,17 @@ export interface PhotoStore {
   bucket: string;
 }
 
+/** The name the app sends for "no photo"; nobody may store a photo under it. */
+export const NO_PHOTO = 'camera-not-found.png';
+
+/**
+ * How far after the service's time a photo's name may be stamped: phones' clocks run a little
+ * ahead, and a name of the future is one claimed before its photo was taken.
+ */
+export const PHOTO_AHEAD_MS = 5 * 60_000;
+
 export function isSafeName(name: string): boolean {
-  return (
-    name.length > 0 &&
-    // the file system counts bytes
-    Buffer.byteLength(name, 'utf8') <= LIMITS.photoNameBytes &&
-    name !== '.' &&
-    !name.includes('/') &&
-    !name.includes('\\') &&
-    !name.includes('..') &&
-    ![...name].some((c) => c.charCodeAt(0) < 0x20)
-  );
+  return isSafePhotoName(name);
 }
 
 /** The file for bucket/name, or null for another bucket or a name that would leave the photo folder. */
@@ -36,29 +41,124 @@ export function photoPath(store: PhotoStore, bucket: string, name: string): stri
   return path.startsWith(root + sep) ? path : null;
 }
 
+/** the "yyyyMMddHHmmss" stamp the app ends its photo names with, before an extension if any */
+const STAMP = /[-_](\d{4})(\d{2})(\d{2})(\d{2})(\d{2})(\d{2})(?:\.[A-Za-z0-9]{1,5})?$/;
+
 /**
- * Stores a photo under a name that is not taken yet. Photos are written once: the same bytes again
- * are a retry and succeed, other bytes under a taken name are refused and the first photo stays.
+ * Whether a photo of this name may be stored at `now`: not the no-photo marker, and not stamped
+ * more than `PHOTO_AHEAD_MS` after `now`. A name of the past stays allowed: a field-work record
+ * kept offline sends its photo days later. Compared as local date-time texts, as the phone stamps it.
  */
-export function storePhoto(store: PhotoStore, bucket: string, name: string, bytes: Uint8Array): boolean {
+export function mayStoreAt(name: string, now: Date): boolean {
+  if (name === NO_PHOTO) return false;
+  const m = STAMP.exec(name);
+  if (!m) return true;
+  const stamped = `${m[1]}-${m[2]}-${m[3]} ${m[4]}:${m[5]}:${m[6]}`;
+  return stamped <= dateTimeText(new Date(now.getTime() + PHOTO_AHEAD_MS));
+}
+
+/** Where a photo goes, and the unfinished file it is written as first; null for a name refused. */
+function placeFor(
+  store: PhotoStore,
+  bucket: string,
+  name: string,
+): { path: string; folder: string; partial: string } | null {
   const path = photoPath(store, bucket, name);
-  if (!path) return false;
-  mkdirSync(resolve(store.root, bucket), { recursive: true });
+  if (!path) return null;
+  const folder = resolve(store.root, bucket);
+  ownFolder(folder);
   // written in a folder of its own beside the photos (the same file system) and linked into place,
   // so a reader never sees half a photo, a name that is taken meanwhile is never replaced, and no
   // upload's name can be that of another upload's unfinished file
   const partials = partialFolder(store);
-  mkdirSync(partials, { recursive: true });
-  const partial = join(partials, randomUUID());
-  writeFileSync(partial, bytes);
+  ownFolder(partials);
+  return { path, folder, partial: join(partials, randomUUID()) };
+}
+
+const taken = (err: unknown) => (err as { code?: unknown }).code === 'EEXIST';
+
+/**
+ * Stores a photo under a name that is not taken yet. Photos are written once: the same bytes again
+ * are a retry and succeed, other bytes under a taken name are refused and the first photo stays.
+ * The photo and its name are on the disk before this returns; a failing disk leaves nothing.
+ * Written while the caller waits: for the seed; a phone's upload is stored by `storeUpload`.
+ */
+export function storePhoto(store: PhotoStore, bucket: string, name: string, bytes: Uint8Array): boolean {
+  const place = placeFor(store, bucket, name);
+  if (!place) return false;
+  const { path, folder, partial } = place;
+  let linked = false;
   try {
-    linkSync(partial, path);
+    writeSynced(partial, bytes);
+    try {
+      linkSync(partial, path);
+    } catch (err) {
+      if (!taken(err)) throw err;
+      return Buffer.from(bytes).equals(readFileSync(path));
+    }
+    linked = true;
+    syncPath(folder);
     return true;
   } catch (err) {
-    if ((err as { code?: unknown }).code !== 'EEXIST') throw err;
-    return Buffer.from(bytes).equals(readFileSync(path));
+    // a name whose entry may not have reached the disk is given up: the phone sends it again
+    if (linked) rmSync(path, { force: true });
+    throw err;
   } finally {
     rmSync(partial, { force: true });
+  }
+}
+
+function writeSynced(path: string, bytes: Uint8Array): void {
+  const fd = openSync(path, 'wx', FILE_MODE);
+  try {
+    for (let at = 0; at < bytes.length; ) at += writeSync(fd, bytes, at, bytes.length - at);
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+}
+
+/**
+ * `storePhoto` for a phone's upload: the same steps, with the writing and syncing done by the
+ * file system's threads, so the clock-ins of other phones are answered meanwhile.
+ */
+export async function storeUpload(
+  store: PhotoStore,
+  bucket: string,
+  name: string,
+  bytes: Uint8Array,
+): Promise<boolean> {
+  const place = placeFor(store, bucket, name);
+  if (!place) return false;
+  const { path, folder, partial } = place;
+  let linked = false;
+  try {
+    const file = await open(partial, 'wx', FILE_MODE);
+    try {
+      await file.writeFile(bytes);
+      await file.sync();
+    } finally {
+      await file.close();
+    }
+    try {
+      await link(partial, path);
+    } catch (err) {
+      if (!taken(err)) throw err;
+      return Buffer.from(bytes).equals(await readFile(path));
+    }
+    linked = true;
+    const entries = await open(folder, 'r');
+    try {
+      await entries.sync();
+    } finally {
+      await entries.close();
+    }
+    return true;
+  } catch (err) {
+    if (linked) await rm(path, { force: true });
+    throw err;
+  } finally {
+    await rm(partial, { force: true });
   }
 }
 
@@ -91,9 +191,23 @@ export function decodeDataUrl(text: string): Buffer | null {
   return bytes.length > 0 ? bytes : null;
 }
 
-export function registerPhotoRoutes(app: FastifyInstance, store: PhotoStore): void {
-  const serve = (path: string | null, reply: FastifyReply) => {
-    if (!path) return reply.code(404).type('text/plain; charset=utf-8').send('not found');
+/**
+ * Photos are read without credentials (the app's pages load them by name), so names are what
+ * keeps them: an address that asks for many names that are not there is guessing, and after
+ * `photoMissesPerClient` misses it gets 429 for every photo for a while.
+ */
+export function registerPhotoRoutes(app: FastifyInstance, store: PhotoStore, quotas: Quotas, clock: Clock): void {
+  const serve = (req: FastifyRequest, reply: FastifyReply, path: string | null) => {
+    // behind a trusted proxy, the phone's address it forwards (see app.ts)
+    const client = clientAddress(req.ip);
+    const now = clock().getTime();
+    if (!quotas.allows('photoMissesPerClient', client, now)) {
+      return reply.code(429).type('text/plain; charset=utf-8').send('too many photos not found');
+    }
+    if (!path) {
+      quotas.count('photoMissesPerClient', client, now);
+      return reply.code(404).type('text/plain; charset=utf-8').send('not found');
+    }
     const bytes = readFileSync(path);
     return (
       reply
@@ -105,9 +219,9 @@ export function registerPhotoRoutes(app: FastifyInstance, store: PhotoStore): vo
     );
   };
   app.get<{ Params: { name: string } }>('/photos/:name', (req, reply) =>
-    serve(findPhoto(store, req.params.name), reply),
+    serve(req, reply, findPhoto(store, req.params.name)),
   );
   app.get<{ Params: { bucket: string; name: string } }>('/photos/:bucket/:name', (req, reply) =>
-    serve(findPhoto(store, req.params.name, req.params.bucket), reply),
+    serve(req, reply, findPhoto(store, req.params.name, req.params.bucket)),
   );
 }

@@ -68,7 +68,8 @@ export function hostName(header: string | undefined): string {
 export function registerHostCheck(app: FastifyInstance, accepted: Set<string>): void {
   const check = async (root: FastifyInstance) => {
     root.addHook('onRequest', (req: FastifyRequest, reply: FastifyReply, done: () => void) => {
-      if (accepted.has(hostName(req.headers.host))) return done();
+      // req.host is the forwarded host when a trusted proxy sent the request, else the Host header
+      if (accepted.has(hostName(req.host))) return done();
       reply.code(403).type('text/plain; charset=utf-8').send('unknown host');
     });
   };

@@ -11,6 +11,7 @@ import { registerFaultControl } from './faultControl.ts';
 import { decodeJpeg } from './images.ts';
 import { int, isObject, members, nonEmptyText, pictureData, Refusal } from './members.ts';
 import { decodeDataUrl } from './photos.ts';
+import { QUOTA_FIGURES, RAISED_QUOTA_FIGURES } from './quotas.ts';
 import { dateTimeText, isDateTimeText, parseDateTime, type SettableClock } from './time.ts';
 
 export interface TestControl {
@@ -51,6 +52,15 @@ export function registerTestControl(app: FastifyInstance, control: TestControl):
     else return reply.code(400).send({ ok: false, error: 'at: "yyyy-MM-dd HH:mm:ss" or null' });
     return { ok: true, now: dateTimeText(control.clock.now()) };
   });
+
+  // the journeys start with the limits raised; a run that measures them sets the real figures
+  app.post(
+    '/__test/limits',
+    guarded((body, ctx) => {
+      if (typeof body.raised !== 'boolean') throw new Refusal('ERROR');
+      ctx.quotas.use(body.raised ? RAISED_QUOTA_FIGURES : QUOTA_FIGURES);
+    }),
+  );
 
   app.post(
     '/__test/versions',

@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { buildService, type Service, type ServiceOptions, type StartOptions, startServer } from './app.ts';
 import type { DB } from './db.ts';
+import { RAISED_QUOTA_FIGURES } from './quotas.ts';
 
 /** Anything that POSTs a command to /product and returns the decoded reply. */
 export interface Poster {
@@ -21,15 +22,33 @@ export interface TestService extends Service, Poster {
   close(): Promise<void>;
 }
 
-export function makeService(opts: Partial<ServiceOptions> = {}): TestService {
+export interface TestClock {
+  /** the service's time at its start (default: now) */
+  startsAt?: Date;
+  /** the service's time moves only by `advance`, so a limit's window can be tried to the millisecond */
+  frozen?: boolean;
+  /** "real": the limits `npm start` has (the service's own default), instead of the raised ones */
+  limits?: 'raised' | 'real';
+}
+
+/**
+ * A service on a temporary folder, answering `app.inject` (from 127.0.0.1 unless a request says
+ * otherwise). Its limits are raised, as for the journeys, unless `limits` is "real" or `quotas`
+ * gives figures.
+ */
+export function makeService(opts: Partial<ServiceOptions> & TestClock = {}): TestService {
   const dataDir = mkdtempSync(join(tmpdir(), 'attendance-test-'));
+  const { startsAt, frozen, limits = 'raised', ...options } = opts;
+  const started = Date.now();
+  const base = startsAt?.getTime() ?? started;
   let offset = 0;
   const service = buildService({
     dataDir,
     distDir: join(dataDir, 'no-dist'),
     quiet: true,
-    clock: () => new Date(Date.now() + offset),
-    ...opts,
+    ...(limits === 'raised' ? { quotas: RAISED_QUOTA_FIGURES } : {}),
+    clock: () => new Date(base + (frozen ? 0 : Date.now() - started) + offset),
+    ...options,
   });
   return {
     ...service,

@@ -8,7 +8,6 @@ import { stmt } from '../db.ts';
 import { findDirectoryEntry } from '../directory.ts';
 import { md5Hex } from '../md5.ts';
 import { emailText, id, int, members, nameText, nonEmptyEmail, nonEmptyName, refuse, text } from '../members.ts';
-import { takeAll } from '../quotas.ts';
 import { type CompanyRow, companyRecord, type EmployeeRow } from '../records.ts';
 import { addCompany, addDirectoryEntry, addEmployee } from '../seed.ts';
 import { dateTimeText } from '../time.ts';
@@ -28,6 +27,9 @@ function isDemoAccount(company: CompanyRow, user: EmployeeRow): boolean {
 export function getCompanyById(body: Body, ctx: EdCtx): unknown {
   // the app asks with the directory's integer id in both editions
   const { companyId } = members(body, { companyId: int }, ctx.ed);
+  // directory ids count up, so a harvest asks for each in turn: slowed per address. Not per
+  // company: each of a company's phones asks at its start, and a harvest asks each id once.
+  if (!ctx.quotas.take(ctx.now.getTime(), ['lookupsPerClient', ctx.client])) return 'ERROR';
   const row = stmt(ctx.db, 'SELECT * FROM companies WHERE id = ? AND edition = ? AND deleted = 0').get(
     companyId,
     ctx.ed.name,
@@ -120,8 +122,7 @@ export function getVerificationCode(body: Body, ctx: EdCtx): unknown {
   const email = m.email.trim().toLowerCase();
   // each request voids the pending code and starts five more guesses: past its quotas a request
   // answers "ERROR" (the page mails nothing) and the pending code stays
-  const { codesPerEmail, codesPerClient } = ctx.quotas;
-  if (!takeAll(ctx.now.getTime(), [codesPerEmail, email], [codesPerClient, ctx.client])) return 'ERROR';
+  if (!ctx.quotas.take(ctx.now.getTime(), ['codesPerEmail', email], ['codesPerClient', ctx.client])) return 'ERROR';
   if (employeesByEmail(ctx, company, email).length === 0) return 'ERROR';
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   stmt(ctx.db, 'UPDATE verification_codes SET used = 1 WHERE company_id = ? AND email = ?').run(company.id, email);

@@ -45,6 +45,8 @@ function handOutNumber(ctx: EdCtx, companyId: number, limit: number, t: NumberTa
     companyId,
   ) as { top: number };
   if (top >= limit) return 'ERROR';
+  // nothing gives a number back, so made-up phones from one address are slowed
+  if (!ctx.quotas.take(ctx.now.getTime(), ['registrationsPerClient', ctx.client])) return 'ERROR';
   stmt(ctx.db, `INSERT INTO ${t.table} (company_id, number, ${t.column}, created) VALUES (?, ?, ?, ?)`).run(
     companyId,
     top + 1,
@@ -72,6 +74,9 @@ export function getNewWifiId(body: Body, ctx: EdCtx): unknown {
     m.wifiMac.trim().toLowerCase(),
   );
 }
+
+/** Applications a company keeps (waiting, approved or refused), so its clock-point list stays short. */
+export const APPLICATIONS_PER_COMPANY = 200;
 
 /** A new clock point waiting for approval (zlt20 only). Until approved or refused it already counts. */
 export function applyNewClockPoint(body: Body, ctx: EdCtx): unknown {
@@ -102,6 +107,11 @@ export function applyNewClockPoint(body: Body, ctx: EdCtx): unknown {
   if (m.type === 'device' && !known(m.deviceId)) refuse();
   if (m.type === 'wifi' && !known(m.wifiId)) refuse();
   if (m.type === 'gps' && (m.lat === '' || m.lon === '')) refuse();
+  const { applied } = stmt(
+    ctx.db,
+    'SELECT count(*) AS applied FROM clock_points WHERE company_id = ? AND applicant_id IS NOT NULL AND deleted = 0',
+  ).get(company.id) as { applied: number };
+  if (applied >= APPLICATIONS_PER_COMPANY) refuse();
   const stamp = dateTimeText(ctx.now);
   insert(ctx.db, 'clock_points', {
     company_id: company.id,

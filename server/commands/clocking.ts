@@ -14,8 +14,8 @@ import {
   nameText,
   noteText,
   optional,
-  photoName,
   refuse,
+  storedPhotoName,
   text,
   textUpTo,
 } from '../members.ts';
@@ -81,7 +81,7 @@ const side = (prefix: 'in' | 'out') => ({
   clockPointId: optional(id),
   [`${prefix}ClockPointType`]: optional(text),
   [`${prefix}ClockPointName`]: optional(nameText),
-  [`${prefix}Photo`]: optional(photoName),
+  [`${prefix}Photo`]: optional(storedPhotoName),
   [`${prefix}DeviceId`]: optional(id),
   [`${prefix}WifiId`]: optional(id),
   [`${prefix}Lat`]: optional(latitude),

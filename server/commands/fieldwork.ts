@@ -13,14 +13,16 @@ import {
   noteText,
   oneOf,
   optional,
-  photoName,
   refuse,
+  storedPhotoName,
   text,
 } from '../members.ts';
 import { type OutWorkRow, outWorkRecord } from '../records.ts';
-import { dateTimeText, isDateText, isDateTimeText } from '../time.ts';
+import { dateText, dateTimeText, isDateText, isDateTimeText } from '../time.ts';
 
 export const OUT_WORK_PAGE_SIZE = 10;
+/** Out-works of one employee on one day at most, so a day's list (kr21 sends it whole) stays short. */
+export const OUT_WORKS_PER_DAY = 500;
 
 const dateMember = (v: unknown) => (typeof v === 'string' && isDateText(v) ? v : refuse());
 const dateTimeMember = (v: unknown) => (typeof v === 'string' && isDateTimeText(v) ? v : refuse());
@@ -34,7 +36,7 @@ export function addOutWork(body: Body, ctx: EdCtx): unknown {
       userId: id,
       actionDateTime: dateTimeMember,
       type: oneOf('clock', 'face', 'capture', 'photo', 'note'),
-      photo: photoName,
+      photo: storedPhotoName,
       note: noteText,
       deviceId: optional(id),
       deviceName: optional(nameText),
@@ -47,8 +49,16 @@ export function addOutWork(body: Body, ctx: EdCtx): unknown {
     },
     ctx.ed,
   );
+  if (!withinAYear(m.actionDateTime, ctx.now)) refuse();
   const company = companyOf(ctx, m.companyId);
   const user = employeeOf(ctx, company, m.userId);
+  const day = m.actionDateTime.slice(0, 10);
+  const { onDay } = stmt(
+    ctx.db,
+    `SELECT count(*) AS onDay FROM out_works
+     WHERE employee_id = ? AND deleted = 0 AND action_date_time BETWEEN ? AND ?`,
+  ).get(user.id, `${day} 00:00:00`, `${day} 23:59:59`) as { onDay: number };
+  if (onDay >= OUT_WORKS_PER_DAY) refuse();
   insert(ctx.db, 'out_works', {
     company_id: company.id,
     employee_id: user.id,
@@ -67,6 +77,17 @@ export function addOutWork(body: Body, ctx: EdCtx): unknown {
     created: dateTimeText(ctx.now),
   });
   return 'SUCCESS';
+}
+
+/**
+ * Whether the record's time lies within a year either side of the service's date: a phone keeps
+ * unsent records for days, never for years, and a record far off would stay in every list.
+ */
+function withinAYear(actionDateTime: string, now: Date): boolean {
+  const today = dateText(now);
+  const shifted = (years: number) => `${String(Number(today.slice(0, 4)) + years).padStart(4, '0')}${today.slice(4)}`;
+  const day = actionDateTime.slice(0, 10);
+  return day >= shifted(-1) && day <= shifted(1);
 }
 
 /** Where the next page starts: the last record sent, newest first. Opaque to the app. */

@@ -5,6 +5,7 @@ import type { Commits } from '../commits.ts';
 import type { Body, Ctx, EdCtx } from '../context.ts';
 import { changeCompanys, getVersionCode } from '../directory.ts';
 import { type EditionName, editions } from '../edition.ts';
+import { isStorageFailure } from '../files.ts';
 import { Refusal } from '../members.ts';
 import * as accounts from './accounts.ts';
 import * as clocking from './clocking.ts';
@@ -27,7 +28,7 @@ const CATALOGUE: {
 }[] = [
   { name: 'sGetCompanyById', channels: both('web'), run: accounts.getCompanyById },
   { name: 'sGetEmployeeInfo', channels: both('phone'), run: people.getEmployeeInfo },
-  { name: 'sUploadImage', channels: both('phone'), run: people.uploadImage },
+  { name: 'sUploadImage', channels: both('phone'), run: people.uploadImage, prepare: people.storeUploadedImage },
   {
     name: 'sFaceRecognitions',
     channels: { zlt20: 'web', kr21: 'phone' },
@@ -82,7 +83,8 @@ export const COMMAND_NAMES: readonly string[] = [...DISPATCH.keys()];
  * Runs one command as one transaction (shared with the commands that arrive with it, see
  * commits.ts) and answers once it is on disk. A refusal rolls back and answers its word; an
  * unexpected failure is reported to `onError`, rolled back and answered "ERROR" as well, since the
- * app reads words and a half-done command must leave nothing behind.
+ * app reads words and a half-done command must leave nothing behind. A failing disk is thrown on,
+ * for the endpoint to answer 503.
  */
 export async function runCommand(
   body: Body,
@@ -98,6 +100,8 @@ export async function runCommand(
     return await commits.run(() => handler.run(body, ctx, prepared));
   } catch (err) {
     if (err instanceof Refusal) return err.word;
+    // the disk, not the command, failed: answered as the service being unavailable (503)
+    if (isStorageFailure(err)) throw err;
     onError(err);
     return 'ERROR';
   }
