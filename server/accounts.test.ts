@@ -1,6 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { VERIFICATION_MINUTES } from './commands/accounts.ts';
-import { md5Hex } from './md5.ts';
 import {
   EDITIONS,
   type EditionUnderTest,
@@ -11,7 +9,9 @@ import {
   lookUp,
   makeService,
   type TestService,
-} from './testing.ts';
+} from '../test/support/service.ts';
+import { VERIFICATION_MINUTES } from './commands/accounts.ts';
+import { md5Hex } from './md5.ts';
 
 let s: TestService;
 beforeEach(() => {

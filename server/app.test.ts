@@ -2,8 +2,8 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { enterCompany, httpPoster, login, ZLT20 } from '../test/support/service.ts';
 import { type RunningService, startServer } from './app.ts';
-import { enterCompany, httpPoster, login, ZLT20 } from './testing.ts';
 
 let service: RunningService;
 let dir: string;

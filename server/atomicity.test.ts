@@ -1,5 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { EDITIONS, enterCompany, login, lookUp, makeService, shiftIds, snapshot, type TestService } from './testing.ts';
+import {
+  EDITIONS,
+  enterCompany,
+  login,
+  lookUp,
+  makeService,
+  shiftIds,
+  snapshot,
+  type TestService,
+} from '../test/support/service.ts';
 
 let s: TestService;
 beforeAll(() => {

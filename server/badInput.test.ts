@@ -1,7 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoFacePicture } from './faces.ts';
-import { encodeJpeg } from './images.ts';
-import { md5Hex } from './md5.ts';
 import {
   dataUrl,
   EDITIONS,
@@ -14,7 +11,10 @@ import {
   shiftIds,
   snapshot,
   type TestService,
-} from './testing.ts';
+} from '../test/support/service.ts';
+import { demoFacePicture } from './faces.ts';
+import { encodeJpeg } from './images.ts';
+import { md5Hex } from './md5.ts';
 
 let s: TestService;
 beforeAll(() => {

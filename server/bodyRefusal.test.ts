@@ -2,8 +2,8 @@
 // or at the first chunk past 64 KiB that has not shown a picture command's "cmd".
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { dataUrl, type LoopbackService, startLoopbackService } from '../test/support/service.ts';
 import { BodyShape } from './bodies.ts';
-import { dataUrl, type LoopbackService, startLoopbackService } from './testing.ts';
 
 let service: LoopbackService;
 beforeAll(async () => {

@@ -1,7 +1,7 @@
 // What the service keeps stays bounded, so every reply built from it does: the outbox, the
 // out-works of a day and the clock-point applications of a company, each at its literal figure.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { EDITIONS, loggedIn, makeService, type Rec, type TestService, ZLT20 } from './testing.ts';
+import { EDITIONS, loggedIn, makeService, type Rec, type TestService, ZLT20 } from '../test/support/service.ts';
 
 let s: TestService;
 beforeEach(() => {

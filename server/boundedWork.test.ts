@@ -7,12 +7,7 @@ import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { connectionCap, fileLimit } from './app.ts';
-import { MAX_JSON_DEPTH, nestsWithin } from './bodies.ts';
-import { namedScans, scanBomb, twoFrames } from './craftedJpegs.ts';
-import { demoFacePicture } from './faces.ts';
-import { faceProbePool, PICTURE_LIMITS, probeOf } from './faceThumbnail.ts';
-import { encodeJpeg, jpegLayout, resize } from './images.ts';
+import { namedScans, scanBomb, twoFrames } from '../test/support/craftedJpegs.ts';
 import {
   childExited,
   dataUrl,
@@ -28,7 +23,12 @@ import {
   startLoopbackService,
   type TestService,
   ZLT20,
-} from './testing.ts';
+} from '../test/support/service.ts';
+import { connectionCap, fileLimit } from './app.ts';
+import { MAX_JSON_DEPTH, nestsWithin } from './bodies.ts';
+import { demoFacePicture } from './faces.ts';
+import { faceProbePool, PICTURE_LIMITS, probeOf } from './faceThumbnail.ts';
+import { encodeJpeg, jpegLayout, resize } from './images.ts';
 
 const GENUINE = dataUrl(encodeJpeg(resize(demoFacePicture(), 240, 180), 80));
 /** about 11 s of decoding each, before scans were limited */

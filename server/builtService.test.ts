@@ -6,9 +6,6 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildService } from '../scripts/buildService.ts';
-import { LOCK_FILE } from './dataLock.ts';
-import { demoFacePicture } from './faces.ts';
-import { encodeJpeg, resize } from './images.ts';
 import {
   childExited,
   dataUrl,
@@ -19,7 +16,10 @@ import {
   serviceUrl,
   shiftIds,
   ZLT20,
-} from './testing.ts';
+} from '../test/support/service.ts';
+import { LOCK_FILE } from './dataLock.ts';
+import { demoFacePicture } from './faces.ts';
+import { encodeJpeg, resize } from './images.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 // inside the project, so that the bundle finds the packages in node_modules as it would in dist-server/

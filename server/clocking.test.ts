@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { DEMO_BSSID, DEMO_PHONES } from './demoData.ts';
 import {
   EDITIONS,
   type EditionUnderTest,
@@ -12,7 +11,8 @@ import {
   shiftIds,
   type TestService,
   ZLT20,
-} from './testing.ts';
+} from '../test/support/service.ts';
+import { DEMO_BSSID, DEMO_PHONES } from './demoData.ts';
 import { dateText } from './time.ts';
 
 let s: TestService;

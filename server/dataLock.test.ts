@@ -4,8 +4,8 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { childExited, serviceUrl, spawnService } from '../test/support/service.ts';
 import { DataFolderBusyError, holdDataLock, LOCK_FILE, lockHolder } from './dataLock.ts';
-import { childExited, serviceUrl, spawnService } from './testing.ts';
 
 const dirs: string[] = [];
 const children: ChildProcess[] = [];

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { EDITIONS, list, loggedIn, makeService, type Rec, type TestService } from '../test/support/service.ts';
 import { sniffType } from './images.ts';
-import { EDITIONS, list, loggedIn, makeService, type Rec, type TestService } from './testing.ts';
 import { dateText } from './time.ts';
 
 let s: TestService;

@@ -1,6 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  EDITIONS,
+  enterCompany,
+  first,
+  KR21,
+  list,
+  login,
+  makeService,
+  type TestService,
+  ZLT20,
+} from '../test/support/service.ts';
 import { md5Hex } from './md5.ts';
-import { EDITIONS, enterCompany, first, KR21, list, login, makeService, type TestService, ZLT20 } from './testing.ts';
 
 let s: TestService;
 beforeEach(() => {

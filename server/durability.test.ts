@@ -2,8 +2,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { loggedIn, makeService, shiftIds, type TestService, ZLT20 } from '../test/support/service.ts';
 import { groupCommit } from './commits.ts';
-import { loggedIn, makeService, shiftIds, type TestService, ZLT20 } from './testing.ts';
 
 let s: TestService;
 beforeEach(() => {

@@ -1,8 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoFacePicture, otherFacePicture, writeFakeCameraY4m } from './faces.ts';
-import { blankPicture, encodeJpeg, type Picture, resize } from './images.ts';
 import {
   dataUrl,
   EDITIONS,
@@ -13,7 +11,9 @@ import {
   lookUp,
   makeService,
   type TestService,
-} from './testing.ts';
+} from '../test/support/service.ts';
+import { demoFacePicture, otherFacePicture, writeFakeCameraY4m } from './faces.ts';
+import { blankPicture, encodeJpeg, type Picture, resize } from './images.ts';
 
 let s: TestService;
 beforeAll(() => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startLoopbackService } from '../test/support/service.ts';
 import { ERROR_PAGE } from './faultControl.ts';
-import { startLoopbackService } from './testing.ts';
 
 // Over real HTTP: a cut-off body and a slow reply are about the connection, which inject() has not.
 let service: Awaited<ReturnType<typeof startLoopbackService>>;

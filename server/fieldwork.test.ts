@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { OUT_WORK_PAGE_SIZE } from './commands/fieldwork.ts';
 import {
   EDITIONS,
   type EditionUnderTest,
@@ -9,7 +8,8 @@ import {
   makeService,
   type TestService,
   ZLT20,
-} from './testing.ts';
+} from '../test/support/service.ts';
+import { OUT_WORK_PAGE_SIZE } from './commands/fieldwork.ts';
 
 let s: TestService;
 beforeEach(() => {

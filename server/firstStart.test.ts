@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import { childExited, serviceUrl, spawnService } from './testing.ts';
+import { childExited, serviceUrl, spawnService } from '../test/support/service.ts';
 
 const dirs: string[] = [];
 afterEach(() => {

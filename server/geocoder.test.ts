@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeService, type TestService } from './testing.ts';
+import { makeService, type TestService } from '../test/support/service.ts';
 
 let s: TestService;
 beforeAll(() => {

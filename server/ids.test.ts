@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { loggedIn, lookUp, makeService, shiftIds, type TestService, ZLT20 } from './testing.ts';
+import { loggedIn, lookUp, makeService, shiftIds, type TestService, ZLT20 } from '../test/support/service.ts';
 
 const services: TestService[] = [];
 afterEach(async () => {

@@ -1,8 +1,6 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PICTURE_COMMANDS } from './bodies.ts';
-import { LIMITS } from './members.ts';
 import {
   dataUrl,
   EDITIONS,
@@ -14,7 +12,9 @@ import {
   snapshot,
   type TestService,
   ZLT20,
-} from './testing.ts';
+} from '../test/support/service.ts';
+import { PICTURE_COMMANDS } from './bodies.ts';
+import { LIMITS } from './members.ts';
 
 let s: TestService;
 beforeAll(() => {

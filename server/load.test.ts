@@ -1,5 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { enterCompany, type LoopbackService, login, shiftIds, startLoopbackService, ZLT20 } from './testing.ts';
+import {
+  enterCompany,
+  type LoopbackService,
+  login,
+  shiftIds,
+  startLoopbackService,
+  ZLT20,
+} from '../test/support/service.ts';
 
 let service: LoopbackService;
 beforeAll(async () => {

@@ -4,7 +4,7 @@ import { readdirSync } from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { dataUrl, makeService, type TestService } from './testing.ts';
+import { dataUrl, makeService, type TestService } from '../test/support/service.ts';
 
 type Call = '' | 'writeFile' | 'sync' | 'link';
 

@@ -1,8 +1,17 @@
 // Which photos may be stored and which names a record may carry: no name claimed before its
 // time, none under the no-photo marker, and a record's photo member checked as an upload name is.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  dataUrl,
+  EDITIONS,
+  loggedIn,
+  makeService,
+  type Rec,
+  shiftIds,
+  snapshot,
+  type TestService,
+} from '../test/support/service.ts';
 import { md5Hex } from './md5.ts';
-import { dataUrl, EDITIONS, loggedIn, makeService, type Rec, shiftIds, snapshot, type TestService } from './testing.ts';
 
 let s: TestService;
 beforeAll(() => {

@@ -1,9 +1,9 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { dataUrl, EDITIONS, makeService, type TestService } from '../test/support/service.ts';
 import { demoFacePicture } from './faces.ts';
 import { encodeJpeg } from './images.ts';
-import { dataUrl, EDITIONS, makeService, type TestService } from './testing.ts';
 
 let s: TestService;
 beforeAll(() => {

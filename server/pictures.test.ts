@@ -1,8 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  dataUrl,
+  EDITIONS,
+  enterCompany,
+  list,
+  loggedIn,
+  makeService,
+  shiftIds,
+  type TestService,
+} from '../test/support/service.ts';
 import { demoFacePicture } from './faces.ts';
 import { PICTURE_LIMITS } from './faceThumbnail.ts';
 import { blankPicture, encodeJpeg, jpegSize, type Picture, resize } from './images.ts';
-import { dataUrl, EDITIONS, enterCompany, list, loggedIn, makeService, shiftIds, type TestService } from './testing.ts';
 
 let s: TestService;
 beforeAll(() => {

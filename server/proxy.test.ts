@@ -17,7 +17,7 @@ import {
   spawnService,
   startLoopbackService,
   ZLT20,
-} from './testing.ts';
+} from '../test/support/service.ts';
 
 interface Proxy {
   url: URL;

@@ -11,7 +11,7 @@ import {
   type Rec,
   type TestService,
   ZLT20,
-} from './testing.ts';
+} from '../test/support/service.ts';
 
 let s: TestService;
 beforeEach(() => {

@@ -6,9 +6,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { settingsFromEnv } from '../src/settings.ts';
+import {
+  childExited,
+  dataUrl,
+  makeService,
+  spawnService,
+  startLoopbackService,
+  type TestService,
+} from '../test/support/service.ts';
 import { startServer } from './app.ts';
 import { contentSecurityPolicy } from './contentSecurity.ts';
-import { childExited, dataUrl, makeService, spawnService, startLoopbackService, type TestService } from './testing.ts';
 
 const directives = (header: unknown) =>
   Object.fromEntries(

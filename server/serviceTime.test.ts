@@ -17,7 +17,7 @@ import {
   spawnService,
   type TestService,
   ZLT20,
-} from './testing.ts';
+} from '../test/support/service.ts';
 
 /** sClockIn on that shift without a clock point or a photo (the demo companies allow it) */
 async function clockIn(s: Poster, ed: EditionUnderTest, shiftName: string): Promise<string[]> {

@@ -4,8 +4,16 @@ import { chmodSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, write
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import {
+  dataUrl,
+  EDITIONS,
+  loggedIn,
+  makeService,
+  shiftIds,
+  snapshot,
+  type TestService,
+} from '../test/support/service.ts';
 import { buildService } from './app.ts';
-import { dataUrl, EDITIONS, loggedIn, makeService, shiftIds, snapshot, type TestService } from './testing.ts';
 
 const mode = (path: string) => statSync(path).mode & 0o777;
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');

@@ -6,9 +6,9 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { buildService, type Service, type ServiceOptions, type StartOptions, startServer } from './app.ts';
-import type { DB } from './db.ts';
-import { RAISED_QUOTA_FIGURES } from './quotas.ts';
+import { buildService, type Service, type ServiceOptions, type StartOptions, startServer } from '../../server/app.ts';
+import type { DB } from '../../server/db.ts';
+import { RAISED_QUOTA_FIGURES } from '../../server/quotas.ts';
 
 /** Anything that POSTs a command to /product and returns the decoded reply. */
 export interface Poster {
@@ -103,7 +103,7 @@ export function spawnService(
   const [program, ...rest] =
     fileLimit === undefined ? command : ['sh', '-c', `ulimit -n ${fileLimit} && exec "$@"`, 'sh', ...command];
   return spawn(program as string, rest, {
-    cwd: resolve(import.meta.dirname, '..'),
+    cwd: resolve(import.meta.dirname, '../..'),
     env: { ...process.env, DATA_DIR: dataDir, PORT: '0', DIST_DIR: join(dataDir, 'no-dist'), ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

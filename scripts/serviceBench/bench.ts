@@ -1,5 +1,5 @@
 // Commands per second of the local service on this machine, over loopback HTTP with concurrent
-// clients: `tsx server/bench.ts [requests]`. A measurement to read, not a test; the service runs as
+// clients: `tsx scripts/serviceBench/bench.ts [requests]`. A measurement to read, not a test; the service runs as
 // its own process (as `npm start` runs it), the clients in this one. Every clock-in is
 // durable (synchronous=FULL, group commit) and is looked up afterwards: one acknowledged but not
 // stored fails the run.
@@ -7,8 +7,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ATTACKS, attack, type Target } from './benchAttacks.ts';
-import { blankPicture, encodeJpeg, type Picture } from './images.ts';
+import { blankPicture, encodeJpeg, type Picture } from '../../server/images.ts';
 import {
   childExited,
   dataUrl,
@@ -20,7 +19,8 @@ import {
   shiftIds,
   spawnService,
   ZLT20,
-} from './testing.ts';
+} from '../../test/support/service.ts';
+import { ATTACKS, attack, type Target } from './attacks.ts';
 
 const requests = Number(process.argv[2] ?? 4000);
 const dataDir = mkdtempSync(join(tmpdir(), 'attendance-bench-'));

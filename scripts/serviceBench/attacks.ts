@@ -3,7 +3,7 @@
 // are measured. The service runs with the limits `npm start` has.
 
 import { Agent, request } from 'node:http';
-import { dateTimeText } from './time.ts';
+import { dateTimeText } from '../../server/time.ts';
 
 export interface Target {
   url: string;
