@@ -111,6 +111,9 @@ export function webAppPlugins(): Plugin[] {
         // no runtime caching: every service request goes to the network as it is
         runtimeCaching: [],
         cleanupOutdatedCaches: true,
+        // the page that installed the worker is served by it from then on, so a first visit that goes
+        // offline still finds every page's code
+        clientsClaim: true,
       },
     }),
   ];

@@ -217,9 +217,20 @@ export interface ScreenWake {
   allowSleep(): Promise<void>;
 }
 
+/** why the code of a page or facility could not be fetched */
+export type CodeFailure = 'offline' | 'gone';
+
 export interface Connectivity {
   /** the connection has come back; returns an unsubscribe function */
   onOnline(handler: () => void): () => void;
+  /**
+   * tells a failed fetch of code apart: 'offline' (to be told as a failed request is) or 'gone', the
+   * file removed by an update (an old tab): the app then starts again in the new version at the
+   * user's next idle moment, at once when nothing is being typed
+   */
+  codeFailed(error: unknown): Promise<CodeFailure>;
+  /** a facility's code (camera, pictures) could not be fetched for lack of a network; returns an unsubscribe function */
+  onCodeUnavailable(handler: () => void): () => void;
 }
 
 export interface AppUpdates {

@@ -14,20 +14,32 @@ import type {
   ScreenWake,
   SecureStore,
 } from '../ports.ts';
+import { HttpError } from '../ports.ts';
 import { WebAppInfo } from './appInfo.ts';
 import { SystemClock } from './clock.ts';
 import { BrowserConnectivity } from './connectivity.ts';
 import { buildVersion } from './env.ts';
 import { FetchHttp } from './http.ts';
-import { lazyPort } from './lazyPort.ts';
+import { lazyPort as lazyPortOf } from './lazyPort.ts';
 import { LocalStore } from './localStore.ts';
 import { ConsoleLog } from './log.ts';
+import { MissingCode } from './missingCode.ts';
 import { noUpdates } from './serviceWorker.ts';
 import { SimulatedWifi } from './wifi.ts';
 
 /** updates: the service worker's, where the start path registers one */
-export function createWebPlatform(settings: Settings, updates: AppUpdates = noUpdates): Platform {
+export function createWebPlatform(
+  settings: Settings,
+  updates: AppUpdates & { replaced?: boolean } = noUpdates,
+): Platform {
   const store = new LocalStore();
+  const connectivity = new BrowserConnectivity(globalThis.window, missingCode(updates));
+  // a facility whose code did not come fails as a request without a network does, and is told so
+  const lazyPort = <T extends object>(load: () => Promise<T>, methods: readonly (keyof T & string)[]): T =>
+    lazyPortOf(load, methods, (error) => {
+      connectivity.facilityCodeFailed(error);
+      return new HttpError('network', `code not fetched: ${error instanceof Error ? error.message : String(error)}`);
+    });
   return {
     store,
     secureStore: lazyPort<SecureStore>(async () => {
@@ -62,7 +74,7 @@ export function createWebPlatform(settings: Settings, updates: AppUpdates = noUp
       async () => new (await import('./screenWake.ts')).WebScreenWake(),
       ['keepOn', 'allowSleep'],
     ),
-    connectivity: new BrowserConnectivity(),
+    connectivity,
     updates,
     clock: new SystemClock(),
     log: new ConsoleLog(settings.debug),
@@ -75,7 +87,8 @@ export function createWebPlatform(settings: Settings, updates: AppUpdates = noUp
  */
 function lazyNotifications(): Notifications {
   const taps = new Set<(tap: NotificationTap) => void>();
-  const port = lazyPort<Notifications>(
+  // the reminders come back by themselves: nothing to tell the user when their code does not come
+  const port = lazyPortOf<Notifications>(
     async () => new (await import('./notifications.ts')).WebNotifications(taps),
     ['checkPermission', 'requestPermission', 'schedule', 'cancelAll'],
   );
@@ -88,5 +101,18 @@ function lazyNotifications(): Notifications {
         taps.delete(handler);
       };
     },
+  });
+}
+
+function missingCode(updates: { readonly replaced?: boolean }): MissingCode | null {
+  if (typeof window === 'undefined') return null;
+  return new MissingCode({
+    fetch: (input, init) => globalThis.fetch(input, init),
+    online: () => navigator.onLine,
+    replaced: () => updates.replaced === true,
+    reload: () => window.location.reload(),
+    events: window,
+    setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+    clearTimeout: (handle) => window.clearTimeout(handle as number),
   });
 }
