@@ -62,7 +62,10 @@ export class MissingCode {
   reloadWhenIdle(): void {
     if (this.#reloading) return;
     this.#reloading = true;
-    if (this.now() - this.#lastTyped >= STALE_IDLE_MS) return this.deps.reload();
+    if (this.now() - this.#lastTyped >= STALE_IDLE_MS) {
+      this.deps.reload();
+      return;
+    }
     const restart = (): void => {
       if (this.#timer !== null) this.deps.clearTimeout(this.#timer);
       this.#timer = this.deps.setTimeout(() => this.deps.reload(), STALE_IDLE_MS);
