@@ -5,6 +5,7 @@
 import { Controller } from '../../app/controller.ts';
 import type { RouteArgs } from '../../app/navigator.ts';
 import { Routes } from '../../app/routes.ts';
+import { NETWORK_ALERT } from '../../edition/client.ts';
 import { PUBLIC_COMPANIES_COMMAND, publicCompanyCheck, VERSION_COMMAND } from '../../edition/directoryCommands.ts';
 import type { Edition } from '../../edition/edition.ts';
 import {
@@ -18,11 +19,12 @@ import { type PublicCompanyItem, publicCompanyItem } from '../../edition/records
 import { listOrNone } from '../../edition/replies.ts';
 import type { Root } from '../../edition/root.ts';
 import { storedText } from '../../edition/storage.ts';
-import { type AppInfo, HttpError, type Log } from '../../platform/ports.ts';
+import { type AppInfo, HttpError, type HttpErrorKind, type Log } from '../../platform/ports.ts';
 import type { Settings } from '../../settings.ts';
 import { TextController } from '../../ui/textController.ts';
 import type { Ui } from '../../ui/ui.ts';
 import { editionKey, forgottenKeys, PUBLIC_COMPANY_KEY, ROOT_COMPANY_NAME_KEY } from './companyKeys.ts';
+import { EntryRecovery, type EntryRecoveryDeps } from './entryRecovery.ts';
 import { judgeVersionReply, versionTexts } from './versionCheck.ts';
 
 export const FORGOT_COMPANY_NAME_ROUTE = '/ForgotCompanyNamePage';
@@ -57,6 +59,10 @@ export interface IndexControllerDeps {
    * which follow every company page, and the edition's clock-point detector
    */
   prepareCompanyPage(edition: Edition): void;
+  /** how a start that failed for lack of a network tries again */
+  recovery: EntryRecoveryDeps;
+  /** closes the alert on top when it has this text */
+  closeAlert(text: string): void;
 }
 
 /** the shared clock page a company opens on: face clocking only when password clocking is off */
@@ -99,9 +105,23 @@ export class IndexController extends Controller {
   started: Promise<void> = Promise.resolve();
 
   private blocked = false;
+  /** how the company lookup under way last ended on a transport failure */
+  private companyFailure: HttpErrorKind | null = null;
+  private readonly recovery: EntryRecovery;
 
   constructor(private readonly deps: IndexControllerDeps) {
     super();
+    this.recovery = new EntryRecovery(
+      deps.recovery,
+      () => this.enterRecovered(),
+      () => this.update(),
+    );
+    this.addDisposer(() => this.recovery.stop());
+  }
+
+  /** the remembered company's start failed for lack of a network: the page waits for it, and says so */
+  get waitingForNetwork(): boolean {
+    return this.recovery.waiting;
   }
 
   protected override onReady(): void {
@@ -121,7 +141,7 @@ export class IndexController extends Controller {
       // the remembered company is entered again; a name being typed (the page is drawn before the app
       // runs) is the user's to send
       if (stored !== null && stored.trim() !== '')
-        work = this.exclusive('companyLogin', () => this.lookUpCompany(true));
+        work = this.exclusive('companyLogin', () => this.enterRemembered(true));
     } else if (args.switch === 1) {
       work = this.clear();
     } else if (typeof args.companyName === 'string' && args.companyName !== '') {
@@ -135,7 +155,23 @@ export class IndexController extends Controller {
 
   /** the login button; a press while a lookup runs is ignored, so one company page is opened */
   companyLogin(): Promise<void> {
+    this.recovery.stop();
     return this.exclusive('companyLogin', () => this.lookUpCompany(false));
+  }
+
+  /** the remembered company, entered at the start or again once the network is back */
+  private async enterRemembered(atStart: boolean): Promise<void> {
+    this.companyFailure = null;
+    await this.lookUpCompany(atStart);
+    const offline = this.companyFailure === 'network' || this.companyFailure === 'timeout';
+    if (offline && !this.isClosed && !this.blocked) this.recovery.wait();
+  }
+
+  private async enterRecovered(): Promise<void> {
+    if (this.isClosed || this.blocked) return;
+    // the start's network alert no longer holds
+    this.deps.closeAlert(NETWORK_ALERT);
+    await this.exclusive('companyLogin', () => this.enterRemembered(false));
   }
 
   /** `remembered`: the start entering the stored company, whose lookup the document sent already */
@@ -146,7 +182,7 @@ export class IndexController extends Controller {
       return;
     }
     this.setLabel(entryTexts.loggingIn);
-    const lookup = this.ended(this.deps.root.client.post(publicCompanyCheck(name), companyRecords));
+    const lookup = this.ended(this.deps.root.client.post(publicCompanyCheck(name), companyRecords), true);
     // the editions' code travels alongside the lookup, since the company record leaves on its reply
     const editions = this.deps.editions();
     editions.catch(() => undefined);
@@ -173,7 +209,7 @@ export class IndexController extends Controller {
       cmd: editionCommand(edition.profile, 'web', 'sGetCompanyById'),
       companyId: publicCompany.companyId,
     };
-    const record = this.ended(root.client.post(command, companyRecords));
+    const record = this.ended(root.client.post(command, companyRecords), true);
     // made ready while the record travels: after its reply, only the company page is left to build
     this.deps.prefetch([...enteredPageRoutes([edition.profile]), ...companyPageRoutes(edition.profile)]);
     this.deps.prepareCompanyPage(edition);
@@ -195,6 +231,7 @@ export class IndexController extends Controller {
   /** "清空": forgets the company, its users and the remembered credentials of both editions */
   async clear(): Promise<void> {
     const { root } = this.deps;
+    this.recovery.stop();
     root.publicCompany = null;
     // emptied first: a name typed while the keys go is the next company's, and stays
     this.companyName.text = '';
@@ -266,11 +303,12 @@ export class IndexController extends Controller {
    * back, the network alert). The label goes back to "公司登录" so it does not claim work that has
    * stopped. Anything else is a fault and goes on up.
    */
-  private async ended<T>(request: Promise<T>): Promise<T | typeof ENDED> {
+  private async ended<T>(request: Promise<T>, company = false): Promise<T | typeof ENDED> {
     try {
       return await request;
     } catch (error) {
       if (!(error instanceof HttpError)) throw error;
+      if (company) this.companyFailure = error.kind;
       this.deps.log.debug('request ended:', error.message);
       this.setLabel(entryTexts.login);
       return ENDED;
