@@ -94,6 +94,7 @@ describe('what does not make the entry page wait', () => {
     const { t, index } = await offlineStart(fixture!);
     const timers = t.fake.clock.pending;
     index.dispose();
+    await settle();
     expect(t.fake.connectivity.listeners).toBe(0);
     // the half-minute try is gone with it
     expect(t.fake.clock.pending).toBe(timers - 1);

@@ -24,7 +24,7 @@ import type { Settings } from '../../settings.ts';
 import { TextController } from '../../ui/textController.ts';
 import type { Ui } from '../../ui/ui.ts';
 import { editionKey, forgottenKeys, PUBLIC_COMPANY_KEY, ROOT_COMPANY_NAME_KEY } from './companyKeys.ts';
-import { EntryRecovery, type EntryRecoveryDeps } from './entryRecovery.ts';
+import type { EntryRecovery } from './entryRecovery.ts';
 import { judgeVersionReply, versionTexts } from './versionCheck.ts';
 
 export const FORGOT_COMPANY_NAME_ROUTE = '/ForgotCompanyNamePage';
@@ -36,6 +36,7 @@ export const entryTexts = {
   loggingIn: '登录中...',
   emptyName: '请输入公司名称!',
   notFound: '找不到这个公司名称！',
+  offline: '网络未连接，恢复后自动进入。',
 } as const;
 
 export interface IndexControllerDeps {
@@ -59,8 +60,11 @@ export interface IndexControllerDeps {
    * which follow every company page, and the edition's clock-point detector
    */
   prepareCompanyPage(edition: Edition): void;
-  /** how a start that failed for lack of a network tries again */
-  recovery: EntryRecoveryDeps;
+  /**
+   * what makes a start that failed for lack of a network try again (its code comes only then):
+   * `retry` is the start again, `changed` redraws the page
+   */
+  recovery(retry: () => Promise<void>, changed: (waiting: boolean) => void): Promise<EntryRecovery>;
   /** closes the alert on top when it has this text */
   closeAlert(text: string): void;
 }
@@ -107,21 +111,41 @@ export class IndexController extends Controller {
   private blocked = false;
   /** how the company lookup under way last ended on a transport failure */
   private companyFailure: HttpErrorKind | null = null;
-  private readonly recovery: EntryRecovery;
+  private recovery: Promise<EntryRecovery> | null = null;
+  #waiting = false;
 
   constructor(private readonly deps: IndexControllerDeps) {
     super();
-    this.recovery = new EntryRecovery(
-      deps.recovery,
-      () => this.enterRecovered(),
-      () => this.update(),
-    );
-    this.addDisposer(() => this.recovery.stop());
+    this.addDisposer(() => this.stopWaiting());
   }
 
   /** the remembered company's start failed for lack of a network: the page waits for it, and says so */
   get waitingForNetwork(): boolean {
-    return this.recovery.waiting;
+    return this.#waiting;
+  }
+
+  private waitForNetwork(): void {
+    this.recovery ??= this.deps.recovery(
+      () => this.enterRecovered(),
+      (waiting) => {
+        this.#waiting = waiting;
+        this.update();
+      },
+    );
+    this.recovery.then(
+      (recovery) => {
+        if (!this.isClosed) recovery.wait();
+      },
+      (error: unknown) => {
+        // offline before its code came: the user presses the button once the network is back
+        this.recovery = null;
+        this.deps.log.debug('no recovery:', error);
+      },
+    );
+  }
+
+  private stopWaiting(): void {
+    this.recovery?.then((recovery) => recovery.stop()).catch(() => undefined);
   }
 
   protected override onReady(): void {
@@ -155,7 +179,7 @@ export class IndexController extends Controller {
 
   /** the login button; a press while a lookup runs is ignored, so one company page is opened */
   companyLogin(): Promise<void> {
-    this.recovery.stop();
+    this.stopWaiting();
     return this.exclusive('companyLogin', () => this.lookUpCompany(false));
   }
 
@@ -164,7 +188,7 @@ export class IndexController extends Controller {
     this.companyFailure = null;
     await this.lookUpCompany(atStart);
     const offline = this.companyFailure === 'network' || this.companyFailure === 'timeout';
-    if (offline && !this.isClosed && !this.blocked) this.recovery.wait();
+    if (offline && !this.isClosed && !this.blocked) this.waitForNetwork();
   }
 
   private async enterRecovered(): Promise<void> {
@@ -231,7 +255,7 @@ export class IndexController extends Controller {
   /** "清空": forgets the company, its users and the remembered credentials of both editions */
   async clear(): Promise<void> {
     const { root } = this.deps;
-    this.recovery.stop();
+    this.stopWaiting();
     root.publicCompany = null;
     // emptied first: a name typed while the keys go is the next company's, and stays
     this.companyName.text = '';

@@ -8,8 +8,7 @@ import { kr21 } from '../../edition/profile.ts';
 import { defaultButton, primaryButton } from '../../ui/buttons.tsx';
 import { SubmitForm } from '../../ui/SubmitForm.tsx';
 import type { TextController } from '../../ui/textController.ts';
-import { ENTRY_OFFLINE_NOTE } from './entryRecovery.ts';
-import { IndexController } from './IndexController.ts';
+import { entryTexts, IndexController } from './IndexController.ts';
 import '../../ui/a11y.css';
 import '../../ui/fields.css';
 import './entry.css';
@@ -65,7 +64,7 @@ export function IndexPage(): JSX.Element {
         </div>
         {controller.waitingForNetwork && (
           <div class="entry-offline" role="status">
-            {ENTRY_OFFLINE_NOTE}
+            {entryTexts.offline}
           </div>
         )}
         {/* a text child only: with scripts on, the document holds it as the very same text */}

@@ -3,7 +3,6 @@
 // the service quietly whether it answers, so a phone still offline is not shown the network alert again.
 import type { Clock, Connectivity, TimerHandle } from '../../platform/ports.ts';
 
-export const ENTRY_OFFLINE_NOTE = '网络未连接，恢复后自动进入。';
 export const ENTRY_RETRY_MS = 30_000;
 
 export interface EntryRecoveryDeps {
@@ -23,7 +22,8 @@ export class EntryRecovery {
     private readonly deps: EntryRecoveryDeps,
     /** the start again; it calls `wait` itself when it fails for lack of a network once more */
     private readonly retry: () => Promise<void>,
-    private readonly changed: () => void,
+    /** told whether the page waits now */
+    private readonly changed: (waiting: boolean) => void,
   ) {}
 
   /** whether the page waits for the network (and says so) */
@@ -34,7 +34,7 @@ export class EntryRecovery {
   wait(): void {
     if (!this.#waiting) {
       this.#waiting = true;
-      this.changed();
+      this.changed(this.#waiting);
     }
     this.#unsubscribe ??= this.deps.connectivity.onOnline(() => void this.attempt());
     this.schedule();
@@ -47,7 +47,7 @@ export class EntryRecovery {
     this.clearTimer();
     if (this.#waiting) {
       this.#waiting = false;
-      this.changed();
+      this.changed(this.#waiting);
     }
   }
 

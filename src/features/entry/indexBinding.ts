@@ -24,15 +24,19 @@ export function indexControllerDeps(world: World, page: AppPageEntry): IndexCont
     args: page.args,
     // later: a moment after the first paint, so the entry page is drawn and ready to type in first
     prefetch: (routes, later) => prefetchRoutes(world, routes, later),
-    recovery: {
-      connectivity: platform.connectivity,
-      clock: platform.clock,
-      // the version command: a read the entry page sends anyway, asked without the client's alerts
-      reachable: () =>
-        platform.http.postJson({ url: world.settings.commandEndpoint, body: { cmd: VERSION_COMMAND } }).then(
-          () => true,
-          () => false,
-        ),
+    recovery: async (retry, changed) => {
+      const { EntryRecovery } = await import('./entryRecovery.ts');
+      const deps = {
+        connectivity: platform.connectivity,
+        clock: platform.clock,
+        // the version command: a read the entry page sends anyway, asked without the client's alerts
+        reachable: () =>
+          platform.http.postJson({ url: world.settings.commandEndpoint, body: { cmd: VERSION_COMMAND } }).then(
+            () => true,
+            () => false,
+          ),
+      };
+      return new EntryRecovery(deps, retry, changed);
     },
     closeAlert: (text) => {
       const top = nav.top();

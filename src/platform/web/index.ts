@@ -23,7 +23,6 @@ import { FetchHttp } from './http.ts';
 import { lazyPort as lazyPortOf } from './lazyPort.ts';
 import { LocalStore } from './localStore.ts';
 import { ConsoleLog } from './log.ts';
-import { MissingCode } from './missingCode.ts';
 import { noUpdates } from './serviceWorker.ts';
 import { SimulatedWifi } from './wifi.ts';
 
@@ -33,7 +32,12 @@ export function createWebPlatform(
   updates: AppUpdates & { replaced?: boolean } = noUpdates,
 ): Platform {
   const store = new LocalStore();
-  const connectivity = new BrowserConnectivity(globalThis.window, missingCode(updates));
+  const connectivity = new BrowserConnectivity(
+    globalThis.window,
+    typeof window === 'undefined'
+      ? null
+      : async () => (await import('./missingCode.ts')).browserMissingCode(() => updates.replaced === true),
+  );
   // a facility whose code did not come fails as a request without a network does, and is told so
   const lazyPort = <T extends object>(load: () => Promise<T>, methods: readonly (keyof T & string)[]): T =>
     lazyPortOf(load, methods, (error) => {
@@ -101,18 +105,5 @@ function lazyNotifications(): Notifications {
         taps.delete(handler);
       };
     },
-  });
-}
-
-function missingCode(updates: { readonly replaced?: boolean }): MissingCode | null {
-  if (typeof window === 'undefined') return null;
-  return new MissingCode({
-    fetch: (input, init) => globalThis.fetch(input, init),
-    online: () => navigator.onLine,
-    replaced: () => updates.replaced === true,
-    reload: () => window.location.reload(),
-    events: window,
-    setTimeout: (fn, ms) => window.setTimeout(fn, ms),
-    clearTimeout: (handle) => window.clearTimeout(handle as number),
   });
 }

@@ -67,8 +67,7 @@ describe('a failed import of code', () => {
 
   it('waits for a quiet minute when something was being typed, and reloads once', async () => {
     const t = setUp();
-    t.events.dispatchEvent(new Event('input'));
-    expect(await t.missing.why(importError)).toBe('gone');
+    expect(await t.missing.why(importError, 1_000_000 - 10)).toBe('gone');
     expect(t.reloads()).toBe(0);
     t.advance(STALE_IDLE_MS - 1);
     t.events.dispatchEvent(new Event('keydown'));

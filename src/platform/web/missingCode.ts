@@ -29,19 +29,15 @@ function failedUrl(error: unknown): string | null {
 
 export class MissingCode {
   #reloading = false;
-  #lastTyped = Number.NEGATIVE_INFINITY;
   #timer: unknown = null;
 
   constructor(
     private readonly deps: MissingCodeDeps,
     private readonly now: () => number = Date.now,
-  ) {
-    deps.events.addEventListener('input', () => {
-      this.#lastTyped = this.now();
-    });
-  }
+  ) {}
 
-  async why(error: unknown): Promise<CodeFailure> {
+  /** `lastTyped`: when something was last typed on the page */
+  async why(error: unknown, lastTyped = Number.NEGATIVE_INFINITY): Promise<CodeFailure> {
     if (!this.deps.online()) return 'offline';
     const url = failedUrl(error);
     let verdict: CodeFailure = this.deps.replaced() ? 'gone' : 'offline';
@@ -54,15 +50,15 @@ export class MissingCode {
         verdict = 'offline';
       }
     }
-    if (verdict === 'gone') this.reloadWhenIdle();
+    if (verdict === 'gone') this.reloadWhenIdle(lastTyped);
     return verdict;
   }
 
   /** at once when nothing was typed for a while, else after the next quiet minute */
-  reloadWhenIdle(): void {
+  reloadWhenIdle(lastTyped: number): void {
     if (this.#reloading) return;
     this.#reloading = true;
-    if (this.now() - this.#lastTyped >= STALE_IDLE_MS) {
+    if (this.now() - lastTyped >= STALE_IDLE_MS) {
       this.deps.reload();
       return;
     }
@@ -73,4 +69,17 @@ export class MissingCode {
     for (const type of ['pointerdown', 'keydown', 'input']) this.deps.events.addEventListener(type, restart);
     restart();
   }
+}
+
+/** the browser's own */
+export function browserMissingCode(replaced: () => boolean): MissingCode {
+  return new MissingCode({
+    fetch: (input, init) => globalThis.fetch(input, init),
+    online: () => navigator.onLine,
+    replaced,
+    reload: () => window.location.reload(),
+    events: window,
+    setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+    clearTimeout: (handle) => window.clearTimeout(handle as number),
+  });
 }
