@@ -168,6 +168,32 @@ export interface Geocoder {
   reverse(fix: { latitude: number; longitude: number }): Promise<string | null>;
 }
 
+// ---- records kept until they can be sent ------------------------------------------------------
+
+/** a record made without a network: what is to be sent, and the photo to go up before it */
+export interface KeptRecord {
+  /** given by the keeper, rising in the order kept */
+  id: number;
+  /** whose it is: it is sent only under that login */
+  owner: string;
+  command: Record<string, unknown>;
+  /** the photo's name and compressed bytes; null for a record without one */
+  photo: { name: string; bytes: Uint8Array } | null;
+  /** 'waiting' to go; 'unsure' after a time-out (it may have arrived); 'failed': the service refused it */
+  state: 'waiting' | 'unsure' | 'failed';
+}
+
+/** Lasts across restarts; kept apart from the key-value store, whose values are small texts. */
+export interface RecordKeeper {
+  /** every kept record, in the order kept */
+  list(): Promise<KeptRecord[]>;
+  add(record: Omit<KeptRecord, 'id'>): Promise<KeptRecord>;
+  /** replaces the record of the same id */
+  put(record: KeptRecord): Promise<void>;
+  /** removing an absent record is no error */
+  remove(id: number): Promise<void>;
+}
+
 // ---- notifications (shift reminders) ----------------------------------------------------------
 
 export type NotificationPermission = 'granted' | 'denied' | 'prompt';
@@ -260,6 +286,7 @@ export interface Log {
 
 export interface Platform {
   store: KeyValueStore;
+  records: RecordKeeper;
   secureStore: SecureStore;
   http: Http;
   position: Position;

@@ -11,6 +11,7 @@ import type {
   NotificationTap,
   Platform,
   Position,
+  RecordKeeper,
   ScreenWake,
   SecureStore,
 } from '../ports.ts';
@@ -54,6 +55,10 @@ export function createWebPlatform(
       return new WebSecureStore({ keyHolder: new IndexedDbKeyHolder() });
     }, ['get', 'set', 'remove']),
     http: new FetchHttp(),
+    records: lazyPortOf<RecordKeeper>(
+      async () => new (await import('./indexedDbRecords.ts')).IndexedDbRecords(),
+      ['list', 'add', 'put', 'remove'],
+    ),
     position: lazyPort<Position>(
       async () => new (await import('./position.ts')).WebPosition(),
       ['isServiceEnabled', 'checkPermission', 'requestPermission', 'getLastKnown', 'getCurrent'],
