@@ -1,8 +1,11 @@
 // What the recording and the history of the out-work page share: the company and the logged-in
 // employee every command names (the page is only reached logged in), and how a flow ends on a
 // transport failure.
+import type { Command } from '../../../edition/client.ts';
 import type { Edition } from '../../../edition/edition.ts';
+import { editionCommand } from '../../../edition/profile.ts';
 import type { UserItem } from '../../../edition/records/userItem.ts';
+import { formatDateTime } from '../../../lib/dates.ts';
 import { HttpError, type Log } from '../../../platform/ports.ts';
 
 export function loggedUser(edition: Edition): UserItem {
@@ -26,4 +29,31 @@ export async function endOnTransportFailure(log: Log, work: () => Promise<unknow
     if (error instanceof HttpError) return log.debug('out-work flow ended:', error.message);
     throw error;
   }
+}
+
+/** one out-work record as it goes, at once or later from the kept records: member order is the service's */
+export function outWorkCommand(
+  edition: Edition,
+  type: string,
+  { photo, note, at }: { photo: string; note: string; at: Date },
+): Command {
+  const { global } = edition;
+  const { companyId, userId } = employeeIds(edition);
+  return {
+    cmd: editionCommand(edition.profile, 'phone', 'eAddOutWork'),
+    companyId,
+    userId,
+    actionDateTime: formatDateTime(at),
+    type,
+    photo,
+    note,
+    deviceId: global.deviceId,
+    deviceName: global.deviceName,
+    wifiId: global.wifiId,
+    wifiName: global.wifiName,
+    lat: global.lat,
+    lon: global.lon,
+    gpsAddress: global.gpsAddress,
+    entranceIn: 'phone',
+  };
 }
