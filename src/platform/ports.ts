@@ -66,9 +66,42 @@ export interface HttpPostOptions {
   timeoutMs?: number;
 }
 
+/** a reply's `Date` header beside the phone's clock when the request left and when the reply came (ms) */
+export interface ReplyDate {
+  serverMs: number;
+  sentMs: number;
+  receivedMs: number;
+}
+
 export interface Http {
   /** POST JSON; resolves with a 2xx reply's body: decoded when declared as JSON, else its text (null when empty); rejects with HttpError */
   postJson(options: HttpPostOptions): Promise<unknown>;
+  /**
+   * the `Date` of each reply whose header can be read, the last two first (they may have come before);
+   * returns an unsubscribe function. Absent where no header can be read.
+   */
+  onReplyDate?(handler: (date: ReplyDate) => void): () => void;
+}
+
+/** keeps the last two reply dates for late listeners, and tells the listeners of new ones */
+export class ReplyDates {
+  private readonly last: ReplyDate[] = [];
+  private readonly handlers = new Set<(date: ReplyDate) => void>();
+
+  add(header: string | null | undefined, sentMs: number, receivedMs: number): void {
+    const serverMs = header ? Date.parse(header) : Number.NaN;
+    if (Number.isNaN(serverMs)) return;
+    const date = { serverMs, sentMs, receivedMs };
+    this.last.push(date);
+    if (this.last.length > 2) this.last.shift();
+    for (const handler of [...this.handlers]) handler(date);
+  }
+
+  on(handler: (date: ReplyDate) => void): () => void {
+    for (const date of this.last) handler(date);
+    this.handlers.add(handler);
+    return () => this.handlers.delete(handler);
+  }
 }
 
 export const CONNECT_TIMEOUT_MS = 10_000;

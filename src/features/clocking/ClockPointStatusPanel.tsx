@@ -1,6 +1,8 @@
 import type { JSX } from 'preact';
-import { useLayoutEffect, useReducer } from 'preact/hooks';
+import { useContext, useLayoutEffect, useReducer } from 'preact/hooks';
+import { WorldContext } from '../../app/contexts.ts';
 import type { sClockPointController } from './detector/sClockPointController';
+import { phoneClockOf } from './phoneClock.ts';
 import '../../ui/a11y.css';
 import './clockPointGuidance.css';
 
@@ -46,6 +48,10 @@ export function ClockPointStatusPanel({ detector }: ClockPointStatusPanelProps):
     if (detector.version !== renderedVersion) rerender(0);
     return stop;
   }, [detector]);
+  // drawn outside the app (a test of the panel alone) there is no service to compare with
+  const http = useContext(WorldContext)?.platform.http;
+  const phoneClock = http === undefined ? null : phoneClockOf(http);
+  useLayoutEffect(() => phoneClock?.subscribe(() => rerender(0)), [phoneClock]);
 
   const guidance = detector.guidanceText;
   return (
@@ -62,6 +68,11 @@ export function ClockPointStatusPanel({ detector }: ClockPointStatusPanelProps):
           <span style={{ color: detector.statusColor === 'green' ? GREEN : RED }}>{detector.statusText}</span>
         </p>
         {detector.deviceLimitText !== null && <p style={paragraphStyle}>{detector.deviceLimitText}</p>}
+        {phoneClock?.text != null && (
+          <p class="phone-clock-warning" style={{ ...paragraphStyle, color: RED }}>
+            {phoneClock.text}
+          </p>
+        )}
       </div>
       {/* the region stays in the document: one added together with its text is often not announced */}
       <div class="clock-point-guidance" aria-live="polite" aria-atomic="true">
