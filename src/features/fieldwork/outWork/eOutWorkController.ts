@@ -7,7 +7,7 @@ import type { Command } from '../../../edition/client.ts';
 import { firstFaceCandidate } from '../../../edition/commands.ts';
 import type { Edition } from '../../../edition/edition.ts';
 import { writeFailed } from '../../../edition/replies.ts';
-import { formatConfirmationTime, formatPhotoStamp } from '../../../lib/dates.ts';
+import { formatConfirmationTime } from '../../../lib/dates.ts';
 import type { Clock, ImageCompressor, ImagePicker, Log } from '../../../platform/ports.ts';
 import { TextController } from '../../../ui/textController.ts';
 import { TimedMessage } from '../../../ui/timedMessage.ts';
@@ -19,7 +19,7 @@ import { type OutWorkEdition, outWorkEditions } from './outWorkEditions.ts';
 import { OutWorkHistory, type OutWorkMode, type RecordDialogs } from './outWorkHistory.ts';
 import type { OutWorkItem } from './outWorkItem.ts';
 import { OutWorkOffline, type OutWorkOfflineDeps } from './outWorkOffline.ts';
-import { employeeIds, endOnTransportFailure, loggedUser, outWorkCommand } from './outWorkSession.ts';
+import { employeeIds, endOnTransportFailure, loggedUser, outWorkCommand, PhotoNames } from './outWorkSession.ts';
 
 type KeptPhoto = { name: string; bytes: Uint8Array } | null;
 
@@ -58,8 +58,8 @@ export class eOutWorkController extends Controller {
   readonly history: OutWorkHistory;
   readonly noteText = new TextController();
   photoName: string = NO_PHOTO;
-  /** photo names this page has handed out, so that none is given twice */
-  private readonly namesGiven = new Set<string>();
+  /** the names of the photos this page has taken, each given once */
+  private readonly names = new PhotoNames();
   photoData: string | null = null;
   /** the compressed camera photo, kept as it is when it cannot go */
   private photoBytes: Uint8Array | null = null;
@@ -178,7 +178,7 @@ export class eOutWorkController extends Controller {
       if (picture === null) return log.debug(T.noPicture);
       // the gallery picture goes up as it is, at full size
       const bytes = new Uint8Array(await picture.arrayBuffer());
-      const name = this.outWorkPhotoName('');
+      const name = this.names.next(this.deps.edition.profile, this.userId(), this.deps.clock.now(), '');
       await this.uploadThenSend('photo', name, photoDataText(bytes), bytes);
     });
   }
@@ -263,7 +263,7 @@ export class eOutWorkController extends Controller {
     }
     this.photoData = photoDataText(jpeg);
     this.photoBytes = jpeg;
-    this.photoName = this.outWorkPhotoName('.jpg');
+    this.photoName = this.names.next(this.deps.edition.profile, this.userId(), this.deps.clock.now(), '.jpg');
   }
 
   private async uploadThenSend(
@@ -404,24 +404,6 @@ export class eOutWorkController extends Controller {
   }
 
   // ---- helpers -------------------------------------------------------------------------------
-
-  /**
-   * "awsZLT20-" + user + "-" + time stamp, ".jpg" for a camera photo and nothing for a gallery picture.
-   * The stamp is to the second and the photo store keeps the first photo under a name, so a second
-   * photo named in the same second takes the next free second rather than be refused (or, by a store
-   * that overwrites, take the place of the first record's photo).
-   */
-  private outWorkPhotoName(extension: '.jpg' | ''): string {
-    let at = this.deps.clock.now().getTime();
-    for (;;) {
-      const name = `${this.deps.edition.profile.outWorkPhotoPrefix}${this.userId()}-${formatPhotoStamp(new Date(at))}${extension}`;
-      if (!this.namesGiven.has(name)) {
-        this.namesGiven.add(name);
-        return name;
-      }
-      at += 1000;
-    }
-  }
 
   /** one press, one flow: a second press while it runs is ignored; a transport failure ends it */
   private run(name: string, work: () => Promise<unknown>): Promise<void> {

@@ -3,9 +3,9 @@
 // transport failure.
 import type { Command } from '../../../edition/client.ts';
 import type { Edition } from '../../../edition/edition.ts';
-import { editionCommand } from '../../../edition/profile.ts';
+import { type EditionProfile, editionCommand } from '../../../edition/profile.ts';
 import type { UserItem } from '../../../edition/records/userItem.ts';
-import { formatDateTime } from '../../../lib/dates.ts';
+import { formatDateTime, formatPhotoStamp } from '../../../lib/dates.ts';
 import { HttpError, type Log } from '../../../platform/ports.ts';
 
 export function loggedUser(edition: Edition): UserItem {
@@ -56,4 +56,27 @@ export function outWorkCommand(
     gpsAddress: global.gpsAddress,
     entranceIn: 'phone',
   };
+}
+
+/**
+ * "awsZLT20-" + user + "-" + time stamp, ".jpg" for a camera photo and nothing for a gallery picture.
+ * The stamp is to the second and the photo store keeps the first photo under a name, so a second
+ * photo named in the same second takes the next free second rather than be refused (or, by a store
+ * that overwrites, take the place of the first record's photo).
+ */
+export class PhotoNames {
+  /** photo names this page has handed out, so that none is given twice */
+  private readonly given = new Set<string>();
+
+  next(profile: EditionProfile, userId: string | number, now: Date, extension: '.jpg' | ''): string {
+    let at = now.getTime();
+    for (;;) {
+      const name = `${profile.outWorkPhotoPrefix}${userId}-${formatPhotoStamp(new Date(at))}${extension}`;
+      if (!this.given.has(name)) {
+        this.given.add(name);
+        return name;
+      }
+      at += 1000;
+    }
+  }
 }
