@@ -18,7 +18,7 @@ export function KeptRows({ offline }: { offline: OutWorkOffline }): JSX.Element 
     <div class="out-work-kept">
       {offline.records.map((record) => (
         <div key={record.id} class="out-work-kept-row">
-          <p class="out-work-line">
+          <p class="out-work-kept-line">
             {caption(record)}
             <span class={record.state === 'failed' ? 'out-work-kept-failed' : 'out-work-kept-waiting'}>
               {` ${record.state === 'failed' ? KEPT_TEXTS.failed : KEPT_TEXTS.waiting}`}

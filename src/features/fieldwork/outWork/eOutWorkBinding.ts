@@ -32,10 +32,6 @@ export function outWorkControllerDeps(world: World, edition: EditionName): OutWo
       kept: keptOutWorksOf(world),
       connectivity: platform.connectivity,
       ui: world.ui,
-      closeAlert: (text) => {
-        const top = nav.top();
-        if (top?.kind === 'dialog' && top.info.kind === 'alert' && top.info.text === text) nav.closeTopDialog();
-      },
       log: platform.log,
     },
   };

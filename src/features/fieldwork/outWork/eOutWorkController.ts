@@ -300,10 +300,18 @@ export class eOutWorkController extends Controller {
   }
 
   private async keepRecord(type: OutWorkType, photo: string, note: string, kept: KeptPhoto): Promise<SendResult> {
-    const outcome = await this.offline.keep(this.outWorkCommand(type, photo, note).command, kept);
+    const { command, now } = this.outWorkCommand(type, photo, note);
+    const outcome = await this.offline.keep(command, kept);
     if (outcome === 'full') return 'failed';
-    this.keptShown();
-    return 'kept';
+    // the network may be back: what waits goes now, this record last (the list is read once, below)
+    await this.offline.send(false);
+    const { actionDateTime } = command;
+    if (this.offline.records.some((r) => r.command.actionDateTime === actionDateTime && r.command.type === type)) {
+      this.keptShown();
+      return 'kept';
+    }
+    this.recorded(type, { actionDateTime: actionDateTime as string, photo, note }, now);
+    return 'sent';
   }
 
   private keptShown(): void {
@@ -343,13 +351,18 @@ export class eOutWorkController extends Controller {
       ui.alert(T.sendFailed, () => this.closeAlertAndReload());
       return 'failed';
     }
-    this.history.bringIntoSight({ actionDateTime, type, photo, note });
-    if (type === 'clock') ui.alert(T.clocked, () => this.closeAlertAndReload());
+    this.recorded(type, { actionDateTime, photo, note }, now);
+    return 'sent';
+  }
+
+  /** a record the service took: brought into sight, and told as the kind of record is */
+  private recorded(type: OutWorkType, record: { actionDateTime: string; photo: string; note: string }, at: Date): void {
+    this.history.bringIntoSight({ ...record, type });
+    if (type === 'clock') this.deps.ui.alert(T.clocked, () => this.closeAlertAndReload());
     else {
-      this.confirmation.show(`${OUT_WORK_CONFIRMATIONS[type]} ${formatConfirmationTime(now)}`);
+      this.confirmation.show(`${OUT_WORK_CONFIRMATIONS[type]} ${formatConfirmationTime(at)}`);
       void this.history.reload();
     }
-    return 'sent';
   }
 
   private closeAlertAndReload(): void {

@@ -24,10 +24,15 @@ describe.each(editions)('out-work records made without a network (%s)', (edition
     return { t, page };
   }
 
-  it('keeps a note and a camera photo, says so instead of the network alert, and sends them in order later', async () => {
+  it('keeps a note and a camera photo, says so, and sends them in order later', async () => {
     const { t, page } = await offlinePage();
     await writeNote(page, '在客户处');
+    // the client tells of the network as ever; the line under it and the row say the record is kept
+    expect(t.dialogs()).toEqual([`alert:${NETWORK_ALERT}`]);
+    expect(page.confirmation.text).toBe(KEPT_TEXTS.kept);
+    t.pressDialogButton();
     t.fake.clock.advance(60_000);
+    // behind a kept record a new one is kept at once: no second alert
     await page.cameriButton_click();
     await settle();
     expect(t.dialogs()).toEqual([]);
@@ -63,9 +68,8 @@ describe.each(editions)('out-work records made without a network (%s)', (edition
     t.service.offline = false;
     t.service.sent.length = 0;
     await writeNote(page, '后来的');
-    expect(t.service.commands(t.cmd('eAddOutWork'))).toEqual([]);
-    await page.offline.send();
     expect(t.service.commands(t.cmd('eAddOutWork')).map((c) => c.type)).toEqual(['clock', 'note']);
+    expect(t.fake.records.all).toEqual([]);
   });
 
   it('sends what was kept when the page opens again', async () => {

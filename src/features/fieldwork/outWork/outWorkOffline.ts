@@ -1,7 +1,6 @@
 // What the out-work page does with records made without a network: it keeps them, shows them above
 // today's list, and sends them when the connection returns, when the page opens and when asked.
 import type { Command } from '../../../edition/client.ts';
-import { NETWORK_ALERT } from '../../../edition/client.ts';
 import type { Edition } from '../../../edition/edition.ts';
 import type { Connectivity, KeptRecord, Log } from '../../../platform/ports.ts';
 import { type Employee, KEPT_TEXTS, type KeptOutWorks, offline } from './keptOutWorks.ts';
@@ -12,8 +11,6 @@ export interface OutWorkOfflineDeps {
   kept: KeptOutWorks;
   connectivity: Pick<Connectivity, 'onOnline'>;
   ui: { alert(text: string): void };
-  /** closes the alert on top when it has this text */
-  closeAlert(text: string): void;
   log: Log;
 }
 
@@ -51,19 +48,20 @@ export class OutWorkOffline {
     return true;
   }
 
-  /** keeps a record instead of sending it; the user is told which */
+  /**
+   * keeps a record instead of sending it; the user is told which. The client's network alert, when it
+   * gave one, stays: the line under it and the record's row say what became of the record.
+   */
   async keep(command: Command, photo: KeptRecord['photo']): Promise<'kept' | 'full'> {
-    const { kept, ui, closeAlert } = this.deps;
-    // the record is not lost, which the network alert would have the user believe
-    closeAlert(NETWORK_ALERT);
+    const { kept, ui } = this.deps;
     const outcome = await kept.keep(this.employee(), command, photo);
     if (outcome === 'full') ui.alert(KEPT_TEXTS.full);
     await this.reload(false);
     return outcome;
   }
 
-  /** sends what waits, then shows what is left */
-  async send(): Promise<void> {
+  /** sends what waits, then shows what is left; `reload`: the list is read again when some went */
+  async send(reload = true): Promise<void> {
     const before = this.records.length;
     try {
       await this.deps.kept.flush(this.employee());
@@ -71,7 +69,7 @@ export class OutWorkOffline {
       this.deps.log.debug('kept out-work records not sent:', error);
     }
     await this.reload(false);
-    if (this.records.length < before) this.changed(true);
+    if (reload && this.records.length < before) this.changed(true);
   }
 
   async retry(id: number): Promise<void> {
