@@ -42,6 +42,8 @@ export function createWebPlatform(
   // a facility whose code did not come fails as a request without a network does, and is told so
   const lazyPort = <T extends object>(load: () => Promise<T>, methods: readonly (keyof T & string)[]): T =>
     lazyPortOf(load, methods, (error) => {
+      // a failed import is a TypeError in every browser; anything else the facility raised goes on as it is
+      if (!(error instanceof TypeError)) return error;
       connectivity.facilityCodeFailed(error);
       return new HttpError('network', `code not fetched: ${error instanceof Error ? error.message : String(error)}`);
     });

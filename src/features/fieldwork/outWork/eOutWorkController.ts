@@ -341,7 +341,7 @@ export class eOutWorkController extends Controller {
     } catch (error) {
       // the photo went up already: the record alone is kept
       if (type === 'face') throw error;
-      await this.offline.keepOn(error, command, null);
+      await this.offline.keepOn(error, command, null, true);
       this.keptShown();
       return 'kept';
     }

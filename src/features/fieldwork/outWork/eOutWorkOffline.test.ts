@@ -37,8 +37,9 @@ describe.each(editions)('out-work records made without a network (%s)', (edition
     await settle();
     expect(t.dialogs()).toEqual([]);
     expect(page.confirmation.text).toBe(KEPT_TEXTS.kept);
+    // the note's record itself went and had no reply; the photo never left
     expect(page.offline.records.map((r) => [r.command.type, r.state])).toEqual([
-      ['note', 'waiting'],
+      ['note', 'unsure'],
       ['capture', 'waiting'],
     ]);
     const [note, capture] = t.fake.records.all;

@@ -57,7 +57,8 @@ describe.each(editions)('kept out-work records in $name', (profile) => {
     service.offline = true;
     await kept.flush(zhang);
     expect(service.sent).toHaveLength(1);
-    expect(keeper.all.map((r) => r.state)).toEqual(['waiting', 'waiting']);
+    // the first went without a reply: it may have arrived, the second never left
+    expect(keeper.all.map((r) => r.state)).toEqual(['unsure', 'waiting']);
     service.offline = false;
     await kept.flush(zhang);
     expect(service.commands(add).map((c) => c.actionDateTime)).toEqual([

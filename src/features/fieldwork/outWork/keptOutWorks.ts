@@ -69,9 +69,11 @@ export class KeptOutWorks {
   }
 
   /** keeps a record; 'full' when the phone holds as many, or as much, as it may */
-  async keep(employee: Employee, command: Command, photo: KeptRecord['photo']): Promise<'kept' | 'full'> {
+  /** `sent`: the record itself went and its reply did not come: it may be at the service already */
+  async keep(employee: Employee, command: Command, photo: KeptRecord['photo'], sent = false): Promise<'kept' | 'full'> {
     const all = await this.deps.keeper.list();
-    const record = { owner: ownerOf(employee), command, photo, state: 'waiting' as const };
+    const state: KeptRecord['state'] = sent ? 'unsure' : 'waiting';
+    const record = { owner: ownerOf(employee), command, photo, state };
     const bytes = all.reduce((sum, r) => sum + keptSize(r), keptSize(record));
     if (all.length >= KEPT_MAX_RECORDS || bytes > KEPT_MAX_BYTES) return 'full';
     await this.deps.keeper.add(record);
@@ -110,6 +112,7 @@ export class KeptOutWorks {
 
   private async sendOne(employee: Employee, record: KeptRecord): Promise<Sent> {
     const { keeper, post, settings, log } = this.deps;
+    let recordSent = false;
     try {
       if (record.state === 'unsure' && (await this.arrived(employee, record))) {
         await keeper.remove(record.id);
@@ -120,6 +123,7 @@ export class KeptOutWorks {
         const reply = await post(uploadImageCommand(employee.profile, settings, record.photo.name, data));
         if (reply !== 'SUCCESS') return this.refused(record, reply);
       }
+      recordSent = true;
       const reply = await post(record.command as Command);
       if (writeFailed(reply)) return this.refused(record, reply);
       await keeper.remove(record.id);
@@ -127,8 +131,9 @@ export class KeptOutWorks {
     } catch (error) {
       if (!(error instanceof HttpError)) throw error;
       if (!offline(error)) return this.refused(record, error.message);
-      // no reply in time: the record may be there already, which the next run looks up first
-      if (error.kind === 'timeout' && record.state !== 'unsure') await keeper.put({ ...record, state: 'unsure' });
+      // the record went and no whole reply came (a time-out, a connection dropped while the reply was
+      // read): it may be there already, which the next run looks up first
+      if (recordSent && record.state !== 'unsure') await keeper.put({ ...record, state: 'unsure' });
       log.debug('kept out-work record not sent:', error.message);
       return 'offline';
     }

@@ -42,9 +42,9 @@ export class OutWorkOffline {
    * a record whose sending failed for lack of a network (`error`) is kept; anything else goes on up.
    * Returns whether it was kept.
    */
-  async keepOn(error: unknown, command: Command, photo: KeptRecord['photo']): Promise<boolean> {
+  async keepOn(error: unknown, command: Command, photo: KeptRecord['photo'], sent = false): Promise<boolean> {
     if (!offline(error)) throw error;
-    await this.keep(command, photo);
+    await this.keep(command, photo, sent);
     return true;
   }
 
@@ -52,9 +52,9 @@ export class OutWorkOffline {
    * keeps a record instead of sending it; the user is told which. The client's network alert, when it
    * gave one, stays: the line under it and the record's row say what became of the record.
    */
-  async keep(command: Command, photo: KeptRecord['photo']): Promise<'kept' | 'full'> {
+  async keep(command: Command, photo: KeptRecord['photo'], sent = false): Promise<'kept' | 'full'> {
     const { kept, ui } = this.deps;
-    const outcome = await kept.keep(this.employee(), command, photo);
+    const outcome = await kept.keep(this.employee(), command, photo, sent);
     if (outcome === 'full') ui.alert(KEPT_TEXTS.full);
     await this.reload(false);
     return outcome;
