@@ -80,7 +80,9 @@ for (const c of doors) {
         await clocks.install();
         await typeCompany(page, c.companyName);
         await expect(topPage(page).getByRole('heading', { name: '密码打卡' })).toBeVisible();
-        // a minute without typing: the tab may start again at once
+        // a minute without typing: the tab may start again at once. Moved once the page's requests have
+        // all come back, so no request's connect deadline passes in the jump
+        await page.waitForLoadState('networkidle');
         await clocks.fastForward('01:05');
         const reloaded = page.waitForEvent('load');
         await topPage(page).getByRole('button', { name: '菜单' }).click();
