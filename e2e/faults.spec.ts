@@ -258,10 +258,13 @@ const flows: Flow[] = [
       await expect(recordLines(page)).toHaveCount(0);
     },
     async retry(page) {
+      // a record kept for lack of a network goes first, unless the list shows it arrived after all
+      const kept = await page.locator('.app-page:not([hidden]) .out-work-kept-row').count();
       await action(page, '打卡').click();
       await expectAlert(page, '打卡成功！');
       await listSettled(page);
-      await expect(recordLines(page)).toHaveCount(1);
+      await expect(page.locator('.app-page:not([hidden]) .out-work-kept-row')).toHaveCount(0);
+      await expect(recordLines(page)).toHaveCount(1 + kept);
     },
   },
 ];

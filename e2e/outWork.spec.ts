@@ -299,8 +299,10 @@ for (const who of employees) {
       await expect(page.getByText('打卡成功！')).toHaveCount(0);
       await page.getByRole('button', { name: '确定' }).click();
 
-      // nothing was recorded, and the page still works
+      // nothing reached the service: the record waits on the phone, to be sent once the list shows
+      // it did not arrive; and the page still works
       await page.unrouteAll({ behavior: 'ignoreErrors' });
+      await expect(topPage(page).locator('.out-work-kept-row')).toContainText('待发送');
       await expect(recordLines(page)).toHaveCount(before);
       await tab(page, '历史外勤').click();
       await listSettled(page);

@@ -113,6 +113,9 @@ export function webAppPlugins(): Plugin[] {
         cleanupOutdatedCaches: true,
         // the tap on a shift reminder the worker showed (public/sw-reminder-tap.js)
         importScripts: ['sw-reminder-tap.js'],
+        // the page that installed the worker is served by it from then on, so a first visit that goes
+        // offline still finds every page's code
+        clientsClaim: true,
       },
     }),
   ];

@@ -47,6 +47,19 @@ describe('serving the app', () => {
       expect(await res.text()).not.toContain('维乐');
     },
   );
+
+  it.each([
+    '/assets/camera-OLD1234.js',
+    '/assets/gone',
+    '/assets/style-OLD.css',
+    '/icon-old.png',
+    '/sub/x.webmanifest',
+  ])('answers 404, never the app page, for the missing file %s', async (path) => {
+    const res = await get(path);
+    expect(res.status).toBe(404);
+    expect(res.headers.get('content-type')).not.toMatch(/html/);
+    expect(await res.text()).not.toContain('维乐');
+  });
 });
 
 describe('test control reset', () => {

@@ -117,6 +117,16 @@ export interface ServiceOptions {
 
 const API_PREFIXES = ['/product', '/mail', '/photos/', '/v3/', '/__test/'];
 
+/**
+ * a file that is not there (an old page's code after an update, a mistyped icon) is a 404: answered
+ * with the app page, a script import would fail on its type and a stale tab could not tell it is stale
+ */
+function isFilePath(path: string): boolean {
+  if (path.startsWith('/assets/')) return true;
+  const last = path.slice(path.lastIndexOf('/') + 1);
+  return /\.[A-Za-z0-9]+$/.test(last);
+}
+
 export interface Service {
   app: FastifyInstance;
   /** the open database, for tests and the benchmark to look at */
@@ -221,7 +231,10 @@ export function buildService(opts: ServiceOptions): Service {
   if (hasApp) app.register(fastifyStatic, { root: distDir, wildcard: true, preCompressed: true });
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0] ?? '';
-    const isPage = (req.method === 'GET' || req.method === 'HEAD') && !API_PREFIXES.some((p) => path.startsWith(p));
+    const isPage =
+      (req.method === 'GET' || req.method === 'HEAD') &&
+      !API_PREFIXES.some((p) => path.startsWith(p)) &&
+      !isFilePath(path);
     if (!isPage) return reply.code(404).send({ error: 'not found' });
     // deep links such as /IndexPage are routes of the app, not files
     if (hasApp) return reply.header('cache-control', 'no-cache').sendFile('index.html');

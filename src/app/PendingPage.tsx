@@ -18,9 +18,11 @@ export function PendingPage(): JSX.Element | null {
       () => {
         if (live) setLoaded(true);
       },
-      () => {
-        // the code could not be fetched (offline on a first start): say so, and try again when pressed
-        if (live && !entry.isRemoved)
+      async (error: unknown) => {
+        // the code could not be fetched (offline on a first start): say so, and try again when pressed;
+        // code an update removed is not coming back: the app starts again in the new version instead
+        const why = await world.platform.connectivity.codeFailed(error);
+        if (why === 'offline' && live && !entry.isRemoved)
           world.ui.alert(NETWORK_ALERT, () => {
             world.ui.dismiss();
             setAttempt((n) => n + 1);

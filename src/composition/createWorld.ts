@@ -7,7 +7,7 @@ import { Navigator, type RouteArgs } from '../app/navigator.ts';
 import { countRequests } from '../app/requestCount.ts';
 import type { AppNavigator, AppPage, DialogContent } from '../app/types.ts';
 import type { World } from '../app/world.ts';
-import type { DialogHost } from '../edition/client.ts';
+import { type DialogHost, NETWORK_ALERT } from '../edition/client.ts';
 import type { EditionDeps } from '../edition/edition.ts';
 import type { Editions, MakeEditions } from '../edition/editionSet.ts';
 import { createRoot } from '../edition/root.ts';
@@ -66,6 +66,13 @@ export function createWorld({
       return top?.kind === 'dialog' && top.info.kind === 'alert' ? top.info.text : undefined;
     },
   };
+  // a camera or picture whose code did not come: the flow has ended as after a failed request
+  platform.connectivity.onCodeUnavailable(() => {
+    if (host.topAlert() === NETWORK_ALERT) return;
+    const top = nav.top();
+    if (top?.kind === 'dialog' && top.info.kind === 'loading') nav.closeTopDialog();
+    ui.alert(NETWORK_ALERT);
+  });
   // every request goes through one counter, which the door's idle rule reads
   const http = countRequests(platform.http);
   const deps: EditionDeps = { platform: { ...platform, http }, settings, host };

@@ -84,17 +84,27 @@ export interface CommandDeps {
   log: Log;
 }
 
+/** the photo upload: the same command whether it goes at once or later from the kept records */
+export function uploadImageCommand(
+  profile: EditionProfile,
+  settings: Pick<Settings, 'photoBucket'>,
+  imgName: string,
+  imgData: string,
+): Command {
+  return {
+    cmd: editionCommand(profile, 'phone', 'sUploadImage'),
+    // the member carries the bucket, not a file name
+    fileName: settings.photoBucket,
+    imgName,
+    imgData,
+  };
+}
+
 export function createEditionCommands({ profile, client, settings, log }: CommandDeps): EditionCommands {
   const employeeInfoCmd = editionCommand(profile, 'phone', 'sGetEmployeeInfo');
   return {
     async uploadImageAws(imgName, imgData, onSuccess, onFailure) {
-      const reply = await client.post({
-        cmd: editionCommand(profile, 'phone', 'sUploadImage'),
-        // the member carries the bucket, not a file name
-        fileName: settings.photoBucket,
-        imgName,
-        imgData,
-      });
+      const reply = await client.post(uploadImageCommand(profile, settings, imgName, imgData));
       log.debug('sUploadImage reply:', reply);
       if (reply === 'SUCCESS') onSuccess(reply);
       else onFailure(reply);

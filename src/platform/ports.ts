@@ -66,9 +66,42 @@ export interface HttpPostOptions {
   timeoutMs?: number;
 }
 
+/** a reply's `Date` header beside the phone's clock when the request left and when the reply came (ms) */
+export interface ReplyDate {
+  serverMs: number;
+  sentMs: number;
+  receivedMs: number;
+}
+
 export interface Http {
   /** POST JSON; resolves with a 2xx reply's body: decoded when declared as JSON, else its text (null when empty); rejects with HttpError */
   postJson(options: HttpPostOptions): Promise<unknown>;
+  /**
+   * the `Date` of each reply whose header can be read, the last two first (they may have come before);
+   * returns an unsubscribe function. Absent where no header can be read.
+   */
+  onReplyDate?(handler: (date: ReplyDate) => void): () => void;
+}
+
+/** keeps the last two reply dates for late listeners, and tells the listeners of new ones */
+export class ReplyDates {
+  private readonly last: ReplyDate[] = [];
+  private readonly handlers = new Set<(date: ReplyDate) => void>();
+
+  add(header: string | null | undefined, sentMs: number, receivedMs: number): void {
+    const serverMs = header ? Date.parse(header) : Number.NaN;
+    if (Number.isNaN(serverMs)) return;
+    const date = { serverMs, sentMs, receivedMs };
+    this.last.push(date);
+    if (this.last.length > 2) this.last.shift();
+    for (const handler of [...this.handlers]) handler(date);
+  }
+
+  on(handler: (date: ReplyDate) => void): () => void {
+    for (const date of this.last) handler(date);
+    this.handlers.add(handler);
+    return () => this.handlers.delete(handler);
+  }
 }
 
 export const CONNECT_TIMEOUT_MS = 10_000;
@@ -168,6 +201,32 @@ export interface Geocoder {
   reverse(fix: { latitude: number; longitude: number }): Promise<string | null>;
 }
 
+// ---- records kept until they can be sent ------------------------------------------------------
+
+/** a record made without a network: what is to be sent, and the photo to go up before it */
+export interface KeptRecord {
+  /** given by the keeper, rising in the order kept */
+  id: number;
+  /** whose it is: it is sent only under that login */
+  owner: string;
+  command: Record<string, unknown>;
+  /** the photo's name and compressed bytes; null for a record without one */
+  photo: { name: string; bytes: Uint8Array } | null;
+  /** 'waiting' to go; 'unsure' after a time-out (it may have arrived); 'failed': the service refused it */
+  state: 'waiting' | 'unsure' | 'failed';
+}
+
+/** Lasts across restarts; kept apart from the key-value store, whose values are small texts. */
+export interface RecordKeeper {
+  /** every kept record, in the order kept */
+  list(): Promise<KeptRecord[]>;
+  add(record: Omit<KeptRecord, 'id'>): Promise<KeptRecord>;
+  /** replaces the record of the same id */
+  put(record: KeptRecord): Promise<void>;
+  /** removing an absent record is no error */
+  remove(id: number): Promise<void>;
+}
+
 // ---- notifications (shift reminders) ----------------------------------------------------------
 
 export type NotificationPermission = 'granted' | 'denied' | 'prompt';
@@ -222,9 +281,20 @@ export interface ScreenWake {
   allowSleep(): Promise<void>;
 }
 
+/** why the code of a page or facility could not be fetched */
+export type CodeFailure = 'offline' | 'gone';
+
 export interface Connectivity {
   /** the connection has come back; returns an unsubscribe function */
   onOnline(handler: () => void): () => void;
+  /**
+   * tells a failed fetch of code apart: 'offline' (to be told as a failed request is) or 'gone', the
+   * file removed by an update (an old tab): the app then starts again in the new version at the
+   * user's next idle moment, at once when nothing is being typed
+   */
+  codeFailed(error: unknown): Promise<CodeFailure>;
+  /** a facility's code (camera, pictures) could not be fetched for lack of a network; returns an unsubscribe function */
+  onCodeUnavailable(handler: () => void): () => void;
 }
 
 /** The app coming back in front: a hidden page shown again, a shell resumed. */
@@ -263,6 +333,7 @@ export interface Log {
 
 export interface Platform {
   store: KeyValueStore;
+  records: RecordKeeper;
   secureStore: SecureStore;
   http: Http;
   position: Position;

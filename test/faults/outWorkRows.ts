@@ -50,10 +50,13 @@ function outWorkScene(press: Press) {
     };
     const records = () => t.service.commands(t.cmd('eAddOutWork')).filter((c) => c.type === press).length;
     let recordsBefore = 0;
+    // a record kept for lack of a network goes ahead of the next one made
+    let keptAtRun = 0;
     return {
       t,
       async run() {
         recordsBefore = records();
+        keptAtRun = t.fake.records.all.filter((r) => r.command.type === press).length;
         if (press === 'list') {
           if (page === null) page = await openOutWork(t);
           else await page.todayOnClick();
@@ -68,8 +71,9 @@ function outWorkScene(press: Press) {
           expect(page?.outWorks).toHaveLength(1);
           return;
         }
-        // the try sent its record; a clock record is confirmed by its alert
-        expect(records()).toBe(recordsBefore + 1);
+        // the try sent its record (after any kept one); a clock record is confirmed by its alert
+        expect(records()).toBe(recordsBefore + 1 + keptAtRun);
+        expect(t.fake.records.all).toEqual([]);
         if (press === 'clock') expect(t.alerts.at(-1)).toBe(OUT_WORK_TEXTS.clocked);
       },
     };

@@ -1,5 +1,6 @@
 // A whole platform of drivable in-memory fakes for controller tests. Each control is the fake itself:
 // `const { platform, clock, position } = createFakePlatform(); position.setFix(31.23, 121.47);`
+
 import { type Http, HttpError, type Platform } from '../../src/platform/ports.ts';
 import { FakeClock } from './fakes/fakeClock.ts';
 import { FakeApp, FakeDevice, FakeWifi } from './fakes/fakeDevice.ts';
@@ -10,6 +11,7 @@ import { FakeNotifications } from './fakes/fakeNotifications.ts';
 import { FakePosition } from './fakes/fakePosition.ts';
 import { FakeSecureStore, FakeStore } from './fakes/fakeStores.ts';
 import { FakeAppUpdates, FakeConnectivity, FakeForeground, FakeScreenWake } from './fakes/fakeTerminal.ts';
+import { MemoryRecords } from './fakes/memoryRecords.ts';
 
 export { FakeClock, settle } from './fakes/fakeClock.ts';
 export { FakeApp, FakeDevice, FakeWifi } from './fakes/fakeDevice.ts';
@@ -29,6 +31,7 @@ export { FakeNotifications } from './fakes/fakeNotifications.ts';
 export { FakePosition } from './fakes/fakePosition.ts';
 export { FakeSecureStore, FakeStore, type StoreOperation, storedValueOf } from './fakes/fakeStores.ts';
 export { FakeAppUpdates, FakeConnectivity, FakeForeground, FakeScreenWake } from './fakes/fakeTerminal.ts';
+export { MemoryRecords } from './fakes/memoryRecords.ts';
 
 export interface FakePlatformOptions {
   /** the service; by default every request fails as if there were no network */
@@ -44,6 +47,7 @@ export interface FakePlatformOptions {
 export interface FakePlatform {
   platform: Platform;
   store: FakeStore;
+  records: MemoryRecords;
   secureStore: FakeSecureStore;
   http: Http;
   position: FakePosition;
@@ -73,6 +77,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   const isNative = options.isNative ?? false;
   const parts = {
     store: new FakeStore(),
+    records: new MemoryRecords(),
     secureStore: new FakeSecureStore(),
     http: options.http ?? offlineHttp,
     position: new FakePosition(),

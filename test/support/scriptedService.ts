@@ -36,6 +36,8 @@ export interface ScriptedService {
   hold(cmd: string): HeldRequest;
   /** the reply to commands nothing is scripted for; "ERROR" unless changed */
   unscripted: Reply;
+  /** while true, every request fails as without a network (and is still recorded as sent) */
+  offline: boolean;
 }
 
 interface Deferred<T> {
@@ -71,6 +73,7 @@ export function createScriptedService(): ScriptedService {
   const service: ScriptedService = {
     sent: [],
     unscripted: 'ERROR',
+    offline: false,
 
     commands(cmd) {
       return service.sent.map((s) => s.body).filter((body) => cmd === undefined || body.cmd === cmd);
@@ -100,6 +103,7 @@ export function createScriptedService(): ScriptedService {
       async postJson({ url, body }: HttpPostOptions): Promise<unknown> {
         const sent = wire(body) as Body;
         service.sent.push({ url, body: sent });
+        if (service.offline) throw transportError('network');
         const failure = failures.shift();
         if (failure !== undefined) throw transportError(failure);
         const cmd = typeof sent.cmd === 'string' ? sent.cmd : '';

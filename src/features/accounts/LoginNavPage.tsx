@@ -1,6 +1,7 @@
 // The navigation menu: the side drawer of the shared clock pages, the login, help, out-work,
 // abnormal-application and change-password pages (`<LoginNavPage edition={edition} />` as their
 // Scaffold's drawer), and the page of "/LoginNavPage" and "/LoginNavPage_kr21".
+
 import type { JSX } from 'preact';
 import { useWorld } from '../../app/contexts.ts';
 import type { World } from '../../app/world.ts';
@@ -9,6 +10,7 @@ import { AppBar } from '../../ui/AppBar.tsx';
 import { Icon } from '../../ui/icons.tsx';
 import { ProductLines } from './LoginNavPageLines.tsx';
 import { LoginNavMenu } from './LoginNavPageMenu.ts';
+import { confirmLeave } from './leaveConfirm.tsx';
 import './LoginNavPage.css';
 
 export function loginNavMenu(world: World, edition: EditionName): LoginNavMenu {
@@ -17,6 +19,7 @@ export function loginNavMenu(world: World, edition: EditionName): LoginNavMenu {
     root: world.root,
     settings: world.settings,
     replaceAll: (route, args) => void world.nav.replaceAll(route, args),
+    confirmLeave: () => confirmLeave(world, world.edition(edition)),
   });
 }
 

@@ -4,7 +4,7 @@ import type { Edition } from '../../edition/edition.ts';
 import type { EditionName } from '../../edition/profile.ts';
 import type { Root } from '../../edition/root.ts';
 import type { Settings } from '../../settings.ts';
-import { logoutRoute, type MenuEntry, menuEntries } from './LoginNavPageEntries.ts';
+import { logoutRoute, type MenuEntry, menuEntries, SWITCH_COMPANY_ARGS } from './LoginNavPageEntries.ts';
 
 export interface LoginNavMenuDeps {
   edition: Edition;
@@ -12,6 +12,8 @@ export interface LoginNavMenuDeps {
   settings: Pick<Settings, 'productDomain' | 'customerServiceQQ'>;
   /** replaces the whole navigation stack by one route */
   replaceAll(route: string, args?: Readonly<Record<string, unknown>>): void;
+  /** whether the employee goes on leaving while records of his wait to be sent */
+  confirmLeave(): Promise<boolean>;
 }
 
 // the large grey line: the brand in zlt20, the installed version in kr21
@@ -56,6 +58,9 @@ export class LoginNavMenu {
   /** a tap on an entry; every one but the empty last leaves the host page for good */
   async select(entry: MenuEntry): Promise<void> {
     const { action } = entry;
+    const leaves =
+      action.kind === 'logout' || (action.kind === 'replace' && action.args?.switch === SWITCH_COMPANY_ARGS.switch);
+    if (leaves && !(await this.deps.confirmLeave())) return;
     if (action.kind === 'replace') this.deps.replaceAll(action.route, action.args);
     else if (action.kind === 'logout') await this.logOut();
   }

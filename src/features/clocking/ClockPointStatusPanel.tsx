@@ -1,7 +1,9 @@
 import type { JSX } from 'preact';
-import { useEffect, useLayoutEffect, useReducer } from 'preact/hooks';
+import { useContext, useEffect, useLayoutEffect, useReducer } from 'preact/hooks';
+import { WorldContext } from '../../app/contexts.ts';
 import { usePageInView } from '../../app/usePageInView';
 import type { sClockPointController } from './detector/sClockPointController';
+import { phoneClockOf } from './phoneClock.ts';
 import '../../ui/a11y.css';
 import './clockPointGuidance.css';
 
@@ -47,6 +49,10 @@ export function ClockPointStatusPanel({ detector }: ClockPointStatusPanelProps):
     if (detector.version !== renderedVersion) rerender(0);
     return stop;
   }, [detector]);
+  // drawn outside the app (a test of the panel alone) there is no service to compare with
+  const http = useContext(WorldContext)?.platform.http;
+  const phoneClock = http === undefined ? null : phoneClockOf(http);
+  useLayoutEffect(() => phoneClock?.subscribe(() => rerender(0)), [phoneClock]);
 
   // while its page is on screen the detector follows the position of a phone away from every point
   const inView = usePageInView();
@@ -67,6 +73,11 @@ export function ClockPointStatusPanel({ detector }: ClockPointStatusPanelProps):
           <span style={{ color: detector.statusColor === 'green' ? GREEN : RED }}>{detector.statusText}</span>
         </p>
         {detector.deviceLimitText !== null && <p style={paragraphStyle}>{detector.deviceLimitText}</p>}
+        {phoneClock?.text != null && (
+          <p class="phone-clock-warning" style={{ ...paragraphStyle, color: RED }}>
+            {phoneClock.text}
+          </p>
+        )}
       </div>
       {/* the region stays in the document: one added together with its text is often not announced */}
       <div class="clock-point-guidance" aria-live="polite" aria-atomic="true">

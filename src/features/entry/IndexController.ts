@@ -5,6 +5,7 @@
 import { Controller } from '../../app/controller.ts';
 import type { RouteArgs } from '../../app/navigator.ts';
 import { Routes } from '../../app/routes.ts';
+import { NETWORK_ALERT } from '../../edition/client.ts';
 import { PUBLIC_COMPANIES_COMMAND, publicCompanyCheck, VERSION_COMMAND } from '../../edition/directoryCommands.ts';
 import type { Edition } from '../../edition/edition.ts';
 import {
@@ -18,11 +19,12 @@ import { type PublicCompanyItem, publicCompanyItem } from '../../edition/records
 import { listOrNone } from '../../edition/replies.ts';
 import type { Root } from '../../edition/root.ts';
 import { storedText } from '../../edition/storage.ts';
-import { type AppInfo, HttpError, type Log } from '../../platform/ports.ts';
+import { type AppInfo, HttpError, type HttpErrorKind, type Log } from '../../platform/ports.ts';
 import type { Settings } from '../../settings.ts';
 import { TextController } from '../../ui/textController.ts';
 import type { Ui } from '../../ui/ui.ts';
 import { editionKey, forgottenKeys, PUBLIC_COMPANY_KEY, ROOT_COMPANY_NAME_KEY } from './companyKeys.ts';
+import type { EntryRecovery } from './entryRecovery.ts';
 import { sharedClockRoute } from './sharedClockRoute.ts';
 import { judgeVersionReply, versionTexts } from './versionCheck.ts';
 
@@ -35,6 +37,7 @@ export const entryTexts = {
   loggingIn: '登录中...',
   emptyName: '请输入公司名称!',
   notFound: '找不到这个公司名称！',
+  offline: '网络未连接，恢复后自动进入。',
 } as const;
 
 export interface IndexControllerDeps {
@@ -58,6 +61,13 @@ export interface IndexControllerDeps {
    * which follow every company page, and the edition's clock-point detector
    */
   prepareCompanyPage(edition: Edition): void;
+  /**
+   * what makes a start that failed for lack of a network try again (its code comes only then):
+   * `retry` is the start again, `changed` redraws the page
+   */
+  recovery(retry: () => Promise<void>, changed: (waiting: boolean) => void): Promise<EntryRecovery>;
+  /** closes the alert on top when it has this text */
+  closeAlert(text: string): void;
 }
 
 export { sharedClockRoute } from './sharedClockRoute.ts';
@@ -96,9 +106,43 @@ export class IndexController extends Controller {
   started: Promise<void> = Promise.resolve();
 
   private blocked = false;
+  /** how the company lookup under way last ended on a transport failure */
+  private companyFailure: HttpErrorKind | null = null;
+  private recovery: Promise<EntryRecovery> | null = null;
+  #waiting = false;
 
   constructor(private readonly deps: IndexControllerDeps) {
     super();
+    this.addDisposer(() => this.stopWaiting());
+  }
+
+  /** the remembered company's start failed for lack of a network: the page waits for it, and says so */
+  get waitingForNetwork(): boolean {
+    return this.#waiting;
+  }
+
+  private waitForNetwork(): void {
+    this.recovery ??= this.deps.recovery(
+      () => this.enterRecovered(),
+      (waiting) => {
+        this.#waiting = waiting;
+        this.update();
+      },
+    );
+    this.recovery.then(
+      (recovery) => {
+        if (!this.isClosed) recovery.wait();
+      },
+      (error: unknown) => {
+        // offline before its code came: the user presses the button once the network is back
+        this.recovery = null;
+        this.deps.log.debug('no recovery:', error);
+      },
+    );
+  }
+
+  private stopWaiting(): void {
+    this.recovery?.then((recovery) => recovery.stop()).catch(() => undefined);
   }
 
   protected override onReady(): void {
@@ -118,7 +162,7 @@ export class IndexController extends Controller {
       // the remembered company is entered again; a name being typed (the page is drawn before the app
       // runs) is the user's to send
       if (stored !== null && stored.trim() !== '')
-        work = this.exclusive('companyLogin', () => this.lookUpCompany(true));
+        work = this.exclusive('companyLogin', () => this.enterRemembered(true));
     } else if (args.switch === 1) {
       work = this.clear();
     } else if (typeof args.companyName === 'string' && args.companyName !== '') {
@@ -132,7 +176,23 @@ export class IndexController extends Controller {
 
   /** the login button; a press while a lookup runs is ignored, so one company page is opened */
   companyLogin(): Promise<void> {
+    this.stopWaiting();
     return this.exclusive('companyLogin', () => this.lookUpCompany(false));
+  }
+
+  /** the remembered company, entered at the start or again once the network is back */
+  private async enterRemembered(atStart: boolean): Promise<void> {
+    this.companyFailure = null;
+    await this.lookUpCompany(atStart);
+    const offline = this.companyFailure === 'network' || this.companyFailure === 'timeout';
+    if (offline && !this.isClosed && !this.blocked) this.waitForNetwork();
+  }
+
+  private async enterRecovered(): Promise<void> {
+    if (this.isClosed || this.blocked) return;
+    // the start's network alert no longer holds
+    this.deps.closeAlert(NETWORK_ALERT);
+    await this.exclusive('companyLogin', () => this.enterRemembered(false));
   }
 
   /** `remembered`: the start entering the stored company, whose lookup the document sent already */
@@ -143,7 +203,7 @@ export class IndexController extends Controller {
       return;
     }
     this.setLabel(entryTexts.loggingIn);
-    const lookup = this.ended(this.deps.root.client.post(publicCompanyCheck(name), companyRecords));
+    const lookup = this.ended(this.deps.root.client.post(publicCompanyCheck(name), companyRecords), true);
     // the editions' code travels alongside the lookup, since the company record leaves on its reply
     const editions = this.deps.editions();
     editions.catch(() => undefined);
@@ -170,7 +230,7 @@ export class IndexController extends Controller {
       cmd: editionCommand(edition.profile, 'web', 'sGetCompanyById'),
       companyId: publicCompany.companyId,
     };
-    const record = this.ended(root.client.post(command, companyRecords));
+    const record = this.ended(root.client.post(command, companyRecords), true);
     // made ready while the record travels: after its reply, only the company page is left to build
     this.deps.prefetch([...enteredPageRoutes([edition.profile]), ...companyPageRoutes(edition.profile)]);
     this.deps.prepareCompanyPage(edition);
@@ -192,6 +252,7 @@ export class IndexController extends Controller {
   /** "清空": forgets the company, its users and the remembered credentials of both editions */
   async clear(): Promise<void> {
     const { root } = this.deps;
+    this.stopWaiting();
     root.publicCompany = null;
     // emptied first: a name typed while the keys go is the next company's, and stays
     this.companyName.text = '';
@@ -263,11 +324,12 @@ export class IndexController extends Controller {
    * back, the network alert). The label goes back to "公司登录" so it does not claim work that has
    * stopped. Anything else is a fault and goes on up.
    */
-  private async ended<T>(request: Promise<T>): Promise<T | typeof ENDED> {
+  private async ended<T>(request: Promise<T>, company = false): Promise<T | typeof ENDED> {
     try {
       return await request;
     } catch (error) {
       if (!(error instanceof HttpError)) throw error;
+      if (company) this.companyFailure = error.kind;
       this.deps.log.debug('request ended:', error.message);
       this.setLabel(entryTexts.login);
       return ENDED;

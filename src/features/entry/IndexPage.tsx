@@ -8,7 +8,7 @@ import { kr21 } from '../../edition/profile.ts';
 import { defaultButton, primaryButton } from '../../ui/buttons.tsx';
 import { SubmitForm } from '../../ui/SubmitForm.tsx';
 import type { TextController } from '../../ui/textController.ts';
-import { IndexController } from './IndexController.ts';
+import { entryTexts, IndexController } from './IndexController.ts';
 import '../../ui/a11y.css';
 import '../../ui/fields.css';
 import './entry.css';
@@ -62,6 +62,11 @@ export function IndexPage(): JSX.Element {
           })}
           {defaultButton({ text: '清空', onPressed: () => void controller.clear(), width: 100, height: 60 })}
         </div>
+        {controller.waitingForNetwork && (
+          <div class="entry-offline" role="status">
+            {entryTexts.offline}
+          </div>
+        )}
         {/* a text child only: with scripts on, the document holds it as the very same text */}
         <noscript class="entry-no-script">{NO_SCRIPT_LINE}</noscript>
       </SubmitForm>

@@ -5,7 +5,7 @@ import type { AppPageEntry } from '../../app/types.ts';
 import type { World } from '../../app/world.ts';
 import { shiftRemindersOf } from '../reminders/installShiftReminders.ts';
 import { openForcedUpdateBlock } from './forcedUpdateBlock.tsx';
-import { IndexController, type IndexControllerDeps } from './IndexController.ts';
+import { IndexController, type IndexControllerDeps, VERSION_COMMAND } from './IndexController.ts';
 
 export function indexControllerDeps(world: World, page: AppPageEntry): IndexControllerDeps {
   const { platform, nav } = world;
@@ -24,6 +24,24 @@ export function indexControllerDeps(world: World, page: AppPageEntry): IndexCont
     args: page.args,
     // later: a moment after the first paint, so the entry page is drawn and ready to type in first
     prefetch: (routes, later) => prefetchRoutes(world, routes, later),
+    recovery: async (retry, changed) => {
+      const { EntryRecovery } = await import('./entryRecovery.ts');
+      const deps = {
+        connectivity: platform.connectivity,
+        clock: platform.clock,
+        // the version command: a read the entry page sends anyway, asked without the client's alerts
+        reachable: () =>
+          platform.http.postJson({ url: world.settings.commandEndpoint, body: { cmd: VERSION_COMMAND } }).then(
+            () => true,
+            () => false,
+          ),
+      };
+      return new EntryRecovery(deps, retry, changed);
+    },
+    closeAlert: (text) => {
+      const top = nav.top();
+      if (top?.kind === 'dialog' && top.info.kind === 'alert' && top.info.text === text) nav.closeTopDialog();
+    },
     prepareCompanyPage: (edition) => {
       const unready = (what: string) => (error: unknown) => platform.log.debug(`${what} not made ready:`, error);
       shiftRemindersOf(world).loaded().catch(unready('shift reminders'));

@@ -1,7 +1,14 @@
 // POST JSON through the native HTTP stack, whose connect time-out is a real one (the patched fetch ignores
 // abort signals on POST).
 import { CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
-import { CONNECT_TIMEOUT_MS, type Http, HttpError, type HttpPostOptions } from '../ports.ts';
+import {
+  CONNECT_TIMEOUT_MS,
+  type Http,
+  HttpError,
+  type HttpPostOptions,
+  type ReplyDate,
+  ReplyDates,
+} from '../ports.ts';
 import { declaresJson, decodeReplyBody } from '../web/fetchErrors.ts';
 import type { LoadPlugin } from './preferencesStore.ts';
 
@@ -17,10 +24,17 @@ const loadCapacitorHttp: LoadPlugin<NativeHttpPlugin> = async () => CapacitorHtt
 const TIMEOUT_CODES = new Set(['SocketTimeoutException']);
 
 export class NativeHttp implements Http {
+  readonly #dates = new ReplyDates();
+
   constructor(
     private readonly plugin: LoadPlugin<NativeHttpPlugin> = loadCapacitorHttp,
     private readonly now: () => number = Date.now,
   ) {}
+
+  /** the native stack reads every header, whatever the origin */
+  onReplyDate(handler: (date: ReplyDate) => void): () => void {
+    return this.#dates.on(handler);
+  }
 
   async postJson(options: HttpPostOptions): Promise<unknown> {
     const { url, body } = options;
@@ -44,6 +58,7 @@ export class NativeHttp implements Http {
       }
       throw new HttpError('network', `no connection to ${url}: ${message}`);
     }
+    this.#dates.add(headerOf(response, 'date'), started, this.now());
     if (response.status < 200 || response.status > 299) {
       throw new HttpError('status', `${url} answered ${response.status}`, response.status);
     }
@@ -52,10 +67,12 @@ export class NativeHttp implements Http {
 }
 
 /** A reply declared as JSON arrives decoded already; any other body arrives as text and is handed over as it is. */
+function headerOf(response: HttpResponse, header: string): string | undefined {
+  return Object.entries(response.headers ?? {}).find(([name]) => name.toLowerCase() === header)?.[1];
+}
+
 function replyData(response: HttpResponse): unknown {
-  const contentType = Object.entries(response.headers ?? {}).find(
-    ([name]) => name.toLowerCase() === 'content-type',
-  )?.[1];
+  const contentType = headerOf(response, 'content-type');
   const data: unknown = response.data;
   if (data === undefined || data === null || data === '') return null;
   if (declaresJson(contentType) || typeof data !== 'string') return data;

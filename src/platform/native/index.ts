@@ -6,6 +6,7 @@ import { SystemClock } from '../web/clock.ts';
 import { BrowserConnectivity } from '../web/connectivity.ts';
 import { geocoderFor } from '../web/geocoder.ts';
 import { CanvasImageCompressor } from '../web/imageCompressor.ts';
+import { IndexedDbRecords } from '../web/indexedDbRecords.ts';
 import { ConsoleLog } from '../web/log.ts';
 import { noUpdates } from '../web/serviceWorker.ts';
 import { NativeAppInfo } from './appInfo.ts';
@@ -27,6 +28,8 @@ export function createNativePlatform(settings: Settings, platformName: string): 
     store: new PreferencesStore(),
     secureStore: new NativeSecureStore(),
     http: new NativeHttp(),
+    // the web view's IndexedDB is the app's own data there, kept across restarts like the preferences
+    records: new IndexedDbRecords(),
     position: new NativePosition(),
     wifi: new NativeWifi(log),
     device: new NativeDevice(),

@@ -1,16 +1,29 @@
 // POST JSON through fetch. The deadline runs until the reply's headers arrive: the nearest a page can
 // get to a connect time-out. A request the document already sent (the start's first ones) is taken
 // over rather than sent again.
-import { CONNECT_TIMEOUT_MS, type Http, HttpError, type HttpPostOptions } from '../ports.ts';
+import {
+  CONNECT_TIMEOUT_MS,
+  type Http,
+  HttpError,
+  type HttpPostOptions,
+  type ReplyDate,
+  ReplyDates,
+} from '../ports.ts';
 import { takeEarlyRequest } from './earlyRequests.ts';
 import { deadline, decodeReplyBody, httpErrorFromFetchFailure } from './fetchErrors.ts';
 
 export class FetchHttp implements Http {
+  readonly #dates = new ReplyDates();
+
   constructor(
     private readonly fetchImpl?: typeof fetch,
     /** where the document leaves the requests it sent before the app ran */
     private readonly earlyScope: object = globalThis,
   ) {}
+
+  onReplyDate(handler: (date: ReplyDate) => void): () => void {
+    return this.#dates.on(handler);
+  }
 
   private get fetch(): typeof fetch {
     return this.fetchImpl ?? globalThis.fetch.bind(globalThis);
@@ -21,8 +34,11 @@ export class FetchHttp implements Http {
     const text = JSON.stringify(body);
     const timer = deadline(options.timeoutMs ?? CONNECT_TIMEOUT_MS);
     let response: Response;
+    const sentMs = Date.now();
     try {
       response = await this.responseOf(url, text, timer.signal);
+      // another origin's reply shows its Date only when it exposes it: then there is none to read
+      this.#dates.add(response.headers.get('date'), sentMs, Date.now());
     } catch (error) {
       throw httpErrorFromFetchFailure(error, url);
     } finally {

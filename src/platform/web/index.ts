@@ -11,16 +11,18 @@ import type {
   NotificationTap,
   Platform,
   Position,
+  RecordKeeper,
   ScreenWake,
   SecureStore,
 } from '../ports.ts';
+import { HttpError } from '../ports.ts';
 import { WebAppInfo } from './appInfo.ts';
 import { SystemClock } from './clock.ts';
 import { BrowserConnectivity } from './connectivity.ts';
 import { buildVersion } from './env.ts';
 import { PageForeground } from './foreground.ts';
 import { FetchHttp } from './http.ts';
-import { lazyPort } from './lazyPort.ts';
+import { lazyPort as lazyPortOf } from './lazyPort.ts';
 import { LocalStore } from './localStore.ts';
 import { ConsoleLog } from './log.ts';
 import { followWorkerTaps, launchTap, onPermissionGranted } from './notificationEvents.ts';
@@ -28,8 +30,25 @@ import { noUpdates } from './serviceWorker.ts';
 import { SimulatedWifi } from './wifi.ts';
 
 /** updates: the service worker's, where the start path registers one */
-export function createWebPlatform(settings: Settings, updates: AppUpdates = noUpdates): Platform {
+export function createWebPlatform(
+  settings: Settings,
+  updates: AppUpdates & { replaced?: boolean } = noUpdates,
+): Platform {
   const store = new LocalStore();
+  const connectivity = new BrowserConnectivity(
+    globalThis.window,
+    typeof window === 'undefined'
+      ? null
+      : async () => (await import('./missingCode.ts')).browserMissingCode(() => updates.replaced === true),
+  );
+  // a facility whose code did not come fails as a request without a network does, and is told so
+  const lazyPort = <T extends object>(load: () => Promise<T>, methods: readonly (keyof T & string)[]): T =>
+    lazyPortOf(load, methods, (error) => {
+      // a failed import is a TypeError in every browser; anything else the facility raised goes on as it is
+      if (!(error instanceof TypeError)) return error;
+      connectivity.facilityCodeFailed(error);
+      return new HttpError('network', `code not fetched: ${error instanceof Error ? error.message : String(error)}`);
+    });
   return {
     store,
     secureStore: lazyPort<SecureStore>(async () => {
@@ -40,6 +59,10 @@ export function createWebPlatform(settings: Settings, updates: AppUpdates = noUp
       return new WebSecureStore({ keyHolder: new IndexedDbKeyHolder() });
     }, ['get', 'set', 'remove']),
     http: new FetchHttp(),
+    records: lazyPortOf<RecordKeeper>(
+      async () => new (await import('./indexedDbRecords.ts')).IndexedDbRecords(),
+      ['list', 'add', 'put', 'remove'],
+    ),
     position: lazyPort<Position>(
       async () => new (await import('./position.ts')).WebPosition(),
       ['isServiceEnabled', 'checkPermission', 'requestPermission', 'getLastKnown', 'getCurrent'],
@@ -64,7 +87,7 @@ export function createWebPlatform(settings: Settings, updates: AppUpdates = noUp
       async () => new (await import('./screenWake.ts')).WebScreenWake(),
       ['keepOn', 'allowSleep'],
     ),
-    connectivity: new BrowserConnectivity(),
+    connectivity,
     foreground: new PageForeground(),
     updates,
     clock: new SystemClock(),
@@ -84,7 +107,8 @@ function lazyNotifications(): Notifications {
   followWorkerTaps((tap) => {
     for (const handler of [...taps]) handler(tap);
   });
-  const port = lazyPort<Notifications>(
+  // the reminders come back by themselves: nothing to tell the user when their code does not come
+  const port = lazyPortOf<Notifications>(
     async () => new (await import('./notifications.ts')).WebNotifications(taps),
     ['checkPermission', 'requestPermission', 'schedule', 'cancelAll'],
   );

@@ -1,13 +1,18 @@
 // A port whose implementation is fetched on its first call, for facilities the first page never uses
 // (camera, positioning, pictures, the geocoder, the protected store): their code stays out of the
 // first script. Every method of such a port is asynchronous, so a call simply waits for the code.
-export function lazyPort<T extends object>(load: () => Promise<T>, methods: readonly (keyof T & string)[]): T {
+// `failed` turns a failed fetch of the code into what the caller is to get (a failed request, say).
+export function lazyPort<T extends object>(
+  load: () => Promise<T>,
+  methods: readonly (keyof T & string)[],
+  failed: (error: unknown) => unknown = (error) => error,
+): T {
   let loading: Promise<T> | null = null;
   const implementation = (): Promise<T> => {
     loading ??= load().catch((error: unknown) => {
       // the next call tries again
       loading = null;
-      throw error;
+      throw failed(error);
     });
     return loading;
   };

@@ -6,6 +6,22 @@ import type { AppUpdates, Log } from '../ports.ts';
 
 export class ServiceWorkerUpdates implements AppUpdates {
   #registration: ServiceWorkerRegistration | null = null;
+  #replaced = false;
+
+  constructor() {
+    const container = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
+    let controller = container?.controller ?? null;
+    // a first visit's worker claiming the page replaces nothing; one taking over from another does
+    container?.addEventListener('controllerchange', () => {
+      if (controller !== null) this.#replaced = true;
+      controller = container.controller;
+    });
+  }
+
+  /** whether a newer version took over this tab while it ran the old one (another tab applied it) */
+  get replaced(): boolean {
+    return this.#replaced;
+  }
 
   get waiting(): boolean {
     // a worker waiting on the first visit has nothing to replace

@@ -1,6 +1,6 @@
 // The door terminal's facilities under the test's control: the screen kept on, the connection coming
 // back, and a new version waiting.
-import type { AppUpdates, Connectivity, Foreground, ScreenWake } from '../../../src/platform/ports.ts';
+import type { AppUpdates, CodeFailure, Connectivity, Foreground, ScreenWake } from '../../../src/platform/ports.ts';
 
 export class FakeScreenWake implements ScreenWake {
   /** whether the screen is kept on now */
@@ -36,6 +36,28 @@ export class FakeConnectivity implements Connectivity {
 
   get listeners(): number {
     return this.handlers.size;
+  }
+
+  /** what `codeFailed` answers: a test of an old tab makes it 'gone' */
+  codeVerdict: CodeFailure = 'offline';
+  readonly codeFailures: unknown[] = [];
+  private readonly unavailable = new Set<() => void>();
+
+  async codeFailed(error: unknown): Promise<CodeFailure> {
+    this.codeFailures.push(error);
+    return this.codeVerdict;
+  }
+
+  onCodeUnavailable(handler: () => void): () => void {
+    this.unavailable.add(handler);
+    return () => {
+      this.unavailable.delete(handler);
+    };
+  }
+
+  /** a facility's code did not come for lack of a network */
+  facilityCodeUnavailable(): void {
+    for (const handler of [...this.unavailable]) handler();
   }
 }
 

@@ -5,6 +5,7 @@ import type { World } from '../../../app/world.ts';
 import type { EditionName } from '../../../edition/profile.ts';
 import { detectorForPage } from '../../clocking/detector/installClockPointDetector.ts';
 import { eOutWorkController, kr21eOutWorkController, type OutWorkControllerDeps } from './eOutWorkController.ts';
+import { keptOutWorksOf } from './keptOutWorksOf.ts';
 import { outWorkDialogs } from './outWorkDialogs.tsx';
 
 const controllerClass: Record<EditionName, typeof eOutWorkController> = {
@@ -26,6 +27,13 @@ export function outWorkControllerDeps(world: World, edition: EditionName): OutWo
     imageCompressor: platform.imageCompressor,
     photoBaseUrl: world.settings.photoBaseUrl,
     dialogs: outWorkDialogs,
+    offline: {
+      edition: ed,
+      kept: keptOutWorksOf(world),
+      connectivity: platform.connectivity,
+      ui: world.ui,
+      log: platform.log,
+    },
   };
 }
 

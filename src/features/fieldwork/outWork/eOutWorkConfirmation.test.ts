@@ -127,10 +127,11 @@ describe.each(editions)('a note that did not go (%s)', (edition) => {
     expect(page.noteText.text).toBe('');
   });
 
-  it('keeps its text after a transport failure too', async () => {
+  it('keeps its text after a failure of the service too', async () => {
     const t = createOutWorkWorld(edition);
     const page = await openOutWork(t);
-    t.service.failNext('network');
+    // (without a network the record itself is kept, and its text goes with it)
+    t.service.failNext('status');
     await writeNote(page, NOTE);
     page.closeNoteDialog();
     t.world.ui.dismiss();

@@ -6,19 +6,23 @@ import type { AppNavigator, DialogContent } from '../../../app/types.ts';
 import type { Command } from '../../../edition/client.ts';
 import { firstFaceCandidate } from '../../../edition/commands.ts';
 import type { Edition } from '../../../edition/edition.ts';
-import { editionCommand } from '../../../edition/profile.ts';
 import { writeFailed } from '../../../edition/replies.ts';
-import { formatConfirmationTime, formatDateTime, formatPhotoStamp } from '../../../lib/dates.ts';
+import { formatConfirmationTime } from '../../../lib/dates.ts';
 import type { Clock, ImageCompressor, ImagePicker, Log } from '../../../platform/ports.ts';
 import { TextController } from '../../../ui/textController.ts';
 import { TimedMessage } from '../../../ui/timedMessage.ts';
 import type { Ui } from '../../../ui/ui.ts';
 import { CLOCK_PHOTO_COMPRESSION, NO_PHOTO, photoDataText } from '../../clocking/clock/clockPhoto.ts';
 import type { sClockPointController } from '../../clocking/detector/sClockPointController.ts';
+import { KEPT_TEXTS } from './keptOutWorks.ts';
 import { type OutWorkEdition, outWorkEditions } from './outWorkEditions.ts';
 import { OutWorkHistory, type OutWorkMode, type RecordDialogs } from './outWorkHistory.ts';
 import type { OutWorkItem } from './outWorkItem.ts';
-import { employeeIds, endOnTransportFailure, loggedUser } from './outWorkSession.ts';
+import { OutWorkOffline, type OutWorkOfflineDeps } from './outWorkOffline.ts';
+import { employeeIds, endOnTransportFailure, loggedUser, outWorkCommand, PhotoNames } from './outWorkSession.ts';
+
+type KeptPhoto = { name: string; bytes: Uint8Array } | null;
+
 import { OUT_WORK_CONFIRMATIONS, otherFaceText, OUT_WORK_TEXTS as T } from './outWorkTexts.ts';
 
 export type OutWorkType = 'clock' | 'face' | 'capture' | 'photo' | 'note';
@@ -43,18 +47,24 @@ export interface OutWorkControllerDeps {
   imageCompressor: ImageCompressor;
   photoBaseUrl: string;
   dialogs: OutWorkDialogs;
+  /** what keeps records made without a network; given to the page's controller with its edition */
+  offline: OutWorkOfflineDeps;
 }
 
-type SendResult = 'sent' | 'failed';
+type SendResult = 'sent' | 'kept' | 'failed';
 
 export class eOutWorkController extends Controller {
   /** the list below the controls: its mode, range, paging, rows and photo wall */
   readonly history: OutWorkHistory;
   readonly noteText = new TextController();
   photoName: string = NO_PHOTO;
-  /** photo names this page has handed out, so that none is given twice */
-  private readonly namesGiven = new Set<string>();
+  /** the names of the photos this page has taken, each given once */
+  private readonly names = new PhotoNames();
   photoData: string | null = null;
+  /** the compressed camera photo, kept as it is when it cannot go */
+  private photoBytes: Uint8Array | null = null;
+  /** the records kept for lack of a network, shown above today's list */
+  readonly offline: OutWorkOffline;
   /** kr21: the whole body shows "加载中..." while the start's list loads */
   isLoading: boolean;
   /** settles when the start has finished; for the tests and the browser journeys */
@@ -75,6 +85,10 @@ export class eOutWorkController extends Controller {
     this.history = new OutWorkHistory(deps, this);
     this.confirmation = new TimedMessage(deps.clock, () => this.update());
     this.addDisposer(() => this.confirmation.stop());
+    this.offline = new OutWorkOffline(deps.offline, (sent) => {
+      this.update();
+      if (sent) void this.history.reload();
+    });
   }
 
   get edition(): Edition {
@@ -114,6 +128,10 @@ export class eOutWorkController extends Controller {
     try {
       await this.initClockPoint();
       if (this.isClosed) return;
+      this.addDisposer(this.offline.follow());
+      // what was kept goes first, so the list read next shows it
+      await this.offline.send();
+      if (this.isClosed) return;
       await this.history.reload();
     } finally {
       // a failed first load must not leave the page behind "加载中..." for good
@@ -144,7 +162,7 @@ export class eOutWorkController extends Controller {
     return this.run('capture', async () => {
       await this.getFileName();
       if (this.photoName === NO_PHOTO) return this.deps.ui.alert(T.noCamera);
-      await this.uploadThenSend('capture', this.photoName, this.photoData ?? '');
+      await this.uploadThenSend('capture', this.photoName, this.photoData ?? '', this.photoBytes);
     });
   }
 
@@ -159,9 +177,9 @@ export class eOutWorkController extends Controller {
       }
       if (picture === null) return log.debug(T.noPicture);
       // the gallery picture goes up as it is, at full size
-      const data = photoDataText(new Uint8Array(await picture.arrayBuffer()));
-      const name = this.outWorkPhotoName('');
-      await this.uploadThenSend('photo', name, data);
+      const bytes = new Uint8Array(await picture.arrayBuffer());
+      const name = this.names.next(this.deps.edition.profile, this.userId(), this.deps.clock.now(), '');
+      await this.uploadThenSend('photo', name, photoDataText(bytes), bytes);
     });
   }
 
@@ -194,7 +212,7 @@ export class eOutWorkController extends Controller {
         return ui.alert(T.faceNotFound);
       }
       if (match.userId !== String(this.userId())) return ui.alert(otherFaceText(this.fullName));
-      await this.uploadThenSend('face', photoName, photoData);
+      await this.uploadThenSend('face', photoName, photoData, null);
     });
   }
 
@@ -212,7 +230,7 @@ export class eOutWorkController extends Controller {
   noteSave(): Promise<void> {
     return this.run('note', async () => {
       this.noteUnsent = true;
-      if ((await this.addOutWork('note', '', this.noteText.text)) === 'sent') this.noteUnsent = false;
+      if ((await this.addOutWork('note', '', this.noteText.text)) !== 'failed') this.noteUnsent = false;
       this.closeNoteDialog();
     });
   }
@@ -244,65 +262,107 @@ export class eOutWorkController extends Controller {
       return log.debug('photo not compressed:', error instanceof Error ? error.message : String(error));
     }
     this.photoData = photoDataText(jpeg);
-    this.photoName = this.outWorkPhotoName('.jpg');
+    this.photoBytes = jpeg;
+    this.photoName = this.names.next(this.deps.edition.profile, this.userId(), this.deps.clock.now(), '.jpg');
   }
 
-  private async uploadThenSend(type: OutWorkType, photoName: string, photoData: string): Promise<void> {
+  private async uploadThenSend(
+    type: OutWorkType,
+    photoName: string,
+    photoData: string,
+    bytes: Uint8Array | null,
+  ): Promise<void> {
+    // a face needs the service at once; the other photos can wait for the network
+    const photo = type !== 'face' && bytes !== null ? { name: photoName, bytes } : null;
+    if (photo !== null && this.offline.waiting) {
+      await this.keepRecord(type, photoName, '', photo);
+      return;
+    }
     let uploaded = false;
-    await this.deps.edition.commands.uploadImageAws(
-      photoName,
-      photoData,
-      () => {
-        uploaded = true;
-      },
-      () => {
-        uploaded = false;
-      },
-    );
+    try {
+      await this.deps.edition.commands.uploadImageAws(
+        photoName,
+        photoData,
+        () => {
+          uploaded = true;
+        },
+        () => {
+          uploaded = false;
+        },
+      );
+    } catch (error) {
+      if (photo === null) throw error;
+      await this.offline.keepOn(error, this.outWorkCommand(type, photoName, '').command, photo);
+      return this.keptShown();
+    }
     if (!uploaded) return this.deps.ui.alert(T.uploadFailed);
     await this.addOutWork(type, photoName, '');
   }
 
+  private async keepRecord(type: OutWorkType, photo: string, note: string, kept: KeptPhoto): Promise<SendResult> {
+    const { command, now } = this.outWorkCommand(type, photo, note);
+    const outcome = await this.offline.keep(command, kept);
+    if (outcome === 'full') return 'failed';
+    // the network may be back: what waits goes now, this record last (the list is read once, below)
+    await this.offline.send(false);
+    const { actionDateTime } = command;
+    if (this.offline.records.some((r) => r.command.actionDateTime === actionDateTime && r.command.type === type)) {
+      this.keptShown();
+      return 'kept';
+    }
+    this.recorded(type, { actionDateTime: actionDateTime as string, photo, note }, now);
+    return 'sent';
+  }
+
+  private keptShown(): void {
+    this.confirmation.show(KEPT_TEXTS.kept);
+  }
+
+  /** the record as it goes: with the position and clock points the phone has at this moment */
+  private outWorkCommand(type: OutWorkType, photo: string, note: string): { command: Command; now: Date } {
+    const now = this.deps.clock.now();
+    return { command: outWorkCommand(this.deps.edition, type, { photo, note, at: now }), now };
+  }
+
   /** sends one out-work record with the position and clock points the phone has at this moment */
   async addOutWork(type: OutWorkType, photo: string, note: string): Promise<SendResult> {
-    const { ui, edition, detector, clock } = this.deps;
+    const { ui, edition, detector } = this.deps;
     const { global } = edition;
+    // behind records kept earlier, so that all go in the order made; a face is no kept record
+    if (type !== 'face' && this.offline.waiting) return this.keepRecord(type, photo, note, null);
     ui.loading();
     // the lookup runs beside the sending; the record carries the address known now
     if (global.gpsAddress === '') detector.gps_click();
-    const now = clock.now();
-    const actionDateTime = formatDateTime(now);
-    const command: Command = {
-      cmd: editionCommand(edition.profile, 'phone', 'eAddOutWork'),
-      companyId: this.companyId(),
-      userId: this.userId(),
-      actionDateTime,
-      type,
-      photo,
-      note,
-      deviceId: global.deviceId,
-      deviceName: global.deviceName,
-      wifiId: global.wifiId,
-      wifiName: global.wifiName,
-      lat: global.lat,
-      lon: global.lon,
-      gpsAddress: global.gpsAddress,
-      entranceIn: 'phone',
-    };
-    const reply = await edition.client.post(command);
+    const { command, now } = this.outWorkCommand(type, photo, note);
+    const actionDateTime = command.actionDateTime as string;
+    let reply: unknown;
+    try {
+      reply = await edition.client.post(command);
+    } catch (error) {
+      // the photo went up already: the record alone is kept
+      if (type === 'face') throw error;
+      await this.offline.keepOn(error, command, null, true);
+      this.keptShown();
+      return 'kept';
+    }
     ui.dismiss();
     if (writeFailed(reply)) {
       // the list still shows what the service holds once the user has read the message
       ui.alert(T.sendFailed, () => this.closeAlertAndReload());
       return 'failed';
     }
-    this.history.bringIntoSight({ actionDateTime, type, photo, note });
-    if (type === 'clock') ui.alert(T.clocked, () => this.closeAlertAndReload());
+    this.recorded(type, { actionDateTime, photo, note }, now);
+    return 'sent';
+  }
+
+  /** a record the service took: brought into sight, and told as the kind of record is */
+  private recorded(type: OutWorkType, record: { actionDateTime: string; photo: string; note: string }, at: Date): void {
+    this.history.bringIntoSight({ ...record, type });
+    if (type === 'clock') this.deps.ui.alert(T.clocked, () => this.closeAlertAndReload());
     else {
-      this.confirmation.show(`${OUT_WORK_CONFIRMATIONS[type]} ${formatConfirmationTime(now)}`);
+      this.confirmation.show(`${OUT_WORK_CONFIRMATIONS[type]} ${formatConfirmationTime(at)}`);
       void this.history.reload();
     }
-    return 'sent';
   }
 
   private closeAlertAndReload(): void {
@@ -357,24 +417,6 @@ export class eOutWorkController extends Controller {
   }
 
   // ---- helpers -------------------------------------------------------------------------------
-
-  /**
-   * "awsZLT20-" + user + "-" + time stamp, ".jpg" for a camera photo and nothing for a gallery picture.
-   * The stamp is to the second and the photo store keeps the first photo under a name, so a second
-   * photo named in the same second takes the next free second rather than be refused (or, by a store
-   * that overwrites, take the place of the first record's photo).
-   */
-  private outWorkPhotoName(extension: '.jpg' | ''): string {
-    let at = this.deps.clock.now().getTime();
-    for (;;) {
-      const name = `${this.deps.edition.profile.outWorkPhotoPrefix}${this.userId()}-${formatPhotoStamp(new Date(at))}${extension}`;
-      if (!this.namesGiven.has(name)) {
-        this.namesGiven.add(name);
-        return name;
-      }
-      at += 1000;
-    }
-  }
 
   /** one press, one flow: a second press while it runs is ignored; a transport failure ends it */
   private run(name: string, work: () => Promise<unknown>): Promise<void> {

@@ -1,4 +1,5 @@
 // The out-work page: the five controls, the clock-point panel, and the list of the employee's records.
+
 import type { JSX, RefObject } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import type { PageProps } from '../../../app/types.ts';
@@ -10,6 +11,7 @@ import { LoginNavPage } from '../../accounts/LoginNavPage.tsx';
 import { ClockPointStatusPanel } from '../../clocking/ClockPointStatusPanel.tsx';
 import { clockPointDetectorOf } from '../../clocking/detector/installClockPointDetector.ts';
 import { eOutWorkController } from './eOutWorkController.ts';
+import { KeptRows } from './KeptRows.tsx';
 import type { OutWorkHistory, OutWorkMode } from './outWorkHistory.ts';
 import { OutWorkIcon, type OutWorkIconName } from './outWorkIcons.tsx';
 import { OUT_WORK_TEXTS as T } from './outWorkTexts.ts';
@@ -161,6 +163,7 @@ export function eOutWorkPage({ edition }: PageProps): JSX.Element {
             </div>
           )}
           <div ref={listRef}>
+            {c.mode === 'today' && <KeptRows offline={c.offline} />}
             {c.listLoading ? (
               <div class="out-work-list-loading">{T.loading}</div>
             ) : c.mode === 'photo' ? (

@@ -7,7 +7,7 @@ import {
   openOutWork,
   placePhone,
 } from '../../../../test/support/features/fieldwork/outWork/outWorkTesting.ts';
-import { NETWORK_ALERT } from '../../../edition/client.ts';
+import { SERVER_ALERT } from '../../../edition/client.ts';
 import type { EditionName } from '../../../edition/profile.ts';
 import { CLOCK_PHOTO_COMPRESSION, PHOTO_DATA_PREFIX, photoDataText } from '../../clocking/clock/clockPhoto.ts';
 import { clockPointDetectorOf } from '../../clocking/detector/installClockPointDetector.ts';
@@ -206,23 +206,25 @@ describe.each(editions)('recording out-work (%s)', (edition) => {
     expect(t.alerts).toEqual([T.clocked]);
   });
 
-  it('shows the network alert for a time-out, closes the overlay, and takes the next press', async () => {
+  it('shows the server alert for an error status, closes the overlay, and takes the next press', async () => {
     const t = createOutWorkWorld(edition);
     const page = await openOutWork(t);
     const held = t.service.hold(t.cmd('eAddOutWork'));
     const first = page.clockButton_click();
     await held.arrived;
     expect(t.dialogs()).toEqual(['loading']);
-    held.fail('timeout');
+    held.fail('status');
     await first;
-    expect(t.dialogs()).toEqual([`alert:${NETWORK_ALERT}`]);
-    expect(t.alerts).toEqual([NETWORK_ALERT]);
+    expect(t.dialogs()).toEqual([`alert:${SERVER_ALERT}`]);
+    expect(t.alerts).toEqual([SERVER_ALERT]);
     t.pressDialogButton();
 
     t.service.on(t.cmd('eAddOutWork'), 'SUCCESS');
     await page.clockButton_click();
     expect(t.service.commands(t.cmd('eAddOutWork'))).toHaveLength(2);
-    expect(t.alerts).toEqual([NETWORK_ALERT, T.clocked]);
+    expect(t.alerts).toEqual([SERVER_ALERT, T.clocked]);
+    // an error status is the service's answer: nothing is kept to be sent again
+    expect(t.fake.records.all).toEqual([]);
   });
 
   describe('photos', () => {

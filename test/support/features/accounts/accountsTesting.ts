@@ -3,6 +3,7 @@
 import type { EditionProfile } from '../../../../src/edition/profile.ts';
 import type { JsonMap } from '../../../../src/edition/records/record.ts';
 import { LoginNavMenu } from '../../../../src/features/accounts/LoginNavPageMenu.ts';
+import { confirmLeave } from '../../../../src/features/accounts/leaveConfirm.tsx';
 import { userJson } from '../../fixtures.ts';
 import type { TestWorld } from '../../world.ts';
 
@@ -13,6 +14,7 @@ export function loginNavMenuFor(t: TestWorld): LoginNavMenu {
     root: t.world.root,
     settings: t.world.settings,
     replaceAll: (route, args) => void t.nav.replaceAll(route, args),
+    confirmLeave: () => confirmLeave(t.world, t.edition),
   });
 }
 

@@ -1,0 +1,64 @@
+// Kept records in IndexedDB: photos stay bytes (a structured clone keeps a Uint8Array as it is), and the
+// rising keys keep the order. A database of its own, so its versions never meet the key holder's. The
+// shells use it too: their web view's IndexedDB lives in the app's own data and lasts across restarts.
+import { type KeptRecord, PlatformError, type RecordKeeper } from '../ports.ts';
+
+const DB_NAME = 'weile-records';
+const OBJECT_STORE = 'kept';
+
+export class IndexedDbRecords implements RecordKeeper {
+  private db: Promise<IDBDatabase> | null = null;
+
+  async list(): Promise<KeptRecord[]> {
+    const store = await this.store('readonly');
+    const all = await request<KeptRecord[]>(store.getAll());
+    return all.sort((a, b) => a.id - b.id);
+  }
+
+  async add(record: Omit<KeptRecord, 'id'>): Promise<KeptRecord> {
+    const store = await this.store('readwrite');
+    const id = await request<IDBValidKey>(store.add(record));
+    return { ...record, id: Number(id) };
+  }
+
+  async put(record: KeptRecord): Promise<void> {
+    const store = await this.store('readwrite');
+    await request(store.put(record));
+  }
+
+  async remove(id: number): Promise<void> {
+    const store = await this.store('readwrite');
+    await request(store.delete(id));
+  }
+
+  private async store(mode: IDBTransactionMode): Promise<IDBObjectStore> {
+    const db = await this.open();
+    return db.transaction(OBJECT_STORE, mode).objectStore(OBJECT_STORE);
+  }
+
+  private open(): Promise<IDBDatabase> {
+    if (!this.db) {
+      const factory = globalThis.indexedDB;
+      if (!factory) return Promise.reject(new PlatformError('unavailable', 'IndexedDB is not available here'));
+      const opening = new Promise<IDBDatabase>((resolve, reject) => {
+        const req = factory.open(DB_NAME, 1);
+        req.onupgradeneeded = () => req.result.createObjectStore(OBJECT_STORE, { keyPath: 'id', autoIncrement: true });
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error ?? new PlatformError('failed', 'IndexedDB could not be opened'));
+        req.onblocked = () => reject(new PlatformError('failed', 'IndexedDB is blocked by another tab'));
+      });
+      this.db = opening;
+      opening.catch(() => {
+        if (this.db === opening) this.db = null;
+      });
+    }
+    return this.db;
+  }
+}
+
+function request<T>(req: IDBRequest): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result as T);
+    req.onerror = () => reject(req.error ?? new PlatformError('failed', 'IndexedDB request failed'));
+  });
+}
