@@ -8,7 +8,9 @@ export const NETWORK = {
 };
 export const CPU_SLOWDOWN = 4;
 
-export const INITIAL_JS_GZIP_BUDGET_BYTES = 25 * 1024;
+// 25.5 KB since the door's idle rule, the reminders' retries and the offline start joined the first
+// script (about 1.5 KB together, after the tap reader went to a chunk of its own)
+export const INITIAL_JS_GZIP_BUDGET_BYTES = 25.5 * 1024;
 /** no chunk of the build may be larger than this, gzip */
 export const CHUNK_GZIP_BUDGET_BYTES = 40 * 1024;
 export const CLOCK_PHOTO_BUDGET_BYTES = 15 * 1024;

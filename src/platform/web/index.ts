@@ -25,7 +25,6 @@ import { FetchHttp } from './http.ts';
 import { lazyPort as lazyPortOf } from './lazyPort.ts';
 import { LocalStore } from './localStore.ts';
 import { ConsoleLog } from './log.ts';
-import { followWorkerTaps, launchTap, onPermissionGranted } from './notificationEvents.ts';
 import { noUpdates } from './serviceWorker.ts';
 import { SimulatedWifi } from './wifi.ts';
 
@@ -99,13 +98,26 @@ export function createWebPlatform(
  * The shift reminders' notifications, whose code comes with the reminders' first call (the entry page
  * shows none). Taps are followed from the start, and reach the handlers through the same set: those on
  * the page's own notifications, those the service worker tells, and the one that opened the app, handed
- * to the first handler.
+ * to the first handler. The code that reads the latter two comes only when there is one to read.
  */
 function lazyNotifications(): Notifications {
   const taps = new Set<(tap: NotificationTap) => void>();
-  let launched = launchTap();
-  followWorkerTaps((tap) => {
-    for (const handler of [...taps]) handler(tap);
+  const events = () => import('./notificationEvents.ts');
+  // "reminderTap": the parameter the service worker opens the app with (notificationEvents.ts)
+  let launched: Promise<NotificationTap | null> = globalThis.location?.href.includes('reminderTap=')
+    ? events().then(
+        (m) => m.launchTap(),
+        () => null,
+      )
+    : Promise.resolve(null);
+  globalThis.navigator?.serviceWorker?.addEventListener('message', (event: MessageEvent) => {
+    void events().then(
+      (m) => {
+        const tap = m.workerTapOf(event.data);
+        if (tap !== null) for (const handler of [...taps]) handler(tap);
+      },
+      () => undefined,
+    );
   });
   // the reminders come back by themselves: nothing to tell the user when their code does not come
   const port = lazyPortOf<Notifications>(
@@ -118,12 +130,27 @@ function lazyNotifications(): Notifications {
     onTap: (handler: (tap: NotificationTap) => void) => {
       taps.add(handler);
       const tap = launched;
-      launched = null;
-      if (tap !== null) queueMicrotask(() => handler(tap));
+      launched = Promise.resolve(null);
+      void tap.then((found) => {
+        if (found !== null && taps.has(handler)) handler(found);
+      });
       return () => {
         taps.delete(handler);
       };
     },
-    onGranted: (handler: () => void) => onPermissionGranted(handler),
+    onGranted: (handler: () => void) => {
+      let stop: (() => void) | null = null;
+      let stopped = false;
+      void events().then(
+        (m) => {
+          if (!stopped) stop = m.onPermissionGranted(handler);
+        },
+        () => undefined,
+      );
+      return () => {
+        stopped = true;
+        stop?.();
+      };
+    },
   });
 }

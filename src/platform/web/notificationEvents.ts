@@ -1,5 +1,5 @@
-// What reaches the page from outside about its notifications, loaded with the platform since both may
-// come before the reminders' code: a tap on one the service worker showed (told to an open app by a
+// What reaches the page from outside about its notifications, fetched when one comes (both may come
+// before the reminders' code): a tap on one the service worker showed (told to an open app by a
 // message, or to the app it opened by its address; public/sw-reminder-tap.js) and the permission
 // granted in the browser's settings.
 import type { NotificationTap } from '../ports.ts';
@@ -44,12 +44,16 @@ export function launchTap(env: PageEnv = globalThis as PageEnv): NotificationTap
   }
 }
 
+/** the tap a message of the service worker tells; null for any other message */
+export function workerTapOf(data: unknown): NotificationTap | null {
+  if (typeof data !== 'object' || data === null || (data as { type?: unknown }).type !== TAP_MESSAGE) return null;
+  return tapOf((data as { tap?: unknown }).tap);
+}
+
 /** taps told by the service worker to this open app */
 export function followWorkerTaps(deliver: (tap: NotificationTap) => void, env: PageEnv = globalThis as PageEnv): void {
   env.navigator?.serviceWorker?.addEventListener('message', (event) => {
-    const data: unknown = event.data;
-    if (typeof data !== 'object' || data === null || (data as { type?: unknown }).type !== TAP_MESSAGE) return;
-    const tap = tapOf((data as { tap?: unknown }).tap);
+    const tap = workerTapOf(event.data);
     if (tap !== null) deliver(tap);
   });
 }

@@ -159,8 +159,8 @@ describe('notifications in a browser', () => {
       const second = vi.fn();
       port.onTap(first);
       port.onTap(second);
-      await Promise.resolve();
-      expect(first).toHaveBeenCalledWith(tap);
+      // the code that reads the address comes only when there is a tap in it
+      await vi.waitFor(() => expect(first).toHaveBeenCalledWith(tap));
       expect(second).not.toHaveBeenCalled();
       expect(replaceState).toHaveBeenCalledWith(null, '', 'https://app.example/');
     });
