@@ -9,6 +9,7 @@ import { shiftRemindersOf } from '../../reminders/installShiftReminders.ts';
 import { detectorForPage } from '../detector/installClockPointDetector.ts';
 import { installDoorReturn } from '../terminal/doorReturn.ts';
 import { screenKeeperOf, sharedTerminalDeps } from '../terminal/doorTerminal.ts';
+import { followKeptOutWorks } from './keptOutWorksFollower.ts';
 import { kr21PasswordClockController, PasswordClockController } from './PasswordClockController.ts';
 import type { SharedClockPageDeps } from './SharedClockPageController.ts';
 
@@ -19,6 +20,7 @@ export function sharedClockPageDeps(world: World, edition: EditionName, page: Ap
   const detector = detectorForPage(world, ed);
   const screen = screenKeeperOf(world);
   installDoorReturn(world);
+  followKeptOutWorks(world, ed);
   return {
     edition: ed,
     ui: world.ui,
@@ -29,6 +31,7 @@ export function sharedClockPageDeps(world: World, edition: EditionName, page: Ap
     log: platform.log,
     loginChanged: () => {
       shiftRemindersOf(world).follow(edition);
+      followKeptOutWorks(world, ed);
       screen.follow();
     },
     terminal: sharedTerminalDeps(world, page, detector),
