@@ -123,7 +123,7 @@ export function figuresOf(run: Run, sizes: BuildSizes, scriptEncodings: string):
       name: 'first visit: entry page LCP, in turn with it',
       value: m('pairedAppLcpMs'),
       unit: 'ms',
-      note: 'each visit beside one of the scriptless floor',
+      note: `each visit beside one of the scriptless floor; a blank frame first in ${m('pairedAppBlankFirstPaints') ?? '?'} of the app's visits, ${m('scriptlessBlankFirstPaints') ?? '?'} of the floor's`,
     },
     {
       name: 'first visit LCP ÷ scriptless floor',

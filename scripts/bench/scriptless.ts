@@ -37,7 +37,11 @@ export function writeScriptlessFloor(appDir: string): void {
 interface FirstVisit {
   lcpMs: number | null;
   fieldReadyMs: number | null;
+  /** a frame was painted before the first one with content: the page came a frame later */
+  blankFirstPaint: boolean;
 }
+
+const PAINTS = 'JSON.stringify(performance.getEntriesByType("paint").map((e) => [e.name, e.startTime]))';
 
 /** A first visit in a fresh profile: the page's last largest contentful paint once it has settled. */
 async function firstVisit(bench: Bench, path: string): Promise<FirstVisit> {
@@ -49,9 +53,14 @@ async function firstVisit(bench: Bench, path: string): Promise<FirstVisit> {
     await page.waitForLoadState('networkidle');
     await new Promise((resolve) => setTimeout(resolve, 300));
     const results = await probeResults(cdp);
+    const { result } = await cdp.send('Runtime.evaluate', { expression: PAINTS, returnByValue: true });
+    const paints = new Map(JSON.parse(String(result.value)) as [string, number][]);
+    const first = paints.get('first-paint');
+    const contentful = paints.get('first-contentful-paint');
     return {
       lcpMs: results.lcp.at(-1)?.startTime ?? null,
       fieldReadyMs: results.marks.companyFieldReady?.frame ?? null,
+      blankFirstPaint: first !== undefined && contentful !== undefined && first < contentful,
     };
   } finally {
     await context.close();
@@ -87,5 +96,7 @@ export function scriptlessMedians(pairs: ScriptlessPairs): Sample {
     pairedAppFieldReadyMs: middle(pairs.app.map((v) => v.fieldReadyMs)),
     scriptlessFieldReadyMs: middle(pairs.scriptless.map((v) => v.fieldReadyMs)),
     scriptlessPairs: Math.min(pairs.app.length, pairs.scriptless.length),
+    pairedAppBlankFirstPaints: pairs.app.filter((v) => v.blankFirstPaint).length,
+    scriptlessBlankFirstPaints: pairs.scriptless.filter((v) => v.blankFirstPaint).length,
   };
 }
