@@ -96,6 +96,34 @@ test('the app takes the drawn page over element for element, without a layout sh
   expect(result).toEqual({ served: result.served, same: true, removed: 0, shifts: 0 });
 });
 
+test('a first visit’s first frame shows the whole entry page, and only after it does the document send', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const seen = window as unknown as { order: string[] };
+    seen.order = [];
+    const send = window.fetch;
+    window.fetch = function (this: unknown, ...args: Parameters<typeof fetch>) {
+      seen.order.push('request');
+      return send.apply(this, args);
+    };
+    requestAnimationFrame(() => {
+      const drawn = document.getElementById('app')?.textContent ?? '';
+      seen.order.push(drawn.includes('发行日期') ? 'frame: the whole page' : 'frame: part of the page');
+    });
+  });
+  const release = await holdFirstScript(page);
+  const posted = postedCommands(page);
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { order: string[] }).order))
+    .toEqual(['frame: the whole page', 'request']);
+  expect(posted).toEqual([VERSION]);
+  release();
+  await expect(loginButton(page)).toBeVisible();
+  expect(posted).toEqual([VERSION]);
+});
+
 test('what is typed before the first script has run is kept and entered', async ({ page }) => {
   const release = await holdFirstScript(page);
   const posted = postedCommands(page);

@@ -2,11 +2,12 @@
 // local attendance service (fresh demo data on a free port), and drives Chromium under the Lighthouse
 // mobile profile (4× CPU slowdown; 150 ms latency, 1.6 Mbps down, 750 Kbps up) through the DevTools
 // protocol. Each sample uses fresh browser profiles; the scenarios alternate. A run is several samples
-// and their medians, with budgets as ratios to the same run's floor page and service round trips; the
-// bench makes several runs, then one traced sample per run for where each flow's time goes. Exits 0
+// and their medians, with budgets as ratios to the same run's floor page and service round trips, and
+// first visits of the app in turn with its scriptless floor (the app's document without its scripts);
+// the bench makes several runs, then one traced sample per run for where each flow's time goes. Exits 0
 // only when every run meets every budget.
 //
-//   npm run bench [-- --runs 5] [--samples 5] [--json bench-results/last.json] [--trace]
+//   npm run bench [-- --runs 5] [--samples 5] [--pairs 9] [--json bench-results/last.json] [--trace]
 //                 [--company 凯若二一 --user chenyi --password 123456]
 //   npm run bench -- --terminal-day [--clock-ins 1000]   a day at the door instead, both editions
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -15,7 +16,7 @@ import { dirname, join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { type RunningService, startServer } from '../server/app.ts';
 import { launchChromium } from './bench/browser.ts';
-import { CPU_SLOWDOWN, NETWORK } from './bench/budgets.ts';
+import { CPU_SLOWDOWN, NETWORK, SCRIPTLESS_PAIRS } from './bench/budgets.ts';
 import { buildApp, buildFloor, buildSizes } from './bench/build.ts';
 import { writeBenchCamera } from './bench/camera.ts';
 import { chineseFont } from './bench/fonts.ts';
@@ -41,6 +42,7 @@ import {
   transferNotes,
   visits,
 } from './bench/scenarios.ts';
+import { type ScriptlessPairs, scriptlessMedians, scriptlessPairs, writeScriptlessFloor } from './bench/scriptless.ts';
 import { judgeTerminalDay, reportTerminalDay, terminalDay } from './bench/terminalDay.ts';
 import type { Breakdown } from './bench/trace.ts';
 
@@ -53,6 +55,8 @@ interface Options {
   password: string;
   runs: number;
   samples: number;
+  /** first visits of the app and of its scriptless floor, of each, per run */
+  pairs: number;
   json: string | null;
   /** print each throttled page's requests and marks, to find what a flow waits for */
   trace: boolean;
@@ -66,6 +70,7 @@ function parseOptions(argv: string[]): Options {
     ...DEFAULT_ACCOUNT,
     runs: 5,
     samples: 5,
+    pairs: SCRIPTLESS_PAIRS,
     json: null,
     trace: false,
     terminalDay: false,
@@ -78,6 +83,7 @@ function parseOptions(argv: string[]): Options {
     else if (argv[i] === '--password') options.password = argv[++i] ?? options.password;
     else if (argv[i] === '--runs') options.runs = count(argv[++i], 5);
     else if (argv[i] === '--samples') options.samples = count(argv[++i], 5);
+    else if (argv[i] === '--pairs') options.pairs = count(argv[++i], SCRIPTLESS_PAIRS);
     else if (argv[i] === '--json') options.json = argv[++i] ?? null;
     else if (argv[i] === '--trace') options.trace = true;
     else if (argv[i] === '--terminal-day') options.terminalDay = true;
@@ -89,8 +95,14 @@ function parseOptions(argv: string[]): Options {
 const options = parseOptions(process.argv.slice(2));
 const round = (_: string, v: unknown) => (typeof v === 'number' ? Math.round(v) : v);
 
-/** One run: its samples with the scenarios rotated each time, so no scenario always runs on a warmer machine. */
-async function measureRun(bench: Bench, index: number): Promise<{ samples: Sample[]; run: Run }> {
+/**
+ * One run: its samples with the scenarios rotated each time, so no scenario always runs on a warmer
+ * machine, then the app's first visits in turn with the scriptless floor's.
+ */
+async function measureRun(
+  bench: Bench,
+  index: number,
+): Promise<{ samples: Sample[]; pairs: ScriptlessPairs; run: Run }> {
   const scenarios = [
     () => visits(bench, APP),
     () => visits(bench, FLOOR),
@@ -106,7 +118,16 @@ async function measureRun(bench: Bench, index: number): Promise<{ samples: Sampl
     samples.push(sample);
     console.log(`  run ${index + 1}, sample ${i + 1}: ${JSON.stringify(sample, round)}`);
   }
-  return { samples, run: { medians: medians(samples), roundTripMs: median(bench.roundTrips) ?? NETWORK.latencyMs } };
+  const pairs = await scriptlessPairs(bench, options.pairs);
+  const lcps = (visits: ScriptlessPairs['app']) => visits.map((v) => v.lcpMs?.toFixed(0) ?? '?').join(' ');
+  console.log(
+    `  run ${index + 1}, first visits: app ${lcps(pairs.app)}; scriptless ${lcps(pairs.scriptless)} (LCP ms)`,
+  );
+  const run: Run = {
+    medians: { ...medians(samples), ...scriptlessMedians(pairs) },
+    roundTripMs: median(bench.roundTrips) ?? NETWORK.latencyMs,
+  };
+  return { samples, pairs, run };
 }
 
 /** A traced sample of every flow, for the breakdown only: tracing slows the page it watches. */
@@ -177,9 +198,10 @@ async function onStage(prepare: (appDir: string) => Promise<void>, work: (stage:
 
 async function main(): Promise<void> {
   const prepare = async (appDir: string) => {
-    console.log('building the production app and the floor page…');
+    console.log('building the production app, the floor page and the scriptless floor…');
     await buildApp(appDir);
     await buildFloor(appDir);
+    writeScriptlessFloor(appDir);
   };
   await onStage(prepare, async ({ service, browser, appDir }) => {
     const sizes = buildSizes(appDir);
@@ -203,9 +225,11 @@ async function main(): Promise<void> {
     const runs: Run[] = [];
     const figures: Figure[][] = [];
     const allSamples: Sample[][] = [];
+    const allPairs: ScriptlessPairs[] = [];
     const loads: number[] = [];
     for (let r = 0; r < options.runs; r++) {
-      const { samples, run } = await measureRun(bench, r);
+      const { samples, pairs, run } = await measureRun(bench, r);
+      allPairs.push(pairs);
       await traceFlows(bench, breakdowns);
       runs.push(run);
       allSamples.push(samples);
@@ -236,7 +260,7 @@ async function main(): Promise<void> {
     if (options.json) {
       mkdirSync(dirname(options.json), { recursive: true });
       const breakdown = Object.fromEntries(breakdowns);
-      const json = { machine, load, runs, samples: allSamples, figures, breakdown, allMet };
+      const json = { machine, load, runs, samples: allSamples, scriptless: allPairs, figures, breakdown, allMet };
       writeFileSync(options.json, `${JSON.stringify(json, null, 2)}\n`);
     }
     console.log(allMet ? `all budgets met in ${runs.length} of ${runs.length} runs` : 'some budgets MISSED');

@@ -2,7 +2,9 @@
 // index.html from the app's own components (a server-side build of src/composition/entryDocument.tsx),
 // puts the first script's CSS inline in place of its stylesheet link, and adds the inline script that
 // sends the start's first requests. The browser draws the page before any script has arrived; the
-// security policy allows exactly these inline parts by their digests.
+// security policy allows exactly these inline parts by their digests. A render-blocking link holds the
+// first frame until the whole entry page is read: a script in the document gives the parser a point to
+// stop at, where the browser would otherwise paint a blank frame first and the page one frame later.
 import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -19,6 +21,8 @@ interface EntryDocumentModule {
 }
 
 const APP_ROOT = '<div id="app"></div>';
+/** no frame before the element holding the entry page has been read whole */
+export const WHOLE_PAGE_FIRST = '<link rel="expect" href="#app" blocking="render" />';
 
 /** builds the render module for Node and loads it */
 async function loadEntryDocument(config: ResolvedConfig): Promise<EntryDocumentModule> {
@@ -65,10 +69,10 @@ export function composeEntryDocument(html: string, { markup, script, css, base }
     return `<style>${text}</style>`;
   });
   if (/<\/script/i.test(script)) throw new Error('the early requests script contains "</script"');
-  // first in the head, so the requests leave before anything else is read
+  // first in the head, so the requests leave before anything else is read; the frame's hold before it
   const title = out.indexOf('<title>');
   if (title < 0) throw new Error('index.html needs a <title>');
-  return `${out.slice(0, title)}<script>${script}</script>\n    ${out.slice(title)}`;
+  return `${out.slice(0, title)}${WHOLE_PAGE_FIRST}\n    <script>${script}</script>\n    ${out.slice(title)}`;
 }
 
 export function entryDocument(): Plugin {

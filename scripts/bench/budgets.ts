@@ -27,6 +27,14 @@ export const FLOOR_RATIO_BUDGETS = {
 };
 
 /**
+ * The entry page's largest paint on a first visit against the scriptless floor's, the app's own
+ * document without its scripts, visited in turn with it in the same run: what the scripts may add.
+ */
+export const SCRIPTLESS_LCP_RATIO_BUDGET = 1.05;
+/** how many first visits of each the comparison takes per run */
+export const SCRIPTLESS_PAIRS = 9;
+
+/**
  * The flows are compared with their round trips, each one the median time of the service's commands
  * measured in the same run (sent → reply read), plus a little time for the work on the phone.
  */

@@ -9,6 +9,7 @@ import {
   flowBudgetMs,
   INITIAL_JS_GZIP_BUDGET_BYTES,
   INPUT_DELAY_BUDGET_MS,
+  SCRIPTLESS_LCP_RATIO_BUDGET,
 } from './budgets.ts';
 import { type BuildSizes, sum } from './build.ts';
 import { FLOWS, type Sample } from './scenarios.ts';
@@ -31,7 +32,7 @@ export function medians(samples: Sample[]): Record<string, number | null> {
 export interface Figure {
   name: string;
   value: number | null;
-  unit: 'ms' | 'KB';
+  unit: 'ms' | 'KB' | '×';
   budget?: number;
   /** how the budget is made, for the report */
   rule?: string;
@@ -45,7 +46,7 @@ export interface Run {
 }
 
 const shown = (value: number | null, unit: Figure['unit']) =>
-  value === null ? 'n/a' : value.toFixed(unit === 'KB' ? 1 : 0);
+  value === null ? 'n/a' : value.toFixed(unit === 'KB' ? 1 : unit === '×' ? 2 : 0);
 const kb = (bytes: number | null) => (bytes === null ? null : bytes / 1024);
 /** "1.0", "1.15", "0.6": a ratio as the budgets name it */
 const times = (r: number) => (Number.isInteger(r) ? r.toFixed(1) : String(r));
@@ -62,6 +63,9 @@ export function figuresOf(run: Run, sizes: BuildSizes, scriptEncodings: string):
       : `${FLOW_BUDGETS[name].roundTrips} RTT + ${FLOW_BUDGETS[name].workMs} ms`;
   const largest = [...sizes.initial, ...sizes.lazy].reduce((a, b) => (b.gzipBytes > a.gzipBytes ? b : a));
   const floorReady = m('floorFirstVisitFieldReadyMs');
+  const over = (a: number | null, b: number | null) => (a === null || b === null || b === 0 ? null : a / b);
+  const scriptless = m('scriptlessLcpMs');
+  const readyRatio = over(m('pairedAppFieldReadyMs'), m('scriptlessFieldReadyMs'));
   return [
     {
       name: 'first script (gzip)',
@@ -108,6 +112,26 @@ export function figuresOf(run: Run, sizes: BuildSizes, scriptEncodings: string):
       unit: 'ms',
       budget: ratio(FLOOR_RATIO_BUDGETS.repeatVisitLcp, m('floorRepeatVisitLcpMs')),
       rule: `${times(FLOOR_RATIO_BUDGETS.repeatVisitLcp)} × floor`,
+    },
+    {
+      name: 'scriptless floor: first visit LCP',
+      value: scriptless,
+      unit: 'ms',
+      note: `the app's document without its scripts; median of ${m('scriptlessPairs') ?? '?'} first visits`,
+    },
+    {
+      name: 'first visit: entry page LCP, in turn with it',
+      value: m('pairedAppLcpMs'),
+      unit: 'ms',
+      note: `each visit beside one of the scriptless floor; a blank frame first in ${m('pairedAppBlankFirstPaints') ?? '?'} of the app's visits, ${m('scriptlessBlankFirstPaints') ?? '?'} of the floor's`,
+    },
+    {
+      name: 'first visit LCP ÷ scriptless floor',
+      value: over(m('pairedAppLcpMs'), scriptless),
+      unit: '×',
+      budget: SCRIPTLESS_LCP_RATIO_BUDGET,
+      rule: 'medians of the same run',
+      note: `company field ready ${shown(m('pairedAppFieldReadyMs'), 'ms')} / ${shown(m('scriptlessFieldReadyMs'), 'ms')} ms = ${shown(readyRatio, '×')} ×`,
     },
     {
       name: FLOWS.storedStart,

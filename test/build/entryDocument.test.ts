@@ -1,6 +1,11 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { composeEntryDocument, inlineDigests, policyWithInlineDigests } from '../../scripts/entryDocument.ts';
+import {
+  composeEntryDocument,
+  inlineDigests,
+  policyWithInlineDigests,
+  WHOLE_PAGE_FIRST,
+} from '../../scripts/entryDocument.ts';
 
 const sha = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 
@@ -28,6 +33,14 @@ describe('the document of the web build', () => {
     expect(html).not.toContain('index-B.css');
     expect(html.indexOf('<script>send();</script>')).toBeLessThan(html.indexOf('<title>'));
     expect(html).toContain('src="/assets/index-A.js"');
+  });
+
+  it('holds its first frame until the entry page is read whole, from before any script', () => {
+    expect(WHOLE_PAGE_FIRST).toBe('<link rel="expect" href="#app" blocking="render" />');
+    const hold = html.indexOf(WHOLE_PAGE_FIRST);
+    expect(hold).toBeGreaterThan(html.indexOf('<head>'));
+    expect(hold).toBeLessThan(html.indexOf('<script'));
+    expect(html.split(WHOLE_PAGE_FIRST)).toHaveLength(2);
   });
 
   it('allows exactly its inline parts by digest, never inline code at large', () => {

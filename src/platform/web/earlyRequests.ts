@@ -39,6 +39,12 @@ export interface EarlyRequestsConfig {
  * Runs in the document, inlined as its own source text: it uses nothing from outside itself. It sends
  * what the entry page's start sends first, with the body the app will build: a remembered name that
  * the app would read other than as plain text is left to the app.
+ *
+ * A document that came over the network (no service worker controls it) is drawn first and sends once
+ * that frame has been painted: reading the storage and starting a fetch cost the slow phone the time
+ * of its first paint, while its first script, coming over the network too, is still far behind. Until
+ * then the global holds the sending itself, which the app's transport calls should it run first. A
+ * document from the service worker is followed closely by its script, so it sends at once.
  */
 export function sendEarlyRequests(config: EarlyRequestsConfig): void {
   try {
@@ -53,58 +59,100 @@ export function sendEarlyRequests(config: EarlyRequestsConfig): void {
     }
     // the native shells send through their own transport
     if (w.Capacitor) return;
-    const bodies: string[] = [];
-    let name: unknown = localStorage.getItem(config.companyKey);
-    if (typeof name === 'string' && name.charAt(0) === '{') {
+    const send = (): void => {
+      // taken by the app or sent already
+      if (w[config.globalKey] !== send) return;
+      w[config.globalKey] = [];
       try {
-        const record = JSON.parse(name) as { k?: unknown; v?: unknown };
-        name = record.k === 't' && Object.keys(record).length === 2 ? record.v : null;
+        sendNow();
       } catch {
-        // an older install's plain text
+        // the app sends everything itself
       }
-    }
-    let plain = typeof name === 'string';
-    // only a text that begins like a JSON value can be one; a name is spared the cost of a thrown error
-    if (plain && /^[\t\n\r ]*[[{"0-9tfn-]/.test(name as string)) {
-      try {
-        JSON.parse(name as string);
-        plain = false;
-      } catch {
-        // not JSON: read as the text it is
+    };
+    const sendNow = (): void => {
+      const bodies: string[] = [];
+      let name: unknown = localStorage.getItem(config.companyKey);
+      if (typeof name === 'string' && name.charAt(0) === '{') {
+        try {
+          const record = JSON.parse(name) as { k?: unknown; v?: unknown };
+          name = record.k === 't' && Object.keys(record).length === 2 ? record.v : null;
+        } catch {
+          // an older install's plain text
+        }
       }
-    }
-    const trimmed = plain ? (name as string).trim() : '';
-    if (trimmed !== '') {
-      const command: Record<string, unknown> = {};
-      for (const key of Object.keys(config.directory)) {
-        const value = config.directory[key];
-        command[key] = value === config.nameMark ? trimmed : value;
+      let plain = typeof name === 'string';
+      // only a text that begins like a JSON value can be one; a name is spared the cost of a thrown error
+      if (plain && /^[\t\n\r ]*[[{"0-9tfn-]/.test(name as string)) {
+        try {
+          JSON.parse(name as string);
+          plain = false;
+        } catch {
+          // not JSON: read as the text it is
+        }
       }
-      bodies.push(JSON.stringify(command));
-    }
-    // after the directory check, whose reply the start waits on: the version check only relabels the
-    // button, and on a slow link the reply of the request sent first tends to come first
-    bodies.push(config.version);
-    w[config.globalKey] = bodies.map((body) => {
-      const controller = new AbortController();
-      const response = fetch(config.url, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body,
-        signal: controller.signal,
+      const trimmed = plain ? (name as string).trim() : '';
+      if (trimmed !== '') {
+        const command: Record<string, unknown> = {};
+        for (const key of Object.keys(config.directory)) {
+          const value = config.directory[key];
+          command[key] = value === config.nameMark ? trimmed : value;
+        }
+        bodies.push(JSON.stringify(command));
+      }
+      // after the directory check, whose reply the start waits on: the version check only relabels the
+      // button, and on a slow link the reply of the request sent first tends to come first
+      bodies.push(config.version);
+      w[config.globalKey] = bodies.map((body) => {
+        const controller = new AbortController();
+        const response = fetch(config.url, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body,
+          signal: controller.signal,
+        });
+        // a request the app never takes over fails unseen
+        response.catch(() => undefined);
+        return { url: config.url, body, response, controller };
       });
-      // a request the app never takes over fails unseen
-      response.catch(() => undefined);
-      return { url: config.url, body, response, controller };
-    });
+    };
+    w[config.globalKey] = send;
+    if (navigator.serviceWorker?.controller) {
+      send();
+      return;
+    }
+    // the document read whole, its next frame paints the page; the task after that frame sends
+    const afterPaint = (): void => {
+      requestAnimationFrame(() => setTimeout(send, 0));
+    };
+    if (document.readyState !== 'loading') afterPaint();
+    else {
+      const read = (): void => {
+        if (document.readyState === 'loading') return;
+        document.removeEventListener('readystatechange', read);
+        afterPaint();
+      };
+      document.addEventListener('readystatechange', read);
+    }
   } catch {
     // the app sends everything itself
   }
 }
 
-/** the document's request of exactly this url and body, taken once; null when there is none */
+/**
+ * the document's request of exactly this url and body, taken once; null when there is none. Requests
+ * the document has yet to send leave now, so that the app takes them over rather than sending them twice.
+ */
 export function takeEarlyRequest(url: string, body: string, scope: object = globalThis): EarlyRequest | null {
-  const pending = (scope as Record<string, unknown>)[EARLY_REQUESTS_KEY];
+  const global = scope as Record<string, unknown>;
+  let pending = global[EARLY_REQUESTS_KEY];
+  if (typeof pending === 'function') {
+    try {
+      (pending as () => void)();
+    } catch {
+      // nothing was sent: the app sends its own
+    }
+    pending = global[EARLY_REQUESTS_KEY];
+  }
   if (!Array.isArray(pending)) return null;
   const index = pending.findIndex((r: EarlyRequest) => r.url === url && r.body === body);
   if (index < 0) return null;
