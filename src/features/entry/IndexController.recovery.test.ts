@@ -38,7 +38,13 @@ describe.each(entryFixtures)('a remembered $profile.name company started without
     // the start's network alert went with the wait
     expect(t.dialogs()).toEqual([]);
     expect(index.waitingForNetwork).toBe(false);
-    expect(t.fake.connectivity.listeners).toBe(0);
+    // the wait has ended: another return of the connection looks nothing up again (the clock page's
+    // own listeners may follow it)
+    t.service.sent.length = 0;
+    t.fake.connectivity.comeOnline();
+    await settle();
+    expect(t.service.commands(PUBLIC_COMPANIES_COMMAND)).toEqual([]);
+    expect(t.pages()).toEqual(['/IndexPage', clockPage]);
   });
 
   it('tries every half minute while offline, quietly, and enters once the service answers', async () => {
