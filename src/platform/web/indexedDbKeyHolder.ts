@@ -1,6 +1,7 @@
 // Keeps the protected store's CryptoKey in IndexedDB: a structured clone of a non-extractable key stays
 // unusable outside this origin and cannot be exported.
 import { PlatformError } from '../ports.ts';
+import { databaseOpener, request } from './indexedDb.ts';
 import type { KeyHolder } from './secureStore.ts';
 
 const DB_NAME = 'weile-platform';
@@ -8,13 +9,7 @@ const OBJECT_STORE = 'keys';
 const KEY_NAME = 'secureStore';
 
 export class IndexedDbKeyHolder implements KeyHolder {
-  private db: Promise<IDBDatabase> | null = null;
-
-  private get indexedDB(): IDBFactory {
-    const factory = globalThis.indexedDB;
-    if (!factory) throw new PlatformError('unavailable', 'IndexedDB is not available here');
-    return factory;
-  }
+  private readonly open = databaseOpener(DB_NAME, (db) => db.createObjectStore(OBJECT_STORE));
 
   async load(): Promise<CryptoKey | null> {
     const db = await this.open();
@@ -34,30 +29,6 @@ export class IndexedDbKeyHolder implements KeyHolder {
     await done(tx);
     return candidate;
   }
-
-  private open(): Promise<IDBDatabase> {
-    if (!this.db) {
-      const opening = new Promise<IDBDatabase>((resolve, reject) => {
-        const req = this.indexedDB.open(DB_NAME, 1);
-        req.onupgradeneeded = () => req.result.createObjectStore(OBJECT_STORE);
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error ?? new PlatformError('failed', 'IndexedDB could not be opened'));
-        req.onblocked = () => reject(new PlatformError('failed', 'IndexedDB is blocked by another tab'));
-      });
-      this.db = opening;
-      opening.catch(() => {
-        if (this.db === opening) this.db = null;
-      });
-    }
-    return this.db;
-  }
-}
-
-function request<T>(req: IDBRequest): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result as T);
-    req.onerror = () => reject(req.error);
-  });
 }
 
 function done(tx: IDBTransaction): Promise<void> {

@@ -1,13 +1,16 @@
 // Kept records in IndexedDB: photos stay bytes (a structured clone keeps a Uint8Array as it is), and the
 // rising keys keep the order. A database of its own, so its versions never meet the key holder's. The
 // shells use it too: their web view's IndexedDB lives in the app's own data and lasts across restarts.
-import { type KeptRecord, PlatformError, type RecordKeeper } from '../ports.ts';
+import type { KeptRecord, RecordKeeper } from '../ports.ts';
+import { databaseOpener, request } from './indexedDb.ts';
 
 const DB_NAME = 'weile-records';
 const OBJECT_STORE = 'kept';
 
 export class IndexedDbRecords implements RecordKeeper {
-  private db: Promise<IDBDatabase> | null = null;
+  private readonly open = databaseOpener(DB_NAME, (db) =>
+    db.createObjectStore(OBJECT_STORE, { keyPath: 'id', autoIncrement: true }),
+  );
 
   async list(): Promise<KeptRecord[]> {
     const store = await this.store('readonly');
@@ -35,30 +38,4 @@ export class IndexedDbRecords implements RecordKeeper {
     const db = await this.open();
     return db.transaction(OBJECT_STORE, mode).objectStore(OBJECT_STORE);
   }
-
-  private open(): Promise<IDBDatabase> {
-    if (!this.db) {
-      const factory = globalThis.indexedDB;
-      if (!factory) return Promise.reject(new PlatformError('unavailable', 'IndexedDB is not available here'));
-      const opening = new Promise<IDBDatabase>((resolve, reject) => {
-        const req = factory.open(DB_NAME, 1);
-        req.onupgradeneeded = () => req.result.createObjectStore(OBJECT_STORE, { keyPath: 'id', autoIncrement: true });
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error ?? new PlatformError('failed', 'IndexedDB could not be opened'));
-        req.onblocked = () => reject(new PlatformError('failed', 'IndexedDB is blocked by another tab'));
-      });
-      this.db = opening;
-      opening.catch(() => {
-        if (this.db === opening) this.db = null;
-      });
-    }
-    return this.db;
-  }
-}
-
-function request<T>(req: IDBRequest): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result as T);
-    req.onerror = () => reject(req.error ?? new PlatformError('failed', 'IndexedDB request failed'));
-  });
 }
