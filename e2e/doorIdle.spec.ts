@@ -12,6 +12,7 @@ import {
   timeCards,
 } from './support/clocking.ts';
 import { expect, test } from './support/clocks.ts';
+import { doorEmployees, nineToday, passwordFields, recordCommands } from './support/door.ts';
 import { alertDialog, topPage, typeCompany } from './support/entryService.ts';
 import { fromMenu } from './support/outWork.ts';
 import { failOnPageErrors } from './support/pageErrors.ts';
@@ -22,38 +23,9 @@ const SERVER_ALERT = '服务器暂时无法处理，请稍后重试。';
 /** 700 m north of the demo companies' GPS point */
 const AWAY_700_M = { latitude: 31.2367, longitude: 121.4737 } as const;
 
-const cases = [
-  { edition: 'zlt20', companyName: '凯若打卡', userName: 'zhangsan', fullName: '张三' },
-  { edition: 'kr21', companyName: '凯若二一', userName: 'chenyi', fullName: '陈一' },
-] as const;
-
-/** 09:00 today: a day shift's clock-in raises no message on the clock page */
-function nineToday(): Date {
-  const d = new Date();
-  d.setHours(9, 0, 0, 0);
-  return d;
-}
-
-/** every clock command the page sends */
-function recordClockCommands(page: Page): string[] {
-  const sent: string[] = [];
-  page.on('request', (request) => {
-    const body = request.postData() ?? '';
-    if (/sClockIn|sClockOut/.test(body)) sent.push(body);
-  });
-  return sent;
-}
-
 const passwordPage = (page: Page) => topPage(page).getByRole('heading', { name: '密码打卡' });
 
-function fields(page: Page) {
-  return {
-    userName: topPage(page).getByLabel('用户名、工号或者姓名：'),
-    password: topPage(page).getByLabel('密码：', { exact: true }),
-  };
-}
-
-for (const c of cases) {
+for (const c of doorEmployees) {
   test.describe(`the door left alone (${c.edition})`, () => {
     test.beforeEach(async ({ page, context, clocks }) => {
       await standAt(context, DEMO_POSITION);
@@ -63,7 +35,7 @@ for (const c of cases) {
     });
 
     async function identify(page: Page): Promise<void> {
-      const { userName, password } = fields(page);
+      const { userName, password } = passwordFields(page);
       await userName.fill(c.userName);
       await password.fill('123456');
       await topPage(page).getByRole('button', { name: '打卡', exact: true }).click();
@@ -75,14 +47,14 @@ for (const c of cases) {
       page,
       clocks,
     }) => {
-      const sent = recordClockCommands(page);
+      const sent = recordCommands(page, /sClockIn|sClockOut/);
       await identify(page);
       await topPage(page).getByRole('button', { name: '上班' }).click();
       await expect(page.getByRole('button', { name: '拍照' })).toBeVisible();
       await clocks.runFor(31_000);
       await expect(passwordPage(page)).toBeVisible();
       await expect(page.getByRole('button', { name: '拍照' })).toHaveCount(0);
-      await expect(fields(page).userName).toHaveValue('');
+      await expect(passwordFields(page).userName).toHaveValue('');
       expect(sent).toEqual([]);
     });
 
@@ -105,7 +77,7 @@ for (const c of cases) {
     });
 
     test('the menu opened over typed text closes, and the text goes, after a minute', async ({ page, clocks }) => {
-      const { userName, password } = fields(page);
+      const { userName, password } = passwordFields(page);
       await userName.fill(c.userName);
       await password.fill('123456');
       await topPage(page).getByRole('button', { name: '菜单' }).click();
@@ -130,8 +102,8 @@ for (const c of cases) {
       await fromMenu(page, '用户登录');
       const heading = topPage(page).getByRole('heading', { name: '用户登录' });
       await expect(heading).toBeVisible();
-      await fields(page).userName.fill(c.userName);
-      await fields(page).password.fill('123456');
+      await passwordFields(page).userName.fill(c.userName);
+      await passwordFields(page).password.fill('123456');
       await clocks.runFor(59_000);
       await expect(heading).toBeVisible();
       await clocks.runFor(2_000);
@@ -140,8 +112,8 @@ for (const c of cases) {
       // opened again, it holds nothing of the last person
       await fromMenu(page, '用户登录');
       await expect(heading).toBeVisible();
-      await expect(fields(page).userName).toHaveValue('');
-      await expect(fields(page).password).toHaveValue('');
+      await expect(passwordFields(page).userName).toHaveValue('');
+      await expect(passwordFields(page).password).toHaveValue('');
     });
 
     test('the phone clock set back an hour still returns the clock page after 30 s', async ({ page, clocks }) => {
@@ -152,7 +124,7 @@ for (const c of cases) {
     });
 
     test('the phone clock set forward two hours clears typed text only after a minute', async ({ page, clocks }) => {
-      const { userName } = fields(page);
+      const { userName } = passwordFields(page);
       await userName.fill(c.userName);
       await clocks.movePhoneClock(7_200_000);
       await clocks.runFor(2_000);
@@ -175,7 +147,7 @@ for (const c of cases) {
     await standAt(context, AWAY_700_M);
     await clocks.install({ time: nineToday() });
     await typeCompany(page, c.companyName);
-    const { userName, password } = fields(page);
+    const { userName, password } = passwordFields(page);
     await userName.fill(c.userName);
     await password.fill('123456');
     await topPage(page).getByRole('button', { name: '打卡', exact: true }).click();

@@ -4,41 +4,13 @@
 import type { Page } from '@playwright/test';
 import { clockPointStatus, DEMO_POSITION, standAt } from './support/clocking.ts';
 import { expect, test } from './support/clocks.ts';
+import { doorEmployees, nineToday, passwordFields, recordCommands } from './support/door.ts';
 import { alertDialog, topPage, typeCompany } from './support/entryService.ts';
 import { failOnPageErrors } from './support/pageErrors.ts';
 
 failOnPageErrors(test);
 
-const cases = [
-  { edition: 'zlt20', companyName: '凯若打卡', userName: 'zhangsan', fullName: '张三' },
-  { edition: 'kr21', companyName: '凯若二一', userName: 'chenyi', fullName: '陈一' },
-] as const;
-
-/** 09:00 today: a day shift's clock-in raises no message on the clock page */
-function nineToday(): Date {
-  const d = new Date();
-  d.setHours(9, 0, 0, 0);
-  return d;
-}
-
-/** every clock command the page sends */
-function recordClockCommands(page: Page): string[] {
-  const sent: string[] = [];
-  page.on('request', (request) => {
-    const body = request.postData() ?? '';
-    if (/sClockIn|sClockOut|sUploadImage/.test(body)) sent.push(body);
-  });
-  return sent;
-}
-
-function fields(page: Page) {
-  return {
-    userName: topPage(page).getByLabel('用户名、工号或者姓名：'),
-    password: topPage(page).getByLabel('密码：', { exact: true }),
-  };
-}
-
-for (const c of cases) {
+for (const c of doorEmployees) {
   test.describe(`at the door (${c.edition})`, () => {
     test.beforeEach(async ({ page, context, clocks }) => {
       await standAt(context, DEMO_POSITION);
@@ -48,7 +20,7 @@ for (const c of cases) {
     });
 
     async function identify(page: Page): Promise<void> {
-      const { userName, password } = fields(page);
+      const { userName, password } = passwordFields(page);
       await userName.fill(c.userName);
       await password.fill('123456');
       await topPage(page).getByRole('button', { name: '打卡', exact: true }).click();
@@ -60,7 +32,7 @@ for (const c of cases) {
       page,
       clocks,
     }) => {
-      const sent = recordClockCommands(page);
+      const sent = recordCommands(page, /sClockIn|sClockOut|sUploadImage/);
       await identify(page);
       await clocks.runFor(25_000);
       await expect(topPage(page).getByText('5 秒后返回', { exact: true })).toBeVisible();
@@ -68,7 +40,7 @@ for (const c of cases) {
       await expect(topPage(page).getByRole('status').filter({ hasText: '秒后返回' })).toHaveText('10 秒后返回');
       await clocks.runFor(6_000);
       await expect(topPage(page).getByRole('heading', { name: '密码打卡' })).toBeVisible();
-      const { userName, password } = fields(page);
+      const { userName, password } = passwordFields(page);
       await expect(userName).toHaveValue('');
       await expect(password).toHaveValue('');
       expect(sent).toEqual([]);
@@ -90,7 +62,7 @@ for (const c of cases) {
       page,
       clocks,
     }) => {
-      const { userName, password } = fields(page);
+      const { userName, password } = passwordFields(page);
       await userName.fill(c.userName);
       await password.fill('123456');
       await topPage(page).getByRole('button', { name: '显示密码' }).click();
