@@ -9,8 +9,8 @@ import {
   action,
   fromMenu,
   listSettled,
-  type OutWorkEmployee,
   openOutWorkPage,
+  outWorkEmployees,
   pressWithPicture,
   recordLines,
   scenePicture,
@@ -19,10 +19,7 @@ import { failOnPageErrors } from './support/pageErrors.ts';
 
 failOnPageErrors(test);
 
-const employees: OutWorkEmployee[] = [
-  { edition: 'zlt20', companyName: '凯若打卡', userName: 'zhangsan', password: '123456', fullName: '张三' },
-  { edition: 'kr21', companyName: '凯若二一', userName: 'chenyi', password: '123456', fullName: '陈一' },
-];
+const employees = outWorkEmployees;
 
 /** the worker controls the page: from here on its code and document come from the precache */
 async function servedByWorker(page: Page): Promise<void> {

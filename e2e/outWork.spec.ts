@@ -9,8 +9,8 @@ import { expect, test } from './support/clocks.ts';
 import {
   action,
   listSettled,
-  type OutWorkEmployee,
   openOutWorkPage,
+  outWorkEmployees,
   pressWithPicture,
   recordLines,
   scenePicture,
@@ -20,10 +20,7 @@ import { failOnPageErrors } from './support/pageErrors.ts';
 
 failOnPageErrors(test);
 
-const employees: OutWorkEmployee[] = [
-  { edition: 'zlt20', companyName: '凯若打卡', userName: 'zhangsan', password: '123456', fullName: '张三' },
-  { edition: 'kr21', companyName: '凯若二一', userName: 'chenyi', password: '123456', fullName: '陈一' },
-];
+const employees = outWorkEmployees;
 
 const two = (n: number) => String(n).padStart(2, '0');
 const dateOf = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;

@@ -12,6 +12,12 @@ export interface OutWorkEmployee {
   fullName: string;
 }
 
+/** one employee with field-work records per edition */
+export const outWorkEmployees: readonly OutWorkEmployee[] = [
+  { edition: 'zlt20', companyName: '凯若打卡', userName: 'zhangsan', password: '123456', fullName: '张三' },
+  { edition: 'kr21', companyName: '凯若二一', userName: 'chenyi', password: '123456', fullName: '陈一' },
+];
+
 /** opens the drawer of the visible page and picks an entry */
 export async function fromMenu(page: Page, entry: string): Promise<void> {
   await topPage(page).getByRole('button', { name: '菜单' }).click();
