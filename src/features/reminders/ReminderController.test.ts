@@ -3,11 +3,15 @@ import { settle } from '../../../test/support/fakePlatform.ts';
 import { loginNavMenuFor } from '../../../test/support/features/accounts/accountsTesting.ts';
 import {
   createReminderWorld,
+  END_MONDAY,
+  END_TODAY,
   lastActionText,
   REMINDER_NOW,
   type ReminderWorld,
   type ReminderWorldOptions,
   reminderShapes,
+  START_MONDAY,
+  START_TODAY,
   storeSettings,
 } from '../../../test/support/features/reminders/remindersTesting.ts';
 import { Routes } from '../../app/routes.ts';
@@ -18,11 +22,6 @@ import { ClockController } from '../clocking/clock/ClockController.ts';
 import { PasswordClockController } from '../clocking/passwordClock/PasswordClockController.ts';
 import { shiftRemindersOf } from './installShiftReminders.ts';
 import { REMINDER_PAGE_TEXTS } from './ReminderController.ts';
-
-const START_TODAY = '01-05 07:50 上班提醒 白班 08:00 上班，请记得打卡。';
-const END_TODAY = '01-05 17:00 下班提醒 白班 17:00 下班，请记得打卡。';
-const START_MONDAY = '01-08 07:50 上班提醒 白班 08:00 上班，请记得打卡。';
-const END_MONDAY = '01-08 17:00 下班提醒 白班 17:00 下班，请记得打卡。';
 
 const editions: EditionName[] = ['zlt20', 'kr21'];
 

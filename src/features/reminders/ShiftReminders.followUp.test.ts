@@ -3,10 +3,13 @@
 import { describe, expect, it } from 'vitest';
 import {
   createReminderWorld,
+  END_TODAY,
   lastActionText,
   type ReminderWorld,
   type ReminderWorldOptions,
   reminderShapes,
+  START_MONDAY,
+  START_TODAY,
   storeSettings,
 } from '../../../test/support/features/reminders/remindersTesting.ts';
 import { Routes } from '../../app/routes.ts';
@@ -14,9 +17,6 @@ import type { EditionName } from '../../edition/profile.ts';
 import { ClockController } from '../clocking/clock/ClockController.ts';
 import { REMINDER_PAGE_TEXTS } from './ReminderController.ts';
 
-const START_TODAY = '01-05 07:50 上班提醒 白班 08:00 上班，请记得打卡。';
-const END_TODAY = '01-05 17:00 下班提醒 白班 17:00 下班，请记得打卡。';
-const START_MONDAY = '01-08 07:50 上班提醒 白班 08:00 上班，请记得打卡。';
 const MIDDLE_START = '01-05 13:50 上班提醒 中班 14:00 上班，请记得打卡。';
 const MIDDLE_END = '01-05 22:00 下班提醒 中班 22:00 下班，请记得打卡。';
 

@@ -5,10 +5,14 @@ import { settle } from '../../../test/support/fakePlatform.ts';
 import { loginNavMenuFor } from '../../../test/support/features/accounts/accountsTesting.ts';
 import {
   createReminderWorld,
+  END_MONDAY,
+  END_TODAY,
   lastActionText,
   type ReminderWorld,
   type ReminderWorldOptions,
   reminderShapes,
+  START_MONDAY,
+  START_TODAY,
   storeSettings,
 } from '../../../test/support/features/reminders/remindersTesting.ts';
 import { type RouteName, Routes } from '../../app/routes.ts';
@@ -16,11 +20,6 @@ import type { EditionName } from '../../edition/profile.ts';
 import { ClockController } from '../clocking/clock/ClockController.ts';
 import { PasswordClockController } from '../clocking/passwordClock/PasswordClockController.ts';
 import type { ReminderCode } from './installShiftReminders.ts';
-
-const START_TODAY = '01-05 07:50 上班提醒 白班 08:00 上班，请记得打卡。';
-const END_TODAY = '01-05 17:00 下班提醒 白班 17:00 下班，请记得打卡。';
-const START_MONDAY = '01-08 07:50 上班提醒 白班 08:00 上班，请记得打卡。';
-const END_MONDAY = '01-08 17:00 下班提醒 白班 17:00 下班，请记得打卡。';
 
 const editions: EditionName[] = ['zlt20', 'kr21'];
 const realCode: ReminderCode = () => import('./createShiftReminders.ts');

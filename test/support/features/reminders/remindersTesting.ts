@@ -16,6 +16,12 @@ import { createSharedClockWorld, type SharedClockWorld } from '../clocking/passw
 /** Friday 5 January 2024, 07:00 */
 export const REMINDER_NOW = new Date(2024, 0, 5, 7, 0, 0);
 
+/** the reminders of the week from REMINDER_NOW (Friday 5 January) as the fake notifications list them */
+export const START_TODAY = '01-05 07:50 上班提醒 白班 08:00 上班，请记得打卡。';
+export const END_TODAY = '01-05 17:00 下班提醒 白班 17:00 下班，请记得打卡。';
+export const START_MONDAY = '01-08 07:50 上班提醒 白班 08:00 上班，请记得打卡。';
+export const END_MONDAY = '01-08 17:00 下班提醒 白班 17:00 下班，请记得打卡。';
+
 /** the day shift's id and a schedule element of the edition's shape */
 export const reminderShapes: Record<
   EditionName,
